@@ -1,0 +1,3 @@
+export * from './definitions';
+export { MethodChannel } from './MethodChannel';
+export type { IncomingCall, MethodCallHandler } from './MethodChannel';

@@ -1,0 +1,33 @@
+// The one console logger. Tests tap it to assert that no secret ever reaches a line.
+type LogLevel = 'info' | 'error';
+type LogTap = (level: LogLevel, line: string) => void;
+
+const taps = new Set<LogTap>();
+
+function toText(part: unknown): string {
+  if (typeof part === 'string') return part;
+  if (part instanceof Error) return part.message;
+  try {
+    return JSON.stringify(part) ?? String(part);
+  } catch {
+    return String(part);
+  }
+}
+
+function write(level: LogLevel, parts: unknown[]): void {
+  const line = parts.map(toText).join(' ');
+  for (const tap of taps) tap(level, line);
+  if (level === 'error') console.error(line);
+  else console.log(line);
+}
+
+export const log = {
+  info: (...parts: unknown[]): void => write('info', parts),
+  error: (...parts: unknown[]): void => write('error', parts),
+};
+
+/** Subscribes to every line written; returns the unsubscribe function. */
+export function tapLog(tap: LogTap): () => void {
+  taps.add(tap);
+  return () => taps.delete(tap);
+}
