@@ -1,0 +1,64 @@
+// The local store: what the app remembers between runs. The user ID, the selection and the last
+// directory body sit in the preferences store; the password only in the credential store.
+// Nothing here catches: a store failure fails the returned promise and the caller decides.
+import { credentialStore, openPreferences } from '../platform/stores';
+
+export interface LoginData {
+  userId: string | null;
+  password: string | null;
+}
+
+export interface UserVPNSelection {
+  country: string | null;
+  isp: string | null;
+}
+
+// Earlier releases kept the password in clear text under this preferences key.
+const LEGACY_PASSWORD_KEY = 'password';
+
+export async function saveLoginInfo(userId: string, password: string): Promise<void> {
+  const preferences = await openPreferences();
+  await preferences.set('userId', userId);
+  await credentialStore().set('password', password);
+  await preferences.remove(LEGACY_PASSWORD_KEY);
+}
+
+export async function getLoginData(): Promise<LoginData> {
+  const preferences = await openPreferences();
+  const credentials = credentialStore();
+  const userId = await preferences.get('userId');
+  let password = await credentials.get('password');
+  if (password === null) {
+    password = await preferences.get(LEGACY_PASSWORD_KEY);
+    if (password !== null) {
+      // Move it out of clear text now; written first so a failed write loses nothing.
+      await credentials.set('password', password);
+      await preferences.remove(LEGACY_PASSWORD_KEY);
+    }
+  }
+  return { userId, password };
+}
+
+export async function saveUserVPNSelection(country: string, isp: string): Promise<void> {
+  const preferences = await openPreferences();
+  await preferences.set('country', country);
+  await preferences.set('isp', isp);
+}
+
+export async function getUserVPNSelection(): Promise<UserVPNSelection> {
+  const preferences = await openPreferences();
+  const country = await preferences.get('country');
+  const isp = await preferences.get('isp');
+  return { country, isp };
+}
+
+export async function saveServersInfo(body: string): Promise<void> {
+  const preferences = await openPreferences();
+  await preferences.set('servers', body);
+}
+
+export async function clearEverything(): Promise<void> {
+  const preferences = await openPreferences();
+  await preferences.clear();
+  await credentialStore().remove('password');
+}
