@@ -1,3 +1,4 @@
 export * from './definitions';
 export { MethodChannel } from './MethodChannel';
 export type { IncomingCall, MethodCallHandler } from './MethodChannel';
+export * from './incoming';

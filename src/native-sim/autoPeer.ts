@@ -1,0 +1,25 @@
+// Auto mode: the simulated service answers the app as a real native side would.
+import type { KeloVpnServiceWeb, RecordedCall, SimulatedPeer } from './KeloVpnServiceWeb';
+
+export const DIRECTORY_URL: string = import.meta.env.VITE_DIRECTORY_URL || 'http://127.0.0.1:8787';
+
+export const DEMO_NOTICE = 'Welcome to Kelo VPN: fast, private servers in many countries.';
+
+/** How long the simulated libraries take to load. */
+const LIBS_LOAD_DELAY_MS = 400;
+
+export class AutoPeer implements SimulatedPeer {
+  constructor(private readonly service: KeloVpnServiceWeb) {}
+
+  onAppCall({ method }: RecordedCall): void {
+    if (method === 'ui_loaded') setTimeout(() => this.announce(), LIBS_LOAD_DELAY_MS);
+  }
+
+  private announce(): void {
+    void this.service.deliver('event', { messageType: 'libs_load', message: '' });
+    void this.service.deliver('event', {
+      messageType: 'config',
+      message: JSON.stringify({ baseURL: DIRECTORY_URL, signupURL: `${DIRECTORY_URL}/signup`, notice: DEMO_NOTICE }),
+    });
+  }
+}

@@ -1,0 +1,16 @@
+// Creates the simulated native service for the browser build and exposes window.keloNative.
+// `?native=manual` in the page address turns the auto peer off.
+import { AutoPeer } from './autoPeer';
+import { createControl, type SimMode } from './control';
+import { KeloVpnServiceWeb } from './KeloVpnServiceWeb';
+
+export function simModeOf(search: string): SimMode {
+  return new URLSearchParams(search).get('native') === 'manual' ? 'manual' : 'auto';
+}
+
+export function installSimulatedService(mode: SimMode = simModeOf(window.location.search)): KeloVpnServiceWeb {
+  const service = new KeloVpnServiceWeb();
+  if (mode === 'auto') service.peer = new AutoPeer(service);
+  window.keloNative = createControl(service, mode);
+  return service;
+}
