@@ -1,0 +1,41 @@
+// The Ionic part of the root, loaded after the first paint: the toolkit set-up, theme,
+// and either the update screen or the stack of screens.
+import './theme/ionic.css';
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { useEffect } from 'react';
+import { ApplicationUpdatePage } from './pages/application.update/ApplicationUpdatePage';
+import { onBackButton, StackNavigator, type Navigation } from './platform/navigation';
+import { routeTable } from './routes';
+import type { RootScreen } from './screenChoice';
+import { applyTheme } from './theme/ionicTheme';
+
+// The browser build listens for "backbutton" too, so the back press can be exercised off a phone.
+setupIonicReact({ mode: 'md', hardwareBackButton: true });
+applyTheme();
+
+export interface AppShellProps {
+  screen: Exclude<RootScreen, 'splash'>;
+  onNavigationReady?: (navigation: Navigation) => void;
+}
+
+export default function AppShell({ screen, onNavigationReady }: AppShellProps) {
+  return (
+    <IonApp>
+      {screen === 'update' ? (
+        <UpdateScreen />
+      ) : (
+        <StackNavigator routes={routeTable} root={screen === 'home' ? '/home' : '/login'} onReady={onNavigationReady} />
+      )}
+    </IonApp>
+  );
+}
+
+/** The forced update has no way back: the back press is swallowed while it shows. */
+function UpdateScreen() {
+  useEffect(() => onBackButton(() => undefined), []);
+  return (
+    <div className="ion-page">
+      <ApplicationUpdatePage />
+    </div>
+  );
+}

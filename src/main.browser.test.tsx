@@ -1,0 +1,66 @@
+import { Provider } from 'jotai';
+import { StrictMode } from 'react';
+import { describe, expect, it } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { MyApp, MyAppView } from './main';
+import { KeloVpnServiceWeb } from './native-sim/KeloVpnServiceWeb';
+import { CHANNEL_NAME, MethodChannel } from './platform/channel';
+import { assign, createCellStore } from './state/cells';
+import { loginStateProvider } from './state/loginStateProvider';
+import { processStateProvider } from './state/processStateProvider';
+
+function setUp() {
+  const service = new KeloVpnServiceWeb();
+  const store = createCellStore();
+  const app = new MyApp(new MethodChannel(CHANNEL_NAME, service));
+  const ui = (
+    <StrictMode>
+      <Provider store={store}>
+        <MyAppView app={app} />
+      </Provider>
+    </StrictMode>
+  );
+  return { service, store, app, ui };
+}
+
+const uiLoadedCount = (service: KeloVpnServiceWeb) => service.calls.filter((c) => c.method === 'ui_loaded').length;
+
+describe('MyAppView', () => {
+  it('shows the splash until libs_load, then the login screen', async () => {
+    const { service, ui } = setUp();
+    const screen = await render(ui);
+    await expect.element(screen.getByText('Loading KeloVPN... Please wait.')).toBeVisible();
+    await expect.element(screen.getByRole('img', { name: 'Kelo VPN' })).toBeVisible();
+
+    expect(await service.deliver('event', { messageType: 'libs_load', message: '' })).toEqual({ ok: true });
+
+    await expect.element(screen.getByText('Login: this screen is on its way.')).toBeVisible();
+    expect(screen.container.textContent).not.toContain('Loading KeloVPN');
+  });
+
+  it('starts once under StrictMode however often it rebuilds, with a peer that answers at once', async () => {
+    const { service, store, ui } = setUp();
+    service.peer = {
+      onAppCall: ({ method }) => {
+        if (method === 'ui_loaded') void service.deliver('event', { messageType: 'libs_load', message: '' });
+      },
+    };
+    const screen = await render(ui);
+    await expect.element(screen.getByText('Login: this screen is on its way.')).toBeVisible();
+    for (let i = 0; i < 5; i++) {
+      assign(store, processStateProvider, { is_libs_loaded: true });
+      assign(store, loginStateProvider, { userId: null, password: null });
+      await screen.rerender(ui);
+    }
+    expect(uiLoadedCount(service)).toBe(1);
+    expect(service.callListenerCount).toBe(1);
+  });
+
+  it('keeps a call sent before the handler exists and delivers it once the handler is in place', async () => {
+    const { service, ui } = setUp();
+    const early = service.deliver('event', { messageType: 'libs_load', message: '' });
+    const screen = await render(ui);
+    expect(await early).toEqual({ ok: true });
+    await expect.element(screen.getByText('Login: this screen is on its way.')).toBeVisible();
+  });
+});

@@ -1,0 +1,6 @@
+// The forced-update screen.
+import { ScreenPlaceholder } from '../../component/ScreenPlaceholder';
+
+export function ApplicationUpdatePage() {
+  return <ScreenPlaceholder title="Update required" />;
+}

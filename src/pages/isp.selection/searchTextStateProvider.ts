@@ -1,0 +1,4 @@
+// The ISP screen's search text, separate from the country screen's.
+import { stateCell } from '../../state/cells';
+
+export const searchTextStateProvider = stateCell('');

@@ -1,0 +1,90 @@
+// A typed stack of named screens over Ionic's <ion-nav>. The stack model here changes at
+// once when an operation is asked for; ion-nav queues and animates the same operations.
+import type { ReactElement } from 'react';
+import type { ArgsOf, RouteEntry, RouteName, RouteTable } from './routes';
+
+/** The part of HTMLIonNavElement used here (all of it is asynchronous). */
+export interface IonNavLike {
+  push(component: unknown): Promise<boolean>;
+  pop(): Promise<boolean>;
+  popTo(index: number): Promise<boolean>;
+  setRoot(component: unknown): Promise<boolean>;
+}
+
+export type ScreenRenderer = (entry: RouteEntry, element: ReactElement) => ReactElement;
+
+export class Navigation {
+  private entries: readonly RouteEntry[] = [];
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    private readonly nav: IonNavLike,
+    private readonly routes: RouteTable,
+    /** Wraps each screen, e.g. to tell it where it stands on the stack. */
+    private readonly wrap: ScreenRenderer = (_entry, element) => element,
+  ) {}
+
+  get stack(): readonly RouteEntry[] {
+    return this.entries;
+  }
+
+  get canPop(): boolean {
+    return this.entries.length > 1;
+  }
+
+  isTop(entry: RouteEntry): boolean {
+    return this.entries[this.entries.length - 1] === entry;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  async pushNamed<R extends RouteName>(name: R, ...args: ArgsOf<R>): Promise<void> {
+    const entry = this.entry(name, args);
+    this.update([...this.entries, entry]);
+    await this.nav.push(this.component(entry));
+  }
+
+  /** Pops the top screen; the last screen is never popped. */
+  async pop(): Promise<void> {
+    if (!this.canPop) return;
+    this.update(this.entries.slice(0, -1));
+    await this.nav.pop();
+  }
+
+  /**
+   * Pops from the top while `test` refuses the topmost screen. It is asked once per screen,
+   * top first, and never about what lies below the screen it accepts; the bottom screen stays.
+   */
+  async popUntil(test: (entry: RouteEntry) => boolean): Promise<void> {
+    let keep = this.entries.length - 1;
+    while (keep > 0 && !test(this.entries[keep]!)) keep -= 1;
+    if (keep === this.entries.length - 1) return;
+    this.update(this.entries.slice(0, keep + 1));
+    await this.nav.popTo(keep);
+  }
+
+  /** Shows a new screen and removes every other one. */
+  async pushAndRemoveAll<R extends RouteName>(name: R, ...args: ArgsOf<R>): Promise<void> {
+    const entry = this.entry(name, args);
+    this.update([entry]);
+    await this.nav.setRoot(this.component(entry));
+  }
+
+  private entry<R extends RouteName>(name: R, args: ArgsOf<R>): RouteEntry<R> {
+    return { name, args: args[0] as RouteEntry<R>['args'] };
+  }
+
+  private component(entry: RouteEntry): () => ReactElement {
+    const build = this.routes[entry.name] as (args: unknown) => ReactElement;
+    // ion-nav's React delegate calls this once, when it attaches the screen.
+    return () => this.wrap(entry, build(entry.args));
+  }
+
+  private update(entries: readonly RouteEntry[]): void {
+    this.entries = entries;
+    for (const listener of this.listeners) listener();
+  }
+}
