@@ -1,0 +1,7 @@
+import type { KeloNativeControl } from '../src/native-sim/control';
+
+declare global {
+  interface Window {
+    keloNative?: KeloNativeControl;
+  }
+}

@@ -1,0 +1,39 @@
+// Page object for the whole app: opening it and driving the simulated native service.
+import type { Page } from '@playwright/test';
+
+export class NativeSim {
+  constructor(private readonly page: Page) {}
+
+  async ready(): Promise<void> {
+    await this.page.waitForFunction(() => window.keloNative !== undefined);
+  }
+
+  send(method: string, args?: unknown) {
+    return this.page.evaluate(([m, a]) => window.keloNative!.send(m as string, a), [method, args] as const);
+  }
+
+  calls() {
+    return this.page.evaluate(() => window.keloNative!.calls.map((call) => ({ ...call })));
+  }
+
+  async callCount(method: string): Promise<number> {
+    return (await this.calls()).filter((call) => call.method === method).length;
+  }
+}
+
+export class AppPage {
+  readonly native: NativeSim;
+
+  constructor(readonly page: Page) {
+    this.native = new NativeSim(page);
+  }
+
+  get splashText() {
+    return this.page.getByText('Loading KeloVPN... Please wait.');
+  }
+
+  async open(query: Record<string, string> = {}): Promise<void> {
+    await this.page.goto(`./?${new URLSearchParams(query)}`);
+    await this.native.ready();
+  }
+}

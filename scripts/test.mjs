@@ -1,0 +1,102 @@
+// `npm test`: every test layer in turn (typecheck, lint, unit, browser, end-to-end), each
+// runner's own summary, then one closing line "N passed, N failed" over all layers.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { findChromium } from './chromium.mjs';
+
+const reports = mkdtempSync(join(tmpdir(), 'kelo-test-'));
+
+function ensureChromium() {
+  if (findChromium()) return;
+  const isRoot = process.getuid?.() === 0;
+  const hasApt = spawnSync('sh', ['-c', 'command -v apt-get'], { stdio: 'ignore' }).status === 0;
+  if (!isRoot || !hasApt) {
+    console.error('No Chromium found. Install one (Debian: sudo apt-get install chromium) or set CHROMIUM_PATH.');
+    process.exit(1);
+  }
+  console.log('No Chromium found: installing Debian\'s chromium package...');
+  const install = spawnSync('sh', ['-c', 'apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium'], {
+    stdio: 'inherit',
+  });
+  if (install.status !== 0 || !findChromium()) {
+    console.error('Installing chromium failed.');
+    process.exit(1);
+  }
+}
+
+function run(command, args, env = {}) {
+  const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  return result.status === 0;
+}
+
+/** Counts from a Vitest JSON report; a run that wrote none counts as one failure. */
+function vitestCounts(file) {
+  try {
+    const report = JSON.parse(readFileSync(file, 'utf8'));
+    return { passed: report.numPassedTests, failed: report.numFailedTests + (report.numTotalTestSuites === 0 ? 1 : 0) };
+  } catch {
+    return null;
+  }
+}
+
+function playwrightCounts(file) {
+  try {
+    const { stats } = JSON.parse(readFileSync(file, 'utf8'));
+    return { passed: stats.expected + stats.flaky, failed: stats.unexpected };
+  } catch {
+    return null;
+  }
+}
+
+const layers = [
+  {
+    name: 'typecheck',
+    run: () => run('npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']),
+  },
+  {
+    name: 'lint',
+    run: () => run('npx', ['eslint', '.', '--max-warnings', '0']),
+  },
+  {
+    name: 'unit',
+    run: () => run('npx', ['vitest', 'run', '--project', 'unit', '--reporter=default', '--reporter=json', `--outputFile.json=${join(reports, 'unit.json')}`]),
+    counts: () => vitestCounts(join(reports, 'unit.json')),
+  },
+  {
+    name: 'browser',
+    run: () => run('npx', ['vitest', 'run', '--project', 'browser', '--reporter=default', '--reporter=json', `--outputFile.json=${join(reports, 'browser.json')}`]),
+    counts: () => vitestCounts(join(reports, 'browser.json')),
+  },
+  {
+    name: 'e2e',
+    run: () =>
+      run('npx', ['vite', 'build', '--logLevel', 'warn']) &&
+      run('npx', ['playwright', 'test', '--reporter=list,json'], { PLAYWRIGHT_JSON_OUTPUT_NAME: join(reports, 'e2e.json') }),
+    counts: () => playwrightCounts(join(reports, 'e2e.json')),
+  },
+];
+
+const only = process.argv.slice(2);
+ensureChromium();
+
+let passed = 0;
+let failed = 0;
+const summary = [];
+for (const layer of layers) {
+  if (only.length > 0 && !only.includes(layer.name)) continue;
+  console.log(`\n=== ${layer.name} ===`);
+  const ok = layer.run();
+  const counts = layer.counts?.() ?? { passed: ok ? 1 : 0, failed: ok ? 0 : 1 };
+  // A runner that failed without a failing test (a crash, a build error) still fails its layer.
+  if (!ok && counts.failed === 0) counts.failed = 1;
+  passed += counts.passed;
+  failed += counts.failed;
+  summary.push(`${layer.name}: ${counts.passed} passed, ${counts.failed} failed`);
+}
+
+console.log('\n=== summary ===');
+for (const line of summary) console.log(line);
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);
