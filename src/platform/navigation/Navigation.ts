@@ -56,12 +56,14 @@ export class Navigation {
 
   /**
    * Pops from the top while `test` refuses the topmost screen. It is asked once per screen,
-   * top first, and never about what lies below the screen it accepts; the bottom screen stays.
+   * top first, and never about what lies below the screen it accepts. The bottom screen
+   * stays even when refused: an empty stack would show nothing.
    */
   async popUntil(test: (entry: RouteEntry) => boolean): Promise<void> {
     let keep = this.entries.length - 1;
-    while (keep > 0 && !test(this.entries[keep]!)) keep -= 1;
-    if (keep === this.entries.length - 1) return;
+    while (keep >= 0 && !test(this.entries[keep]!)) keep -= 1;
+    keep = Math.max(keep, 0);
+    if (keep >= this.entries.length - 1) return;
     this.update(this.entries.slice(0, keep + 1));
     await this.nav.popTo(keep);
   }
