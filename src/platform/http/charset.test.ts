@@ -1,0 +1,4 @@
+// Charset decoding in Node.
+import { runDecodeCases } from './charset.cases';
+
+runDecodeCases();

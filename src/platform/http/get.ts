@@ -1,0 +1,106 @@
+// The two GETs of the app, over fetch: one whose whole response is read (directory, login),
+// and one whose body arrives in chunks (the package download).
+//
+// Redirects: fetch follows them (redirect: 'follow'). In the browser build it follows up to 20,
+// the Fetch standard's limit, and page code cannot lower it: a 'manual' redirect comes back as an
+// opaque response with no status and no Location, so hops cannot be counted here.
+// On Android, CapacitorHttp (enabled in capacitor.config.ts) patches fetch: a GET goes through
+// the native request interceptor, whose HttpURLConnection follows redirects on its own, again
+// with its own limit and unseen by page code. To hold the app's limit of 5, the Android side must
+// open that connection with instance redirects off, follow Location itself and fail the 6th hop.
+// CapacitorHttp.request({ disableRedirects }) would let us count here, but it re-reads bodies as
+// text (JSON re-serialised, error bodies line by line), losing the bytes the charset rule needs.
+import { networkFailure } from './failure';
+import { parseRequestUrl } from './url';
+
+export interface ResponseHeaders {
+  get(name: string): string | null;
+}
+
+export interface HttpResponse {
+  status: number;
+  headers: ResponseHeaders;
+  body: Uint8Array;
+}
+
+export interface HttpStreamResponse {
+  status: number;
+  /** Content-Length as announced; with a Content-Encoding it counts the encoded bytes, not the chunks. */
+  contentLength: number | null;
+  /** Cross-origin in a browser this is null unless the server exposes the header (CORS). */
+  contentEncoding: string | null;
+  /** The body, decoded of any Content-Encoding. Iterate once; errors are cleaned like the request's. */
+  chunks: AsyncIterable<Uint8Array>;
+  /** Drops the body unread (a status other than 200). */
+  cancel(): Promise<void>;
+}
+
+export interface HttpGetOptions {
+  /** Texts that failure messages must not carry (the password). */
+  secrets?: readonly string[];
+}
+
+/** GET with the whole body read. Throws before sending when the URL is not absolute http(s). */
+export async function httpGet(url: string, options: HttpGetOptions = {}): Promise<HttpResponse> {
+  const target = parseRequestUrl(url);
+  const secrets = options.secrets ?? [];
+  try {
+    const response = await send(url);
+    const body = new Uint8Array(await response.arrayBuffer());
+    return { status: response.status, headers: response.headers, body };
+  } catch (error) {
+    throw networkFailure(target, error, secrets);
+  }
+}
+
+/** GET whose status and headers arrive first, the body after, chunk by chunk. */
+export async function httpGetStream(url: string, options: HttpGetOptions = {}): Promise<HttpStreamResponse> {
+  const target = parseRequestUrl(url);
+  const secrets = options.secrets ?? [];
+  let response: Response;
+  try {
+    response = await send(url);
+  } catch (error) {
+    throw networkFailure(target, error, secrets);
+  }
+  const length = response.headers.get('content-length');
+  return {
+    status: response.status,
+    contentLength: length !== null && /^\d+$/.test(length.trim()) ? Number(length) : null,
+    contentEncoding: response.headers.get('content-encoding'),
+    chunks: readChunks(response.body, target, secrets),
+    cancel: async () => {
+      // Once iterated, the reader owns the body and lets go of it itself.
+      if (response.body !== null && !response.body.locked) await response.body.cancel();
+    },
+  };
+}
+
+function send(url: string): Promise<Response> {
+  return fetch(url, { method: 'GET', redirect: 'follow', cache: 'no-store' });
+}
+
+// A reader rather than for-await over the stream: older Android WebViews lack the stream's async iterator.
+async function* readChunks(
+  body: ReadableStream<Uint8Array> | null,
+  target: URL,
+  secrets: readonly string[],
+): AsyncGenerator<Uint8Array> {
+  if (body === null) return;
+  const reader = body.getReader();
+  try {
+    for (;;) {
+      let next: ReadableStreamReadResult<Uint8Array>;
+      try {
+        next = await reader.read();
+      } catch (error) {
+        throw networkFailure(target, error, secrets);
+      }
+      if (next.done) return;
+      yield next.value;
+    }
+  } finally {
+    // Reached also when the consumer stops early: let go of the connection.
+    await reader.cancel().catch(() => undefined);
+  }
+}

@@ -1,0 +1,8 @@
+// The HTTP layer: GETs over fetch, our charset decoding, percent-encoding, URL checks and redaction.
+export { httpGet, httpGetStream } from './get';
+export type { HttpGetOptions, HttpResponse, HttpStreamResponse, ResponseHeaders } from './get';
+export { charsetOf, decodeAs, decodeBody } from './charset';
+export type { Charset } from './charset';
+export { percentEncode, pathSegment } from './encode';
+export { joinUrl, parseBaseUrl, parseRequestUrl } from './url';
+export { redact, redactSecrets, stripUrlPaths } from './redact';

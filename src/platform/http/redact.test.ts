@@ -1,0 +1,54 @@
+// Secrets and URL paths taken out of failure descriptions.
+import { describe, expect, it } from 'vitest';
+import { networkFailure } from './failure';
+import { redact, redactSecrets, stripUrlPaths } from './redact';
+
+describe('redactSecrets', () => {
+  const secret = 'p a/"ss!';
+  it.each([
+    ['raw', secret],
+    ['percent-encoded', 'p%20a%2F%22ss%21'],
+    ['percent-encoded, lower-case hex', 'p%20a%2f%22ss%21'],
+    ['encodeURIComponent', 'p%20a%2F%22ss!'],
+    ['form-encoded', 'p+a%2F%22ss!'],
+    ['JSON-escaped', 'p a/\\"ss!'],
+  ])('removes the %s form', (_form, shown) => {
+    expect(redactSecrets(`before ${shown} after ${shown}`, [secret])).toBe('before *** after ***');
+  });
+
+  it('leaves the text alone for an empty secret', () => {
+    expect(redactSecrets('text', [''])).toBe('text');
+  });
+});
+
+describe('stripUrlPaths', () => {
+  it.each([
+    ['Failed: http://u:pw@h:8/login/u/p?x=1#f now', 'Failed: http://h:8 now'],
+    ['"https://h.example/a/b"', '"https://h.example"'],
+    ['two http://a/x and http://b/y', 'two http://a and http://b'],
+    ['broken http://[x/login/u/p', 'broken http://***'],
+    ['no URL at all', 'no URL at all'],
+  ])('%j → %j', (text, expected) => {
+    expect(stripUrlPaths(text)).toBe(expected);
+  });
+});
+
+describe('redact', () => {
+  it('removes a secret that sits outside any URL too', () => {
+    expect(redact('at http://h/login/u/s3cret: s3cret refused', ['s3cret'])).toBe('at http://h: *** refused');
+  });
+});
+
+describe('networkFailure', () => {
+  const url = new URL('http://h:8/login/u/pa%20ss');
+  it.each([
+    ['the request path quoted alone', 'cannot reach /login/u/pa%20ss', 'cannot reach '],
+    ['another URL quoted (a redirect target)', 'bad hop to https://o/next?p=pa%20ss', 'bad hop to https://o'],
+    ['the secret quoted raw', 'rejected "pa ss"', 'rejected "***"'],
+  ])('names the host and keeps the cause, without %s', (_case, cause, cleaned) => {
+    const error = new TypeError('fetch failed', { cause: new Error(cause) });
+    expect(networkFailure(url, error, ['pa ss']).message).toBe(
+      `Network request failed: h:8 (fetch failed: ${cleaned})`,
+    );
+  });
+});
