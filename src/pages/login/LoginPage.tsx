@@ -1,6 +1,88 @@
-// The sign-in screen.
-import { ScreenPlaceholder } from '../../component/ScreenPlaceholder';
+// The sign-in screen: user ID, password, Submit, and the sign-up link.
+import { IonButton, IonContent, IonIcon, IonInput, useIonToast } from '@ionic/react';
+import { lockClosedOutline, mailOutline } from 'ionicons/icons';
+import { useStore } from 'jotai';
+import { useState, type FormEvent } from 'react';
+import { AppLogo } from '../../component/AppLogo';
+import { log } from '../../platform/log';
+import { useNavigation } from '../../platform/navigation';
+import { openUrl } from '../../platform/urlOpener';
+import { appConfigStateProvider } from '../../state/appConfigStateProvider';
+import { read } from '../../state/cells';
+import { login } from './login';
+import './login.css';
+
+const SNACK_BAR_MS = 4000;
 
 export function LoginPage() {
-  return <ScreenPlaceholder title="Login" />;
+  const store = useStore();
+  const navigation = useNavigation();
+  const [presentToast] = useIonToast();
+  const [userId, setUserId] = useState('');
+  const [password, setPassword] = useState('');
+  // Validation shows only after Submit, never while typing.
+  const [validated, setValidated] = useState(false);
+
+  const userIdError = userId.length === 0 ? 'Please enter your User ID' : null;
+  const passwordError = password.length === 0 ? 'Please enter your password' : null;
+
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    setValidated(true);
+    if (userIdError || passwordError) return;
+    const showMessage = (message: string) => void presentToast({ message, duration: SNACK_BAR_MS, position: 'bottom' });
+    void login({ store, navigation, showMessage }, userId, password);
+  };
+
+  const _launchURL = async () => {
+    const { signupURL } = read(store, appConfigStateProvider);
+    if (signupURL === null) return;
+    try {
+      await openUrl(signupURL);
+    } catch (failure) {
+      log.error('Cannot open the sign-up page:', failure);
+    }
+  };
+
+  const fieldClass = (error: string | null) => (validated && error ? 'ion-invalid ion-touched' : '');
+
+  return (
+    <IonContent>
+      <form className="login" noValidate onSubmit={submit}>
+        <AppLogo className="login__logo" />
+        <IonInput
+          className={fieldClass(userIdError)}
+          label="Enter your User ID"
+          labelPlacement="floating"
+          fill="outline"
+          autocomplete="username"
+          autocapitalize="off"
+          value={userId}
+          errorText={userIdError ?? undefined}
+          onIonInput={(e) => setUserId(String(e.detail.value ?? ''))}
+        >
+          <IonIcon slot="start" icon={mailOutline} aria-hidden="true" />
+        </IonInput>
+        <IonInput
+          className={fieldClass(passwordError)}
+          label="Enter your Password"
+          labelPlacement="floating"
+          fill="outline"
+          type="password"
+          autocomplete="current-password"
+          value={password}
+          errorText={passwordError ?? undefined}
+          onIonInput={(e) => setPassword(String(e.detail.value ?? ''))}
+        >
+          <IonIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
+        </IonInput>
+        <IonButton className="login__submit" type="submit" expand="block">
+          Submit
+        </IonButton>
+        <button type="button" className="login__signup" onClick={() => void _launchURL()}>
+          Don&apos;t have an account? Sign up
+        </button>
+      </form>
+    </IonContent>
+  );
 }
