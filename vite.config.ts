@@ -27,6 +27,7 @@ export default defineConfig({
           name: 'browser',
           include: ['src/**/*.browser.test.{ts,tsx}'],
           setupFiles: ['src/test/browser-setup.ts'],
+          globalSetup: ['src/test/global-setup.ts'],
           browser: {
             enabled: true,
             headless: true,

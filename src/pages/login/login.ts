@@ -17,9 +17,18 @@ export interface LoginContext {
 export async function login({ store, navigation, showMessage }: LoginContext, userId: string, password: string) {
   const { baseURL } = read(store, appConfigStateProvider);
   if (baseURL === null) return;
+  let encodedUserId: string;
+  let encodedPassword: string;
   try {
-    const encodedUserId = pathSegment(userId, 'The user ID');
-    const url = joinUrl(baseURL, '/login/', encodedUserId, '/', pathSegment(password, 'The password'));
+    encodedUserId = pathSegment(userId, 'The user ID');
+    encodedPassword = pathSegment(password, 'The password');
+  } catch (refusal) {
+    // These messages never quote the value; redacting a "." password would garble them.
+    showMessage((refusal as Error).message);
+    return;
+  }
+  try {
+    const url = joinUrl(baseURL, '/login/', encodedUserId, '/', encodedPassword);
     // Up to the user ID only: the password travels in the next segment.
     log.info(`URL : ${baseURL}/login/${encodedUserId}`);
     const response = await httpGet(url, { secrets: [password] });

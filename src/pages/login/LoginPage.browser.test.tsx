@@ -1,0 +1,98 @@
+import { beforeEach, describe, expect, inject, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import seed from '../../../devserver/seed.json';
+import { percentEncode } from '../../platform/http';
+import { appConfigStateProvider } from '../../state/appConfigStateProvider';
+import { assign, createCellStore, read } from '../../state/cells';
+import { loginStateProvider } from '../../state/loginStateProvider';
+import { wipeAllStorage } from '../../platform/stores/test-support/storage';
+import { captureConsole } from '../../test/secrets';
+import { renderApp } from '../../test/renderApp';
+import { getLoginData } from '../../utils/dao';
+
+const directory = inject('directoryUrl');
+const demo = seed.accounts[0]!;
+const consoleLines = captureConsole();
+
+async function openLogin(baseURL: string | null = directory) {
+  const store = createCellStore();
+  assign(store, appConfigStateProvider, { ...read(store, appConfigStateProvider), baseURL });
+  const app = await renderApp('login', store);
+  await expect.element(page.getByLabelText('Enter your User ID')).toBeVisible();
+  return app;
+}
+
+async function submit(userId: string, password: string) {
+  if (userId) await page.getByLabelText('Enter your User ID').fill(userId);
+  if (password) await page.getByLabelText('Enter your Password').fill(password);
+  await page.getByRole('button', { name: 'Submit' }).click();
+}
+
+const snackBar = (text: string) => page.getByText(text, { exact: true });
+
+describe('LoginPage', () => {
+  beforeEach(async () => {
+    await wipeAllStorage();
+  });
+
+  it('shows both validation messages on an empty Submit and sends nothing', async () => {
+    const fetchSpy = vi.spyOn(window, 'fetch');
+    await openLogin();
+    await submit('', '');
+    await expect.element(page.getByText('Please enter your User ID')).toBeVisible();
+    await expect.element(page.getByText('Please enter your password')).toBeVisible();
+    expect(fetchSpy).not.toHaveBeenCalled();
+    fetchSpy.mockRestore();
+  });
+
+  it('does nothing without a base URL', async () => {
+    const fetchSpy = vi.spyOn(window, 'fetch');
+    const { store } = await openLogin(null);
+    await submit('demo', 'x');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(fetchSpy).not.toHaveBeenCalled();
+    expect(read(store, loginStateProvider)).toEqual({ userId: null, password: null });
+    fetchSpy.mockRestore();
+  });
+
+  it.each([
+    ['a refusal shows the body exactly', directory, 'demo', 'wrong', 'Invalid user ID or password.'],
+    ['another status shows code and body', `${directory}/fault/500`, 'demo', 'x', 'Error: 500 - Fault 500'],
+    ['"." is refused before sending', directory, 'demo', '.', 'The password cannot be "." or "..": a URL drops such a path segment'],
+  ])('%s', async (_name, baseURL, userId, password, message) => {
+    const { store } = await openLogin(baseURL);
+    await submit(userId, password);
+    await expect.element(snackBar(message)).toBeVisible();
+    expect(read(store, loginStateProvider).userId).toBeNull();
+  });
+
+  it('reports a network failure without the password', async () => {
+    await openLogin('http://127.0.0.1:9');
+    await submit(demo.userId, demo.password);
+    const message = page.getByText(/^Network request failed/);
+    await expect.element(message).toBeVisible();
+    const text = message.element().textContent ?? '';
+    expect(text).not.toContain(demo.password);
+    expect(text).not.toContain(percentEncode(demo.password));
+  });
+
+  it('keeps typed input across rebuilds from elsewhere', async () => {
+    const { store } = await openLogin();
+    await page.getByLabelText('Enter your User ID').fill('someone');
+    assign(store, appConfigStateProvider, { ...read(store, appConfigStateProvider), notice: 'new' });
+    assign(store, loginStateProvider, { userId: null, password: null });
+    await expect.element(page.getByLabelText('Enter your User ID')).toHaveValue('someone');
+  });
+
+  it('logs in: the cell and the store hold the login, the home screen is alone on the stack, no line carries the password', async () => {
+    const { store, navigation } = await openLogin();
+    await submit(demo.userId, demo.password);
+    await vi.waitFor(() => expect(navigation().stack.map((e) => e.name)).toEqual(['/home']));
+    expect(read(store, loginStateProvider)).toEqual({ userId: demo.userId, password: demo.password });
+    expect(await getLoginData()).toEqual({ userId: demo.userId, password: demo.password });
+    const lines = consoleLines.join('\n');
+    expect(lines).toContain('URL : ');
+    expect(lines).not.toContain(demo.password);
+    expect(lines).not.toContain(percentEncode(demo.password));
+  });
+});
