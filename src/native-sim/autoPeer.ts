@@ -1,5 +1,6 @@
 // Auto mode: the simulated service answers the app as a real native side would.
 import type { KeloVpnServiceWeb, RecordedCall, SimulatedPeer } from './KeloVpnServiceWeb';
+import { SimulatedTunnel } from './tunnel';
 
 export const DIRECTORY_URL: string = import.meta.env.VITE_DIRECTORY_URL || 'http://127.0.0.1:8787';
 
@@ -9,10 +10,20 @@ export const DEMO_NOTICE = 'Welcome to Kelo VPN: fast, private servers in many c
 const LIBS_LOAD_DELAY_MS = 400;
 
 export class AutoPeer implements SimulatedPeer {
-  constructor(private readonly service: KeloVpnServiceWeb) {}
+  private readonly tunnel: SimulatedTunnel;
 
-  onAppCall({ method }: RecordedCall): void {
-    if (method === 'ui_loaded') setTimeout(() => this.announce(), LIBS_LOAD_DELAY_MS);
+  constructor(private readonly service: KeloVpnServiceWeb) {
+    const event = (messageType: string, message: string) => void service.deliver('event', { messageType, message });
+    this.tunnel = new SimulatedTunnel({
+      state: (message) => event('VPN_STATE', message),
+      connectedType: (message) => event('CONNECTED_TYPE', message),
+      speed: (rx, tx) => void service.deliver('speed', { rx, tx }),
+    });
+  }
+
+  onAppCall(call: RecordedCall): void {
+    if (call.method === 'ui_loaded') setTimeout(() => this.announce(), LIBS_LOAD_DELAY_MS);
+    else this.tunnel.onAppCall(call);
   }
 
   private announce(): void {

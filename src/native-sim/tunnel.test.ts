@@ -1,0 +1,55 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SimulatedTunnel } from './tunnel';
+
+const credentials = { country: 'Germany', userId: 'demo', password: 'secret' };
+
+describe('SimulatedTunnel', () => {
+  let reports: string[];
+  let tunnel: SimulatedTunnel;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    reports = [];
+    tunnel = new SimulatedTunnel(
+      {
+        state: (m) => reports.push(`VPN_STATE ${m}`),
+        connectedType: (m) => reports.push(`CONNECTED_TYPE ${m}`),
+        speed: (rx, tx) => {
+          expect(Number.isInteger(rx) && Number.isInteger(tx) && rx > 0 && tx > 0).toBe(true);
+          reports.push('speed');
+        },
+      },
+      { connectingMs: 100, connectedMs: 500, speedEveryMs: 1000 },
+    );
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['an ordinary ISP', 'Telecom One', ['VPN_STATE CONNECTING', 'VPN_STATE CONNECTED', 'speed', 'speed', 'speed']],
+    ['a P2P ISP', 'FastShare P2P', ['VPN_STATE CONNECTING', 'CONNECTED_TYPE P2P', 'VPN_STATE CONNECTED', 'speed', 'speed', 'speed']],
+  ])('connects through %s, then reports speed each second', (_name, isp, expected) => {
+    tunnel.onAppCall({ method: 'start_vpn', args: { ...credentials, isp } });
+    vi.advanceTimersByTime(3500);
+    expect(reports).toEqual(expected);
+  });
+
+  it('closes a tunnel that is up, and stays silent on a stop with none', () => {
+    tunnel.onAppCall({ method: 'stop_vpn', args: {} });
+    vi.advanceTimersByTime(5000);
+    expect(reports).toEqual([]);
+
+    tunnel.onAppCall({ method: 'start_vpn', args: credentials });
+    vi.advanceTimersByTime(1600);
+    tunnel.onAppCall({ method: 'stop_vpn', args: {} });
+    tunnel.onAppCall({ method: 'stop_vpn', args: {} });
+    vi.advanceTimersByTime(5000);
+    expect(reports).toEqual(['VPN_STATE CONNECTING', 'VPN_STATE CONNECTED', 'speed', 'VPN_STATE CLOSED']);
+  });
+
+  it('refuses a start without credentials', () => {
+    tunnel.onAppCall({ method: 'start_vpn', args: { userId: null, password: null } });
+    vi.advanceTimersByTime(5000);
+    expect(reports).toEqual(['VPN_STATE DISCONNECTED.NO SERVER.']);
+    expect(tunnel.isUp).toBe(false);
+  });
+});

@@ -1,0 +1,90 @@
+// A believable tunnel for auto mode: states on start and stop, then byte counts about once a second.
+import type { RecordedCall } from './KeloVpnServiceWeb';
+
+export interface TunnelReports {
+  state(message: string): void;
+  connectedType(message: string): void;
+  speed(rx: number, tx: number): void;
+}
+
+export interface TunnelTiming {
+  connectingMs: number;
+  connectedMs: number;
+  speedEveryMs: number;
+}
+
+const DEFAULT_TIMING: TunnelTiming = { connectingMs: 250, connectedMs: 1200, speedEveryMs: 1000 };
+
+type Phase = 'down' | 'starting' | 'up';
+
+export class SimulatedTunnel {
+  private phase: Phase = 'down';
+  private timers: ReturnType<typeof setTimeout>[] = [];
+  private rx = 400_000;
+  private tx = 60_000;
+
+  constructor(
+    private readonly report: TunnelReports,
+    private readonly timing: TunnelTiming = DEFAULT_TIMING,
+    private readonly random: () => number = Math.random,
+  ) {}
+
+  get isUp(): boolean {
+    return this.phase !== 'down';
+  }
+
+  onAppCall({ method, args }: RecordedCall): void {
+    if (method === 'start_vpn') this.start(args);
+    else if (method === 'stop_vpn') this.stop();
+  }
+
+  private start(args: unknown): void {
+    this.clearTimers();
+    const { userId, password, isp } = (args ?? {}) as { userId?: unknown; password?: unknown; isp?: unknown };
+    if (typeof userId !== 'string' || typeof password !== 'string') {
+      this.phase = 'down';
+      this.later(this.timing.connectingMs, () => this.report.state('DISCONNECTED.NO SERVER.'));
+      return;
+    }
+    this.phase = 'starting';
+    this.later(this.timing.connectingMs, () => this.report.state('CONNECTING'));
+    this.later(this.timing.connectedMs, () => {
+      this.phase = 'up';
+      if (typeof isp === 'string' && isp.includes('P2P')) this.report.connectedType('P2P');
+      this.report.state('CONNECTED');
+      this.tick();
+    });
+  }
+
+  // The app answers "CLOSED" with "stop_vpn": answering that one again would loop.
+  private stop(): void {
+    if (this.phase === 'down') return;
+    this.clearTimers();
+    this.phase = 'down';
+    this.report.state('CLOSED');
+  }
+
+  private tick(): void {
+    this.later(this.timing.speedEveryMs, () => {
+      this.rx = this.wander(this.rx, 20_000, 6_000_000);
+      this.tx = this.wander(this.tx, 5_000, 900_000);
+      this.report.speed(this.rx, this.tx);
+      this.tick();
+    });
+  }
+
+  /** A random walk of ±35 % per step, kept within bounds. */
+  private wander(value: number, min: number, max: number): number {
+    const next = value * (0.65 + this.random() * 0.7);
+    return Math.round(Math.min(max, Math.max(min, next)));
+  }
+
+  private later(ms: number, action: () => void): void {
+    this.timers.push(setTimeout(action, ms));
+  }
+
+  private clearTimers(): void {
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers = [];
+  }
+}
