@@ -1,0 +1,151 @@
+// @ts-check
+// Fault switches chosen by a "/fault/<switches>/…" prefix in the base URL, so the app can be pointed at a faulty
+// directory by its base URL alone. Parsing of the switches and the answer rewrites it asks for live here.
+import { LOGIN_REJECTED } from './routes.mjs';
+
+/** @typedef {import('./routes.mjs').Answer} Answer */
+/**
+ * @typedef {{
+ *   items: string[], status?: number, delay?: number, charset?: string, body?: string, redirect?: number, drop?: boolean
+ * }} Faults
+ */
+
+const PREFIX = '/fault/';
+const CHARSETS = new Set(['latin1', 'none', 'ascii', 'upper', 'quoted', 'unknown', 'nocontenttype']);
+
+/** Replacement bodies; `badutf8` is valid JSON apart from bytes that no UTF-8 decoder accepts. */
+const BODIES = {
+  nonjson: 'this is not json',
+  nodata: '{"items":[]}',
+  noname: '{"data":[{"name":"Named Entry"},{"title":"An entry without a name"}]}',
+  badutf8: Buffer.concat([Buffer.from('{"data":[{"name":"Bad '), Buffer.from([0xc3, 0x28, 0xff]), Buffer.from('"}]}')]),
+  empty: '',
+};
+
+export class FaultSwitchError extends Error {}
+
+/**
+ * Splits a raw request target into its faults and the rest, which is routed as usual.
+ * @param {string} target
+ * @returns {{ faults: Faults, rest: string }}
+ */
+export function splitFaults(target) {
+  if (!target.startsWith(PREFIX)) return { faults: { items: [] }, rest: target };
+  const after = target.slice(PREFIX.length);
+  const end = after.search(/[/?]/);
+  const switches = end < 0 ? after : after.slice(0, end);
+  const rest = end < 0 ? '/' : after.slice(end);
+  return { faults: parseFaults(decodeURIComponent(switches)), rest: rest.startsWith('/') ? rest : `/${rest}` };
+}
+
+/**
+ * @param {string} switches comma-separated switches, e.g. "delay=300,charset=latin1" or "500"
+ * @returns {Faults}
+ */
+function parseFaults(switches) {
+  /** @type {Faults} */
+  const faults = { items: switches.split(',').filter((item) => item !== '') };
+  for (const item of faults.items) {
+    const eq = item.indexOf('=');
+    const [key, value] = /^\d+$/.test(item)
+      ? ['status', item]
+      : eq < 0
+        ? [item, '']
+        : [item.slice(0, eq), item.slice(eq + 1)];
+    switch (key) {
+      case 'status':
+        faults.status = integer(item, value, 200, 599);
+        break;
+      case 'delay':
+        faults.delay = integer(item, value, 0, 600_000);
+        break;
+      case 'redirect':
+        faults.redirect = integer(item, value, 0, 1000);
+        break;
+      case 'charset':
+        if (!CHARSETS.has(value)) throw new FaultSwitchError(`Unknown charset fault: ${value}`);
+        faults.charset = value;
+        break;
+      case 'body':
+        if (!Object.hasOwn(BODIES, value)) throw new FaultSwitchError(`Unknown body fault: ${value}`);
+        faults.body = value;
+        break;
+      case 'drop':
+        faults.drop = true;
+        break;
+      default:
+        throw new FaultSwitchError(`Unknown fault: ${item}`);
+    }
+  }
+  return faults;
+}
+
+/** @param {string} item @param {string} value @param {number} min @param {number} max */
+function integer(item, value, min, max) {
+  const n = /^\d+$/.test(value) ? Number(value) : NaN;
+  if (!(n >= min && n <= max))
+    throw new FaultSwitchError(`Fault ${item}: expected a whole number from ${min} to ${max}`);
+  return n;
+}
+
+/**
+ * Where the next hop of a redirect chain goes: the same faults with one redirect fewer. The target always keeps the
+ * "/fault/" prefix (redirect=0 is a no-op), so a rest starting with "//" never turns into a host name.
+ * @param {Faults} faults
+ * @param {string} rest
+ */
+export function nextHop(faults, rest) {
+  const items = faults.items.map((item) =>
+    item.startsWith('redirect=') ? `redirect=${(faults.redirect ?? 1) - 1}` : item,
+  );
+  return `${PREFIX}${items.join(',')}${rest}`;
+}
+
+/** @param {number} status @returns {Answer} */
+export function statusAnswer(status) {
+  return { status, type: 'text/plain', body: status === 401 ? LOGIN_REJECTED : `Fault ${status}` };
+}
+
+/** @param {Answer} answer @param {string} body @returns {Answer} */
+export function withBody(answer, body) {
+  return { ...answer, body: BODIES[/** @type {keyof typeof BODIES} */ (body)] };
+}
+
+/**
+ * The Content-Type header (undefined for none) and body bytes of an answer under a charset fault.
+ * @param {Answer} answer
+ * @param {string | undefined} charset
+ * @returns {{ contentType: string | undefined, bytes: Buffer }}
+ */
+export function encodeAnswer(answer, charset) {
+  const { type, body } = answer;
+  const utf8 = typeof body === 'string' ? Buffer.from(body, 'utf8') : Buffer.from(body);
+  switch (charset) {
+    case undefined:
+      return { contentType: `${type}; charset=utf-8`, bytes: utf8 };
+    case 'latin1':
+      return { contentType: `${type}; charset=ISO-8859-1`, bytes: typeof body === 'string' ? latin1(body) : utf8 };
+    case 'none':
+      return { contentType: type, bytes: utf8 };
+    case 'ascii':
+      return { contentType: `${type}; charset=US-ASCII`, bytes: utf8 };
+    case 'upper':
+      return { contentType: `${type}; charset=UTF-8`, bytes: utf8 };
+    case 'quoted':
+      return { contentType: `${type}; charset="utf-8"`, bytes: utf8 };
+    case 'unknown':
+      return { contentType: `${type}; charset=x-klingon`, bytes: utf8 };
+    default:
+      return { contentType: undefined, bytes: utf8 };
+  }
+}
+
+/** ISO-8859-1 bytes; characters outside it become "?" rather than being silently truncated. @param {string} text */
+function latin1(text) {
+  return Buffer.from(
+    Array.from(text, (c) => {
+      const code = c.codePointAt(0) ?? 0x3f;
+      return code <= 0xff ? code : 0x3f;
+    }),
+  );
+}

@@ -1,0 +1,154 @@
+// @ts-check
+// The local server directory: a node:http stand-in for the outside server directory, for development and tests.
+// Answers with CORS headers so the browser build can call it from the dev server's origin.
+import { createServer } from 'node:http';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { FaultSwitchError, encodeAnswer, nextHop, splitFaults, statusAnswer, withBody } from './faults.mjs';
+import { routeRequest } from './routes.mjs';
+import { loadSeed } from './seed.mjs';
+
+/** @typedef {import('./routes.mjs').Answer} Answer */
+/** @typedef {import('./seed.mjs').Seed} Seed */
+
+/**
+ * @typedef {object} DirectoryServerOptions
+ * @property {number} [port] 0 picks an ephemeral port
+ * @property {string} [host]
+ * @property {string} [seedFile] defaults to devserver/seed.json
+ * @property {number} [packageSize] size of the update package file (its route is not served yet)
+ */
+
+/**
+ * @typedef {object} DirectoryServer
+ * @property {string} url base URL, without a trailing slash
+ * @property {number} port
+ * @property {Seed} seed
+ * @property {string[]} requests raw request targets (`req.url`) in arrival order, percent-encoding untouched
+ * @property {() => Promise<void>} close
+ */
+
+const CORS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Expose-Headers': 'Content-Length, Content-Type, Content-Encoding',
+};
+
+/**
+ * @param {DirectoryServerOptions} [options]
+ * @returns {Promise<DirectoryServer>}
+ */
+export async function startDirectoryServer({ port = 8787, host = '127.0.0.1', seedFile } = {}) {
+  const seed = await loadSeed(seedFile);
+  /** @type {string[]} */
+  const requests = [];
+  const closing = new AbortController();
+
+  const server = createServer((req, res) => {
+    const target = req.url ?? '/';
+    requests.push(target);
+    handle(target, req, res, seed, closing.signal).catch((error) => {
+      if (closing.signal.aborted) return; // a delayed answer cut short by close()
+      console.error('Local server directory failed on a request:', error);
+      if (!res.headersSent) res.writeHead(500, { ...CORS, 'Content-Type': 'text/plain; charset=utf-8' });
+      res.end('Internal error');
+    });
+  });
+
+  await new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => resolve(undefined));
+  });
+  const address = server.address();
+  const boundPort = typeof address === 'object' && address ? address.port : port;
+  const hostInUrl = host.includes(':') ? `[${host}]` : host;
+
+  return {
+    url: `http://${hostInUrl}:${boundPort}`,
+    port: boundPort,
+    seed,
+    requests,
+    close: () =>
+      new Promise((resolve) => {
+        closing.abort();
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  };
+}
+
+/**
+ * @param {string} target
+ * @param {import('node:http').IncomingMessage} req
+ * @param {import('node:http').ServerResponse} res
+ * @param {Seed} seed
+ * @param {AbortSignal} closing
+ */
+async function handle(target, req, res, seed, closing) {
+  if (req.method === 'OPTIONS') {
+    res.writeHead(204, { ...CORS, 'Access-Control-Allow-Methods': 'GET', 'Access-Control-Allow-Headers': '*' });
+    res.end();
+    return;
+  }
+  if (req.method !== 'GET' && req.method !== 'HEAD') {
+    send(res, { status: 405, type: 'text/plain', body: 'Only GET is served' }, undefined, { Allow: 'GET' });
+    return;
+  }
+
+  let split;
+  try {
+    split = splitFaults(target);
+  } catch (error) {
+    send(res, badRequest(error));
+    return;
+  }
+  const { faults, rest } = split;
+
+  if (faults.delay) await sleep(faults.delay, undefined, { signal: closing });
+  if (faults.drop) {
+    req.socket.destroy();
+    return;
+  }
+  if (faults.redirect) {
+    res.writeHead(302, { ...CORS, Location: nextHop(faults, rest), 'Content-Length': '0' });
+    res.end();
+    return;
+  }
+
+  /** @type {Answer} */
+  let answer;
+  try {
+    answer = faults.status ? statusAnswer(faults.status) : routeRequest(rest, seed);
+  } catch (error) {
+    send(res, badRequest(error));
+    return;
+  }
+  if (faults.body) answer = withBody(answer, faults.body);
+  send(res, answer, faults.charset);
+}
+
+/** @param {unknown} error @returns {Answer} */
+function badRequest(error) {
+  if (error instanceof URIError) return { status: 400, type: 'text/plain', body: 'Malformed percent-encoding' };
+  if (error instanceof FaultSwitchError) return { status: 400, type: 'text/plain', body: error.message };
+  throw error;
+}
+
+/**
+ * @param {import('node:http').ServerResponse} res
+ * @param {Answer} answer
+ * @param {string} [charset] charset fault, if any
+ * @param {Record<string, string>} [extra]
+ */
+function send(res, answer, charset, extra = {}) {
+  // 204 and 304 carry no body; Node would drop it anyway, and a Content-Length there is wrong.
+  if (answer.status === 204 || answer.status === 304) {
+    res.writeHead(answer.status, { ...CORS, ...extra });
+    res.end();
+    return;
+  }
+  const { contentType, bytes } = encodeAnswer(answer, charset);
+  /** @type {Record<string, string>} */
+  const headers = { ...CORS, ...extra, 'Content-Length': String(bytes.length) };
+  if (contentType !== undefined) headers['Content-Type'] = contentType;
+  res.writeHead(answer.status, headers);
+  res.end(bytes);
+}

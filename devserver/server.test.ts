@@ -1,0 +1,167 @@
+// Local server directory against real HTTP: routes, fault switches, CORS and the raw paths it records.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startDirectoryServer, type DirectoryServer } from './server.mjs';
+
+/** RFC 3986 path-segment / query-value encoding, as the app does it. */
+const enc = (text: string) =>
+  encodeURIComponent(text).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+
+let directory: DirectoryServer;
+let creds: string;
+
+beforeAll(async () => {
+  directory = await startDirectoryServer({ port: 0 });
+  const demo = directory.seed.accounts[0]!;
+  creds = `${enc(demo.userId)}/${enc(demo.password)}`;
+});
+afterAll(() => directory.close());
+
+const get = (path: string, init?: RequestInit) => fetch(directory.url + path.replace('{creds}', creds), init);
+const names = async (res: Response) => ((await res.json()) as { data: { name: string }[] }).data.map((e) => e.name);
+const isps = (country: string) => directory.seed.countries.find((c) => c.name === country)!.isps;
+
+describe('routes', () => {
+  it.each([
+    ['/login/{creds}', 200, 'text/plain; charset=utf-8', 'OK'],
+    ['/login/demo/wrong', 401, 'text/plain; charset=utf-8', 'Invalid user ID or password.'],
+    ['/servers/demo/wrong', 401, 'text/plain; charset=utf-8', 'Invalid user ID or password.'],
+    // An unencoded slash makes a third segment: no such route.
+    ['/login/demo/p@ss/w%C3%B6rd%20%3F%23%25', 404, 'text/plain; charset=utf-8', 'Not found'],
+    ['/login/{creds}/', 404, 'text/plain; charset=utf-8', 'Not found'],
+    ['/login/demo%E0%A4%A/x', 400, 'text/plain; charset=utf-8', 'Malformed percent-encoding'],
+    ['/servers/{creds}?country=%ZZ&target=isp', 400, 'text/plain; charset=utf-8', 'Malformed percent-encoding'],
+    ['/servers/{creds}?country=Atlantis&target=isp', 200, 'application/json; charset=utf-8', '{"data":[]}'],
+  ])('GET %s → %i', async (path, status, type, body) => {
+    const res = await get(path);
+    expect([res.status, res.headers.get('content-type'), await res.text()]).toEqual([status, type, body]);
+  });
+
+  it('lists every seeded country, non-ASCII names as UTF-8', async () => {
+    const res = await get('/servers/{creds}');
+    expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    expect(await names(res)).toEqual(directory.seed.countries.map((c) => c.name));
+  });
+
+  it.each(['Trinidad & Tobago', 'New Zealand', "Côte d'Ivoire", 'Türkiye'])('lists the ISPs of %s', async (country) => {
+    expect(await names(await get(`/servers/{creds}?country=${enc(country)}&target=isp`))).toEqual(isps(country));
+  });
+
+  it('accepts the doubled slash of a base URL that ends in "/"', async () => {
+    expect((await get('//servers/{creds}')).status).toBe(200);
+  });
+
+  it('records the raw path exactly as it travelled', async () => {
+    await get(`/servers/{creds}?country=${enc('Trinidad & Tobago')}&target=isp`);
+    expect(directory.requests.at(-1)).toBe(
+      '/servers/demo/p%40ss%2Fw%C3%B6rd%20%3F%23%25?country=Trinidad%20%26%20Tobago&target=isp',
+    );
+  });
+
+  it('serves a sign-up page that names the demo account', async () => {
+    const res = await get('/signup');
+    expect(res.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    const html = await res.text();
+    expect(html).toContain('made by the operator');
+    expect(html).toContain('<code>demo</code>');
+  });
+});
+
+describe('fault switches', () => {
+  it.each([
+    ['/fault/500/servers/{creds}', 500, 'text/plain; charset=utf-8', 'Fault 500'],
+    ['/fault/status=201/servers/{creds}', 201, 'text/plain; charset=utf-8', 'Fault 201'],
+    ['/fault/status=401/login/{creds}', 401, 'text/plain; charset=utf-8', 'Invalid user ID or password.'],
+    ['/fault/body=nonjson/servers/{creds}', 200, 'application/json; charset=utf-8', 'this is not json'],
+    ['/fault/body=nodata/servers/{creds}', 200, 'application/json; charset=utf-8', '{"items":[]}'],
+    ['/fault/body=empty/servers/{creds}', 200, 'application/json; charset=utf-8', ''],
+    ['/fault/500,body=empty/login/{creds}', 500, 'text/plain; charset=utf-8', ''],
+    ['/fault/delay=10,redirect=0/login/{creds}', 200, 'text/plain; charset=utf-8', 'OK'],
+    ['/fault/teleport/login/{creds}', 400, 'text/plain; charset=utf-8', 'Unknown fault: teleport'],
+    ['/fault/status=99/login/{creds}', 400, 'text/plain; charset=utf-8', expect.stringContaining('200 to 599')],
+  ])('GET %s → %i', async (path, status, type, body) => {
+    const res = await get(path);
+    expect([res.status, res.headers.get('content-type'), await res.text()]).toEqual([status, type, body]);
+  });
+
+  it.each([
+    ['latin1', 'application/json; charset=ISO-8859-1', 'latin1'],
+    ['none', 'application/json', 'utf8'],
+    ['ascii', 'application/json; charset=US-ASCII', 'utf8'],
+    ['upper', 'application/json; charset=UTF-8', 'utf8'],
+    ['quoted', 'application/json; charset="utf-8"', 'utf8'],
+    ['unknown', 'application/json; charset=x-klingon', 'utf8'],
+    ['nocontenttype', null, 'utf8'],
+  ] as const)('charset=%s sends %s', async (charset, type, bytesAs) => {
+    const res = await get(`/fault/charset=${charset}/servers/{creds}`);
+    expect(res.headers.get('content-type')).toBe(type);
+    const body = Buffer.from(await res.arrayBuffer());
+    expect(body.includes(Buffer.from('"Åland"', bytesAs))).toBe(true);
+  });
+
+  it('body=noname keeps the document shape but leaves "name" out of one entry', async () => {
+    const doc = (await (await get('/fault/body=noname/servers/{creds}')).json()) as { data: object[] };
+    expect(doc.data.some((entry) => !('name' in entry))).toBe(true);
+  });
+
+  it('body=badutf8 sends bytes that a strict UTF-8 decoder rejects', async () => {
+    const res = await get('/fault/body=badutf8/servers/{creds}');
+    expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    const bytes = await res.arrayBuffer();
+    expect(() => new TextDecoder('utf-8', { fatal: true }).decode(bytes)).toThrow();
+  });
+
+  it('redirect=N answers 302 N times, then the real answer', async () => {
+    const path = '/fault/redirect=3,charset=upper/servers/{creds}';
+    const first = await get(path, { redirect: 'manual' });
+    expect([first.status, first.headers.get('location')]).toEqual([
+      302,
+      `/fault/redirect=2,charset=upper/servers/${creds}`,
+    ]);
+
+    const before = directory.requests.length;
+    const res = await get(path);
+    expect([res.status, res.redirected, res.headers.get('content-type')]).toEqual([
+      200,
+      true,
+      'application/json; charset=UTF-8',
+    ]);
+    expect(directory.requests.slice(before).map((p) => p.split('/')[2])).toEqual([
+      'redirect=3,charset=upper',
+      'redirect=2,charset=upper',
+      'redirect=1,charset=upper',
+      'redirect=0,charset=upper',
+    ]);
+  });
+
+  it('keeps a doubled slash inside the path when redirecting, never turning it into a host', async () => {
+    const res = await get('/fault/redirect=1//servers/{creds}');
+    expect([res.status, new URL(res.url).host]).toEqual([200, new URL(directory.url).host]);
+  });
+
+  it('drop closes the connection without an answer', async () => {
+    await expect(get('/fault/drop/servers/{creds}')).rejects.toThrow();
+  });
+});
+
+describe('CORS', () => {
+  it('marks every answer, faults included, as readable from any origin', async () => {
+    for (const path of ['/servers/{creds}', '/login/demo/wrong', '/fault/500/', '/fault/redirect=1/login/x/y']) {
+      const res = await get(path, { redirect: 'manual' });
+      expect(res.headers.get('access-control-allow-origin'), path).toBe('*');
+      expect(res.headers.get('access-control-expose-headers'), path).toBe(
+        'Content-Length, Content-Type, Content-Encoding',
+      );
+    }
+  });
+
+  it('answers a preflight with 204', async () => {
+    const res = await get('/fault/500/servers/{creds}', {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://localhost:5173', 'Access-Control-Request-Method': 'GET' },
+    });
+    expect(res.status).toBe(204);
+    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+    expect(res.headers.get('access-control-allow-methods')).toBe('GET');
+    expect(res.headers.get('access-control-allow-headers')).toBe('*');
+  });
+});
