@@ -4,7 +4,7 @@ import './theme/ionic.css';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { useEffect } from 'react';
 import { ApplicationUpdatePage } from './pages/application.update/ApplicationUpdatePage';
-import { onBackButton, StackNavigator, type Navigation } from './platform/navigation';
+import { onBackButton, StackNavigator, type Navigation, type RouteTable } from './platform/navigation';
 import { routeTable } from './routes';
 import type { RootScreen } from './screenChoice';
 import { applyTheme } from './theme/ionicTheme';
@@ -16,15 +16,17 @@ applyTheme();
 export interface AppShellProps {
   screen: Exclude<RootScreen, 'splash'>;
   onNavigationReady?: (navigation: Navigation) => void;
+  /** Tests give screens their own channel; the app uses the route table as it is. */
+  routes?: RouteTable;
 }
 
-export default function AppShell({ screen, onNavigationReady }: AppShellProps) {
+export default function AppShell({ screen, onNavigationReady, routes = routeTable }: AppShellProps) {
   return (
     <IonApp>
       {screen === 'update' ? (
         <UpdateScreen />
       ) : (
-        <StackNavigator routes={routeTable} root={screen === 'home' ? '/home' : '/login'} onReady={onNavigationReady} />
+        <StackNavigator routes={routes} root={screen === 'home' ? '/home' : '/login'} onReady={onNavigationReady} />
       )}
     </IonApp>
   );
