@@ -8,6 +8,8 @@ export default defineConfig({
   plugins: [react()],
   server: { host: 'localhost', port: 5173 },
   preview: { host: 'localhost', port: 4173 },
+  // Pre-bundled up front, so a first test run does not reload the page mid-test.
+  optimizeDeps: { include: ['react-virtuoso', '@ionic/react', 'ionicons/icons', 'jotai', '@capacitor/core'] },
   build: { target: 'es2022', sourcemap: true, chunkSizeWarningLimit: 1500 },
   test: {
     silent: 'passed-only',

@@ -18,12 +18,12 @@ export function read<T>(store: CellStore, cell: StateCell<T>): T {
   return store.get(cell);
 }
 
-export function assign<T>(store: CellStore, cell: StateCell<T>, value: T): void {
+export function assign<T>(store: CellStore, cell: StateCell<T>, value: NoInfer<T>): void {
   store.set(cell, value);
 }
 
 /** Copy and set: a new map with all current entries and the given ones changed. */
-export function copyAndSet<T extends object>(store: CellStore, cell: StateCell<T>, changes: Partial<T>): void {
+export function copyAndSet<T extends object>(store: CellStore, cell: StateCell<T>, changes: NoInfer<Partial<T>>): void {
   store.set(cell, { ...store.get(cell), ...changes });
 }
 

@@ -42,7 +42,7 @@ async function setUp(root: '/login' | '/home' = '/home') {
 }
 
 const names = (navigation: Navigation) => navigation.stack.map((entry) => entry.name);
-const pressBack = () => document.dispatchEvent(new Event('backbutton'));
+import { pressBack } from '../../test/backButton';
 
 describe('StackNavigator', () => {
   it('pushes named routes with arguments; a covered screen keeps its state and knows it is covered', async () => {
