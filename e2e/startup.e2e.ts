@@ -11,7 +11,7 @@ test('the production build waits on the splash until libs_load, then shows the l
 
   expect(await app.native.send('event', { messageType: 'libs_load', message: '' })).toEqual({ ok: true });
   await expect(app.splashText).toBeHidden();
-  await expect(page.getByText('Login: this screen is on its way.')).toBeVisible();
+  await expect(page.getByLabel('Enter your User ID')).toBeVisible();
   expect(await app.native.callCount('ui_loaded')).toBe(1);
 
   // Another libs_load rebuilds the root; the start-up still happened once.

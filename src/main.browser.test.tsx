@@ -34,7 +34,7 @@ describe('MyAppView', () => {
 
     expect(await service.deliver('event', { messageType: 'libs_load', message: '' })).toEqual({ ok: true });
 
-    await expect.element(screen.getByText('Login: this screen is on its way.')).toBeVisible();
+    await expect.element(screen.getByLabelText('Enter your User ID')).toBeVisible();
     expect(screen.container.textContent).not.toContain('Loading KeloVPN');
   });
 
@@ -46,7 +46,7 @@ describe('MyAppView', () => {
       },
     };
     const screen = await render(ui);
-    await expect.element(screen.getByText('Login: this screen is on its way.')).toBeVisible();
+    await expect.element(screen.getByLabelText('Enter your User ID')).toBeVisible();
     for (let i = 0; i < 5; i++) {
       assign(store, processStateProvider, { is_libs_loaded: true });
       assign(store, loginStateProvider, { userId: null, password: null });
@@ -56,11 +56,23 @@ describe('MyAppView', () => {
     expect(service.callListenerCount).toBe(1);
   });
 
+  it('does not rebuild on speed updates', async () => {
+    const { service, store, app, ui } = setUp();
+    assign(store, loginStateProvider, { userId: 'u', password: 'p' });
+    const screen = await render(ui);
+    await service.deliver('event', { messageType: 'libs_load', message: '' });
+    await expect.element(screen.getByRole('button', { name: 'Log out' })).toBeVisible();
+    const builds = app.buildCount;
+    for (let rx = 1; rx <= 30; rx++) await service.deliver('speed', { rx: rx * 1024, tx: 0 });
+    await expect.element(screen.getByText('30.00 MB')).toBeVisible();
+    expect(app.buildCount).toBe(builds);
+  });
+
   it('keeps a call sent before the handler exists and delivers it once the handler is in place', async () => {
     const { service, ui } = setUp();
     const early = service.deliver('event', { messageType: 'libs_load', message: '' });
     const screen = await render(ui);
     expect(await early).toEqual({ ok: true });
-    await expect.element(screen.getByText('Login: this screen is on its way.')).toBeVisible();
+    await expect.element(screen.getByLabelText('Enter your User ID')).toBeVisible();
   });
 });

@@ -48,6 +48,8 @@ export function formatBytes(n: number): string {
  */
 export class MyApp {
   startupDone = false;
+  /** How often the root has rebuilt; for diagnostics and tests. */
+  buildCount = 0;
 
   constructor(readonly channel: MethodChannel = new MethodChannel(CHANNEL_NAME)) {}
 
@@ -159,6 +161,7 @@ const AppShell = lazy(loadShell);
 
 export function MyAppView({ app }: { app: MyApp }) {
   const store = useStore();
+  app.buildCount += 1;
   useEffect(() => app.firstBuild(store), [app, store]);
   const screen = chooseScreen(
     useWatch(processStateProvider),

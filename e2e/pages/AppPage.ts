@@ -36,4 +36,14 @@ export class AppPage {
     await this.page.goto(`./?${new URLSearchParams(query)}`);
     await this.native.ready();
   }
+
+  /** Opens the app in manual mode and plays the native side's start: libraries loaded, then the configuration. */
+  async boot(baseURL: string, notice = 'Welcome to Kelo VPN: servers in many countries.'): Promise<void> {
+    await this.open({ native: 'manual' });
+    await this.native.send('event', { messageType: 'libs_load', message: '' });
+    await this.native.send('event', {
+      messageType: 'config',
+      message: JSON.stringify({ baseURL, signupURL: `${baseURL}/signup`, notice }),
+    });
+  }
 }

@@ -1,7 +1,133 @@
-// The logged-in user's screen: location, connect control, notice, speeds.
-import { ScreenPlaceholder } from '../../component/ScreenPlaceholder';
+// The logged-in user's screen: the chosen location, the connect control, the notice line,
+// the speeds, and the way to another server or out of the app.
+import { IonAlert, IonButton, IonButtons, IonCard, IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowForwardCircleOutline, cloudDownloadOutline, cloudUploadOutline, flash, logOutOutline, shieldCheckmark } from 'ionicons/icons';
+import { useStore } from 'jotai';
+import { useState, type CSSProperties } from 'react';
+import { InfiniteScrollingText } from '../../component/AnimatedTextView';
 import type { MethodChannel } from '../../platform/channel';
+import { useIsTopScreen, useNavigation } from '../../platform/navigation';
+import { appConfigStateProvider } from '../../state/appConfigStateProvider';
+import { assign, read, useWatch } from '../../state/cells';
+import { loginStateProvider } from '../../state/loginStateProvider';
+import { vpnSelectionProvider } from '../../state/vpnSelectionProvider';
+import { vpnSpeedStateProvider } from '../../state/vpnSpeedStateProvider';
+import { vpnStateProvider, type VpnState } from '../../state/vpnStateProvider';
+import { ColorUtils, toCss } from '../../utils/ColorUtils';
+import { clearEverything } from '../../utils/dao';
+import { _controllVpn, noticeScrollSeconds } from './controllVpn';
+import './home.css';
 
-export function HomePage(_props: { channel: MethodChannel }) {
-  return <ScreenPlaceholder title="Kelo VPN" />;
+const PRIMARY = toCss(ColorUtils.PRIMARY_COLOR);
+const NOTICE_STYLE = { fontSize: 15, fontWeight: 700, color: PRIMARY } as const;
+
+export function HomePage({ channel }: { channel: MethodChannel }) {
+  const store = useStore();
+  const navigation = useNavigation();
+  const onTop = useIsTopScreen();
+  const tunnel = useWatch(vpnStateProvider);
+  const selection = useWatch(vpnSelectionProvider);
+  const speed = useWatch(vpnSpeedStateProvider);
+  // Read, not watched: a new notice shows at the next rebuild from the cells above.
+  const notice = read(store, appConfigStateProvider).notice ?? '';
+  const [confirmingLogout, setConfirmingLogout] = useState(false);
+
+  const pressConnect = () => {
+    if (selection.country !== null && selection.country !== '') {
+      if (tunnel.STATE !== 'IN_PROGRESS') _controllVpn(store, channel, false);
+    } else {
+      void navigation.pushNamed('/country-selection');
+    }
+  };
+
+  const logout = () => {
+    setConfirmingLogout(false);
+    _controllVpn(store, channel, true);
+    clearEverything().catch(() => undefined);
+    assign(store, loginStateProvider, { userId: null, password: null });
+    assign(store, vpnSelectionProvider, { country: null, isp: null });
+    void navigation.pushAndRemoveAll('/login');
+  };
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar className="home__toolbar">
+          <IonTitle className="home__title">Kelo VPN</IonTitle>
+          <IonButtons slot="end">
+            <IonButton aria-label="Log out" onClick={() => setConfirmingLogout(true)}>
+              <IonIcon slot="icon-only" icon={logOutOutline} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="home">
+          <section className="home__selection">
+            <h2 className="home__country">{selection.country === null ? 'No Country' : selection.country.toUpperCase()}</h2>
+            <p className="home__isp">ISP : {selection.isp ?? 'No ISP'}</p>
+          </section>
+          <section className="home__middle">
+            <ConnectControl tunnel={tunnel} onPress={pressConnect} />
+          </section>
+          <section className="home__bottom">
+            <InfiniteScrollingText text={notice} style={NOTICE_STYLE} duration={noticeScrollSeconds(notice)} active={onTop} />
+            <div className="home__speeds">
+              <SpeedCard title="Download" icon={cloudDownloadOutline} value={speed.rx} />
+              <SpeedCard title="Upload" icon={cloudUploadOutline} value={speed.tx} />
+            </div>
+            <button type="button" className="home__change" onClick={() => void navigation.pushNamed('/country-selection')}>
+              <span>Change Server</span>
+              <IonIcon icon={arrowForwardCircleOutline} aria-hidden="true" />
+            </button>
+          </section>
+        </div>
+      </IonContent>
+      <IonAlert
+        isOpen={confirmingLogout}
+        header="Confirm Logout"
+        message="Are you sure you want to log out?"
+        onDidDismiss={() => setConfirmingLogout(false)}
+        buttons={[
+          { text: 'Cancel', role: 'cancel' },
+          { text: 'Logout', handler: logout },
+        ]}
+      />
+    </>
+  );
+}
+
+function ConnectControl({ tunnel, onPress }: { tunnel: VpnState; onPress: () => void }) {
+  const connected = tunnel.STATE === 'VPN_START';
+  const busy = tunnel.STATE === 'IN_PROGRESS';
+  const label = connected ? (tunnel.CONNECTED_TYPE === 'P2P' ? 'D_Connected' : 'Connected') : 'Tap to connect';
+  const style: CSSProperties = {
+    background: toCss(connected ? ColorUtils.PRIMARY_COLOR : ColorUtils.SECONDARY_COLOR),
+  };
+  return (
+    <button type="button" className="home__connect" style={style} aria-label={busy ? 'In progress' : label} onClick={onPress}>
+      <span role="status" className="home__connect-content">
+        {busy ? (
+          <IonSpinner name="circular" className="home__connect-spinner" aria-label="In progress" />
+        ) : (
+          <>
+            <IonIcon icon={connected ? shieldCheckmark : flash} aria-hidden="true" />
+            <span>{label}</span>
+          </>
+        )}
+      </span>
+    </button>
+  );
+}
+
+function SpeedCard({ title, icon, value }: { title: string; icon: string; value: string }) {
+  return (
+    <IonCard className="home__speed">
+      <div className="home__speed-head">
+        <strong>{title}</strong>
+        <IonIcon icon={icon} aria-hidden="true" />
+      </div>
+      <div className="home__speed-value">{value}</div>
+    </IonCard>
+  );
 }

@@ -1,0 +1,116 @@
+import { describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import { appConfigStateProvider } from '../../state/appConfigStateProvider';
+import { assign, createCellStore, read } from '../../state/cells';
+import { loginStateProvider } from '../../state/loginStateProvider';
+import { vpnSelectionProvider, type VpnSelection } from '../../state/vpnSelectionProvider';
+import { vpnSpeedStateProvider } from '../../state/vpnSpeedStateProvider';
+import { vpnStateProvider, type VpnState } from '../../state/vpnStateProvider';
+import { openPreferences } from '../../platform/stores';
+import { renderApp } from '../../test/renderApp';
+import { captureConsole } from '../../test/secrets';
+import { saveLoginInfo } from '../../utils/dao';
+
+const LOGIN = { userId: 'demo', password: 'pa ss/1' };
+const consoleLines = captureConsole();
+
+async function openHome(selection: VpnSelection, tunnel: VpnState = { STATE: 'VPN_STOP', CONNECTED_TYPE: '' }) {
+  const store = createCellStore();
+  assign(store, loginStateProvider, LOGIN);
+  assign(store, vpnSelectionProvider, selection);
+  assign(store, vpnStateProvider, tunnel);
+  const app = await renderApp('home', store);
+  await expect.element(page.getByRole('button', { name: 'Log out' })).toBeVisible();
+  return app;
+}
+
+const connectControl = (name: string) => page.getByRole('button', { name, exact: true });
+
+describe('HomePage', () => {
+  it('with nothing selected shows the placeholders and a press opens the country selection without a request', async () => {
+    const { service, navigation } = await openHome({ country: null, isp: null });
+    await expect.element(page.getByText('No Country')).toBeVisible();
+    await expect.element(page.getByText('ISP : No ISP')).toBeVisible();
+    await connectControl('Tap to connect').click();
+    await vi.waitFor(() => expect(navigation().stack.map((e) => e.name)).toEqual(['/home', '/country-selection']));
+    expect(service.calls).toEqual([]);
+  });
+
+  it('an empty country shows an empty line and a press opens the country selection', async () => {
+    const { service, navigation } = await openHome({ country: '', isp: 'x' });
+    await connectControl('Tap to connect').click();
+    await vi.waitFor(() => expect(navigation().stack).toHaveLength(2));
+    expect(page.getByText('No Country').query()).toBeNull();
+    expect(service.calls).toEqual([]);
+  });
+
+  it.each([
+    ['a country with an ISP', { country: 'de', isp: 'Telecom one' }, { country: 'de', isp: 'Telecom one', ...LOGIN }],
+    ['no ISP (a random one)', { country: 'de', isp: null }, { country: 'de', ...LOGIN }],
+    ['an empty ISP (restored random)', { country: 'de', isp: '' }, { country: 'de', isp: '', ...LOGIN }],
+  ])('starts with %s', async (_name, selection, args) => {
+    const { service, store } = await openHome(selection);
+    await expect.element(page.getByText('DE', { exact: true })).toBeVisible();
+    await connectControl('Tap to connect').click();
+    await expect.element(connectControl('In progress')).toBeVisible();
+    expect(service.calls).toEqual([{ method: 'start_vpn', args }]);
+    expect(Object.keys(service.calls[0]!.args as object)).toEqual(Object.keys(args));
+    expect(read(store, vpnStateProvider).STATE).toBe('IN_PROGRESS');
+  });
+
+  it('follows the tunnel state: connected, P2P, a press while connected stops, a press in progress does nothing', async () => {
+    const { service, store } = await openHome({ country: 'Germany', isp: 'Telecom One' }, { STATE: 'VPN_START', CONNECTED_TYPE: '' });
+    await expect.element(page.getByText('ISP : Telecom One')).toBeVisible();
+    await expect.element(connectControl('Connected')).toBeVisible();
+    assign(store, vpnStateProvider, { STATE: 'VPN_START', CONNECTED_TYPE: 'P2P' });
+    await expect.element(connectControl('D_Connected')).toBeVisible();
+
+    await connectControl('D_Connected').click();
+    expect(service.calls).toEqual([{ method: 'stop_vpn', args: {} }]);
+    expect(read(store, vpnStateProvider)).toEqual({ STATE: 'IN_PROGRESS', CONNECTED_TYPE: 'P2P' });
+    const before = read(store, vpnStateProvider);
+    await connectControl('In progress').click();
+    expect(service.calls).toHaveLength(1);
+    expect(read(store, vpnStateProvider)).toBe(before);
+  });
+
+  it('shows speeds; a new notice shows only at the next rebuild from a watched cell', async () => {
+    const { store } = await openHome({ country: 'Germany', isp: null });
+    assign(store, vpnSpeedStateProvider, { rx: '1.50 MB', tx: '0 KB' });
+    await expect.element(page.getByText('1.50 MB')).toBeVisible();
+    assign(store, appConfigStateProvider, { ...read(store, appConfigStateProvider), notice: 'Maintenance tonight' });
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50)));
+    expect(page.getByText('Maintenance tonight').query()).toBeNull();
+    assign(store, vpnSpeedStateProvider, { rx: '2.00 MB', tx: '0 KB' });
+    await expect.element(page.getByText('Maintenance tonight').first()).toBeInTheDocument();
+  });
+
+  it('logs a failed request and stays in progress', async () => {
+    const { service } = await openHome({ country: 'Germany', isp: null });
+    service.send = async () => {
+      throw new Error(`tunnel refused for ${LOGIN.password}`);
+    };
+    await connectControl('Tap to connect').click();
+    await expect.element(connectControl('In progress')).toBeVisible();
+    await vi.waitFor(() => expect(consoleLines).toContain("Failed to start service: 'tunnel refused for ***'."));
+  });
+
+  it('logout: Cancel keeps everything; Logout stops the tunnel once, clears the cells and the store, and leaves only the login screen', async () => {
+    await saveLoginInfo(LOGIN.userId, LOGIN.password);
+    const { service, store, navigation } = await openHome({ country: 'Germany', isp: 'Telecom One' }, { STATE: 'VPN_START', CONNECTED_TYPE: '' });
+    await page.getByRole('button', { name: 'Log out' }).click();
+    await expect.element(page.getByText('Are you sure you want to log out?')).toBeVisible();
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await expect.element(page.getByText('Are you sure you want to log out?')).not.toBeVisible();
+    expect(service.calls).toEqual([]);
+
+    await page.getByRole('button', { name: 'Log out' }).click();
+    await page.getByRole('button', { name: 'Logout' }).click();
+    await expect.element(page.getByLabelText('Enter your User ID')).toBeVisible();
+    expect(navigation().stack.map((e) => e.name)).toEqual(['/login']);
+    expect(service.calls).toEqual([{ method: 'stop_vpn', args: {} }]);
+    expect(read(store, loginStateProvider)).toEqual({ userId: null, password: null });
+    expect(read(store, vpnSelectionProvider)).toEqual({ country: null, isp: null });
+    await expect.poll(async () => (await openPreferences()).get('userId')).toBeNull();
+  });
+});
