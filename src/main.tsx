@@ -48,8 +48,12 @@ export function formatBytes(n: number): string {
  */
 export class MyApp {
   startupDone = false;
-  /** How often the root has rebuilt; for diagnostics and tests. */
+  /** How often the root has rebuilt (committed); for diagnostics and tests. */
   buildCount = 0;
+
+  noteBuild(): void {
+    this.buildCount += 1;
+  }
 
   constructor(readonly channel: MethodChannel = new MethodChannel(CHANNEL_NAME)) {}
 
@@ -161,8 +165,8 @@ const AppShell = lazy(loadShell);
 
 export function MyAppView({ app }: { app: MyApp }) {
   const store = useStore();
-  app.buildCount += 1;
   useEffect(() => app.firstBuild(store), [app, store]);
+  useEffect(() => app.noteBuild());
   const screen = chooseScreen(
     useWatch(processStateProvider),
     useWatch(applicationUpdateStateProvider),
