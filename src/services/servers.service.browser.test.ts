@@ -20,7 +20,8 @@ describe('server directory client', () => {
   it('lists the countries and keeps the body', async () => {
     const result = await getAvailableServers(directory, userId, password);
     expect(directoryNames(result)).toEqual(countryNames);
-    expect(JSON.parse((await savedServers())!)).toEqual(result);
+    // The save is started, not waited for.
+    await expect.poll(async () => JSON.parse((await savedServers()) ?? 'null')).toEqual(result);
   });
 
   it('lists the ISPs of a country whose name needs encoding; the ISP body replaces the country body', async () => {
@@ -28,7 +29,7 @@ describe('server directory client', () => {
     await getAvailableServers(directory, userId, password);
     const result = await getAvailableISP(directory, userId, password, trinidad.name);
     expect(directoryNames(result)).toEqual(trinidad.isps);
-    expect(directoryNames(JSON.parse((await savedServers())!))).toEqual(trinidad.isps);
+    await expect.poll(async () => directoryNames(JSON.parse((await savedServers()) ?? '[]'))).toEqual(trinidad.isps);
   });
 
   it.each([
