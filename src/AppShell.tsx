@@ -4,7 +4,8 @@ import './theme/ionic.css';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { useEffect } from 'react';
 import { ApplicationUpdatePage } from './pages/application.update/ApplicationUpdatePage';
-import { onBackButton, StackNavigator, type Navigation, type RouteTable } from './platform/navigation';
+import { connectBackButton, onBackButton } from './platform/backButton';
+import { StackNavigator, type Navigation, type RouteTable } from './platform/navigation';
 import { routeTable } from './routes';
 import type { RootScreen } from './screenChoice';
 import { applyTheme } from './theme/ionicTheme';
@@ -12,6 +13,7 @@ import { applyTheme } from './theme/ionicTheme';
 // The browser build listens for "backbutton" too, so the back press can be exercised off a phone.
 setupIonicReact({ mode: 'md', hardwareBackButton: true });
 applyTheme();
+connectBackButton();
 
 export interface AppShellProps {
   screen: Exclude<RootScreen, 'splash'>;

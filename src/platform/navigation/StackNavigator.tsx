@@ -2,6 +2,7 @@
 // first screen, and the Android back button popping one screen.
 import { IonNav } from '@ionic/react';
 import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { onBackButton } from '../backButton';
 import { Navigation, type IonNavLike } from './Navigation';
 import type { RouteEntry, RouteName, RouteTable } from './routes';
 
@@ -22,21 +23,6 @@ export function useIsTopScreen(): boolean {
     (listener) => navigation?.subscribe(listener) ?? (() => undefined),
     () => (navigation && entry ? navigation.isTop(entry) : true),
   );
-}
-
-/** Priority above Ionic's default (exit the app) and below overlays (which close first). */
-export const BACK_BUTTON_PRIORITY = 10;
-
-interface BackButtonDetail {
-  register(priority: number, handler: (processNextHandler: () => void) => void): void;
-}
-
-/** Calls `handler` on each Android back press; `handler` may pass it on to Ionic's default. */
-export function onBackButton(handler: (passOn: () => void) => void): () => void {
-  const listener = (event: Event) =>
-    (event as CustomEvent<BackButtonDetail>).detail.register(BACK_BUTTON_PRIORITY, handler);
-  document.addEventListener('ionBackButton', listener);
-  return () => document.removeEventListener('ionBackButton', listener);
 }
 
 interface StackNavigatorProps {

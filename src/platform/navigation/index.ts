@@ -1,4 +1,4 @@
 export { Navigation } from './Navigation';
 export type { IonNavLike } from './Navigation';
 export type { ArgsOf, RouteArgs, RouteEntry, RouteName, RouteTable } from './routes';
-export { BACK_BUTTON_PRIORITY, onBackButton, StackNavigator, useIsTopScreen, useNavigation } from './StackNavigator';
+export { StackNavigator, useIsTopScreen, useNavigation } from './StackNavigator';

@@ -1,0 +1,30 @@
+// The Android back button. On a phone the App plugin hands each press to the page as a
+// "backbutton" event only while a listener exists; Ionic turns that event into "ionBackButton",
+// whose handlers run by priority. The browser build dispatches "backbutton" itself (tests).
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+
+/** Above the last-resort handler, below Ionic's overlays (which close first). */
+export const BACK_BUTTON_PRIORITY = 10;
+const LAST_RESORT_PRIORITY = 0;
+
+interface BackButtonDetail {
+  register(priority: number, handler: (processNextHandler: () => void) => void): void;
+}
+
+/** Calls `handler` on each back press; `handler` may pass the press on to lower priorities. */
+export function onBackButton(handler: (passOn: () => void) => void, priority = BACK_BUTTON_PRIORITY): () => void {
+  const listener = (event: Event) => (event as CustomEvent<BackButtonDetail>).detail.register(priority, handler);
+  document.addEventListener('ionBackButton', listener);
+  return () => document.removeEventListener('ionBackButton', listener);
+}
+
+let connected = false;
+
+/** Once per run: on a phone, receive back presses, and send the app to the background when no screen takes one. */
+export function connectBackButton(): void {
+  if (connected || !Capacitor.isNativePlatform()) return;
+  connected = true;
+  void App.addListener('backButton', () => undefined);
+  onBackButton(() => void App.minimizeApp(), LAST_RESORT_PRIORITY);
+}

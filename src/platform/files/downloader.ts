@@ -1,0 +1,33 @@
+// The seam for the update package download: one GET streamed into a file of the application support
+// directory, seen by the caller as a status, an announced length and the byte count of each chunk written.
+
+export interface Downloader {
+  /**
+   * Sends the GET and, once the status is 200, opens `fileName` in the application support directory for
+   * writing, replacing what it held. No body byte is read before `chunks` is iterated.
+   * Rejects when the download cannot start (no connection, a bad address, no directory, no file).
+   */
+  start(address: string, fileName: string): Promise<DownloadStart>;
+  /** Deletes a file of the application support directory; rejects when it cannot, a missing file included. */
+  deleteFile(fileName: string): Promise<void>;
+}
+
+export type DownloadStart = RefusedDownload | OpenDownload;
+
+/** Any status but 200: nothing was opened or written. */
+export interface RefusedDownload {
+  readonly accepted: false;
+  readonly status: number;
+}
+
+export interface OpenDownload {
+  readonly accepted: true;
+  /** The announced length, in the bytes that land in the file; 0 when none is announced or it counts something else. */
+  readonly total: number;
+  /** Absolute path of the file, no file:// prefix, as the native side reads it. */
+  readonly path: string;
+  /** Each chunk's length once it is in the file; throws at the first stream or write error. */
+  readonly chunks: AsyncIterable<number>;
+  /** Closes the file after the last chunk; resolves once it is closed. */
+  close(): Promise<void>;
+}

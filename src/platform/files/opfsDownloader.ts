@@ -1,0 +1,60 @@
+// The browser build's downloader: fetch streaming into the origin private file system, whose root stands
+// for the application support directory and is called "/data" towards the native side.
+import { httpGetStream, type HttpStreamResponse } from '../http';
+import type { Downloader, DownloadStart } from './downloader';
+
+export const OPFS_DIRECTORY_PATH = '/data';
+
+export const opfsDownloader: Downloader = {
+  async start(address: string, fileName: string): Promise<DownloadStart> {
+    const response = await httpGetStream(address);
+    if (response.status !== 200) {
+      await response.cancel().catch(() => undefined);
+      return { accepted: false, status: response.status };
+    }
+    let writable: FileSystemWritableFileStream;
+    try {
+      const root = await navigator.storage.getDirectory();
+      const file = await root.getFileHandle(fileName, { create: true });
+      // One writable for the whole body; without keepExistingData it starts empty.
+      writable = await file.createWritable();
+    } catch (failure) {
+      await response.cancel().catch(() => undefined);
+      throw failure;
+    }
+    return {
+      accepted: true,
+      total: comparableLength(response),
+      path: `${OPFS_DIRECTORY_PATH}/${fileName}`,
+      chunks: writeEach(response.chunks, writable),
+      close: () => writable.close(),
+    };
+  },
+
+  async deleteFile(fileName: string): Promise<void> {
+    const root = await navigator.storage.getDirectory();
+    await root.removeEntry(fileName);
+  },
+};
+
+// Content-Length counts the encoded body while the chunks arrive decoded: no comparison is possible then.
+// Cross-origin, Content-Encoding reads as null unless the server exposes it; the server directory does.
+function comparableLength({ contentLength, contentEncoding }: HttpStreamResponse): number {
+  const encoding = contentEncoding?.trim().toLowerCase() ?? '';
+  return encoding === '' || encoding === 'identity' ? (contentLength ?? 0) : 0;
+}
+
+/** One write per chunk, each awaited before the next is read, so the body is never held whole. */
+async function* writeEach(chunks: AsyncIterable<Uint8Array>, writable: FileSystemWritableFileStream) {
+  try {
+    for await (const chunk of chunks) {
+      // fetch's chunks sit on plain ArrayBuffers; the HTTP layer types them loosely.
+      await writable.write(chunk as Uint8Array<ArrayBuffer>);
+      yield chunk.byteLength;
+    }
+  } catch (failure) {
+    // A writable commits only on close: closing keeps what was written, as a file on a phone would.
+    await writable.close().catch(() => undefined);
+    throw failure;
+  }
+}
