@@ -1,14 +1,15 @@
 // Test fixtures: the app page object, and a local server directory on an ephemeral port per worker.
-import { test as base } from '@playwright/test';
+import { test as base, expect } from '@playwright/test';
 import { startDirectoryServer } from '../devserver/server.mjs';
 import { AppPage } from './pages/AppPage';
+import { startSecretAudit } from './secretAudit';
 
 interface Directory {
   url: string;
   demo: { userId: string; password: string };
 }
 
-export const test = base.extend<{ app: AppPage }, { directory: Directory }>({
+export const test = base.extend<{ app: AppPage; secretAudit: void }, { directory: Directory }>({
   directory: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
@@ -21,6 +22,15 @@ export const test = base.extend<{ app: AppPage }, { directory: Directory }>({
   app: async ({ page }, use) => {
     await use(new AppPage(page));
   },
+  // Every journey ends with a search for the demo password wherever it must never be.
+  secretAudit: [
+    async ({ page, directory }, use) => {
+      const audit = await startSecretAudit(page);
+      await use();
+      expect(await audit.findings(directory.demo.password)).toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
-export { expect } from '@playwright/test';
+export { expect };

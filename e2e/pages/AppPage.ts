@@ -16,6 +16,10 @@ export class NativeSim {
     return this.page.evaluate(() => window.keloNative!.calls.map((call) => ({ ...call })));
   }
 
+  clearCalls() {
+    return this.page.evaluate(() => window.keloNative!.clearCalls());
+  }
+
   async callCount(method: string): Promise<number> {
     return (await this.calls()).filter((call) => call.method === method).length;
   }

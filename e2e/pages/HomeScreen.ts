@@ -1,0 +1,36 @@
+// Page object for the home screen.
+import type { Page } from '@playwright/test';
+
+export class HomeScreen {
+  constructor(private readonly page: Page) {}
+
+  get logOut() {
+    return this.page.getByRole('button', { name: 'Log out' });
+  }
+
+  /** The connect control, by the name it has in each look. */
+  connect(name: 'Tap to connect' | 'Connected' | 'D_Connected' | 'In progress') {
+    return this.page.getByRole('button', { name, exact: true });
+  }
+
+  get changeServer() {
+    return this.page.getByRole('button', { name: 'Change Server' });
+  }
+
+  get country() {
+    return this.page.locator('.home__country');
+  }
+
+  get isp() {
+    return this.page.locator('.home__isp');
+  }
+
+  speed(title: 'Download' | 'Upload') {
+    return this.page.locator('.home__speed').filter({ hasText: title }).locator('.home__speed-value');
+  }
+
+  async confirmLogout(): Promise<void> {
+    await this.logOut.click();
+    await this.page.getByRole('button', { name: 'Logout' }).click();
+  }
+}
