@@ -1,0 +1,120 @@
+// What the user sees when the server directory misbehaves, one row per kind of fault, and that
+// nothing stored is lost or corrupted by it.
+import { beforeEach, describe, expect, inject, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import seed from '../../devserver/seed.json';
+import { openPreferences } from '../platform/stores';
+import { wipeAllStorage } from '../platform/stores/test-support/storage';
+import { appConfigStateProvider } from '../state/appConfigStateProvider';
+import { assign, createCellStore, read } from '../state/cells';
+import { loginStateProvider } from '../state/loginStateProvider';
+import { vpnSelectionProvider } from '../state/vpnSelectionProvider';
+import { renderApp } from '../test/renderApp';
+import { captureConsole } from '../test/secrets';
+import { getLoginData, getUserVPNSelection, saveLoginInfo, saveUserVPNSelection } from '../utils/dao';
+
+const directory = inject('directoryUrl');
+const demo = seed.accounts[0]!;
+const consoleLines = captureConsole();
+const SELECTION = { country: 'Japan', isp: 'Sakura Hikari' };
+
+type Outcome = { home: true } | { snackBar: string | RegExp };
+
+// Login: a failure shows in a snack bar; the typed login is not stored.
+const loginRows: Array<[string, string, Outcome]> = [
+  ['2xx other than 200', `${directory}/fault/201`, { snackBar: 'Error: 201 - Fault 201' }],
+  ['3xx without a Location', `${directory}/fault/304`, { snackBar: 'Error: 304 - ' }],
+  ['4xx', `${directory}/fault/404`, { snackBar: 'Error: 404 - Fault 404' }],
+  ['401 with an empty body', `${directory}/fault/401,body=empty`, { snackBar: '' }],
+  ['5xx', `${directory}/fault/503`, { snackBar: 'Error: 503 - Fault 503' }],
+  ['a refusal in Latin-1', `${directory}/fault/401,charset=latin1`, { snackBar: 'Invalid user ID or password.' }],
+  ['a refusal whose bytes are not UTF-8', `${directory}/fault/401,body=badutf8`, { snackBar: /UTF-8/ }],
+  ['a 200 whose body is not JSON (unused)', `${directory}/fault/body=nonjson`, { home: true }],
+  ['a slow answer', `${directory}/fault/delay=800`, { home: true }],
+  ['a redirect chain', `${directory}/fault/redirect=4`, { home: true }],
+  ['a refused connection', 'http://127.0.0.1:9', { snackBar: /^Network request failed: 127\.0\.0\.1:9/ }],
+  ['a dropped connection', `${directory}/fault/drop`, { snackBar: /^Network request failed/ }],
+  ['a relative base URL', '/api', { snackBar: 'Base URL must be an absolute http: or https: URL, got "/api"' }],
+  ['a base URL that is not http(s)', 'ftp://127.0.0.1', { snackBar: /^Base URL must be an absolute http: or https: URL/ }],
+];
+
+// Country list: a non-200 empties it; a failure keeps it and says nothing. A 200 body that decodes
+// is kept under "servers" as received, even when it turns out not to be a directory.
+const countryRows: Array<[string, string, 'empty' | 'kept', 'saved' | 'unchanged']> = [
+  ['2xx other than 200', '/fault/204', 'empty', 'unchanged'],
+  ['4xx', '/fault/404', 'empty', 'unchanged'],
+  ['401 with an empty body', '/fault/401,body=empty', 'empty', 'unchanged'],
+  ['5xx', '/fault/500', 'empty', 'unchanged'],
+  ['bytes invalid in UTF-8', '/fault/body=badutf8', 'kept', 'unchanged'],
+  ['bytes above 127 as US-ASCII', '/fault/charset=ascii', 'kept', 'unchanged'],
+  ['a body that is not JSON', '/fault/body=nonjson', 'kept', 'saved'],
+  ['no "data"', '/fault/body=nodata', 'kept', 'saved'],
+  ['an entry without "name"', '/fault/body=noname', 'kept', 'saved'],
+  ['an empty body', '/fault/body=empty', 'kept', 'saved'],
+  ['a dropped connection', '/fault/drop', 'kept', 'unchanged'],
+  ['a redirect chain past the browser limit of 20', '/fault/redirect=21', 'kept', 'unchanged'],
+];
+
+async function stored() {
+  return { login: await getLoginData(), selection: await getUserVPNSelection() };
+}
+
+describe('server directory faults', () => {
+  beforeEach(async () => {
+    await wipeAllStorage();
+  });
+
+  it.each(loginRows)('login, %s', async (_name, baseURL, outcome) => {
+    const store = createCellStore();
+    assign(store, appConfigStateProvider, { ...read(store, appConfigStateProvider), baseURL });
+    await renderApp('login', store);
+    await page.getByLabelText('Enter your User ID').fill(demo.userId);
+    await page.getByLabelText('Enter your Password').fill(demo.password);
+    await page.getByRole('button', { name: 'Submit' }).click();
+    if ('home' in outcome) {
+      await expect.element(page.getByRole('button', { name: 'Log out' })).toBeVisible();
+      expect(await getLoginData()).toEqual(demo);
+      return;
+    }
+    const toast = () => document.querySelector<HTMLElement & { message?: string }>('ion-toast');
+    await vi.waitFor(() => expect(toast()?.message).toBeDefined(), { timeout: 5000 });
+    expect(String(toast()!.message)).toMatch(typeof outcome.snackBar === 'string' ? new RegExp(`^${escape(outcome.snackBar)}$`) : outcome.snackBar);
+    expect(read(store, loginStateProvider)).toEqual({ userId: null, password: null });
+    expect(await getLoginData()).toEqual({ userId: null, password: null });
+  });
+
+  it.each(countryRows)('country list, %s', async (_name, fault, outcome, servers) => {
+    await saveLoginInfo(demo.userId, demo.password);
+    await saveUserVPNSelection(SELECTION.country, SELECTION.isp);
+    const before = await stored();
+    const store = createCellStore();
+    assign(store, loginStateProvider, demo);
+    assign(store, vpnSelectionProvider, SELECTION);
+    assign(store, appConfigStateProvider, { ...read(store, appConfigStateProvider), baseURL: directory });
+    await renderApp('home', store);
+    await page.getByRole('button', { name: 'Change Server' }).click();
+    await expect.element(page.getByRole('button', { name: 'Argentina', exact: true })).toBeInTheDocument();
+    const serversBefore = await (await openPreferences()).get('servers');
+
+    assign(store, appConfigStateProvider, { ...read(store, appConfigStateProvider), baseURL: `${directory}${fault}` });
+    const failuresBefore = consoleLines.filter((l) => l.includes('Loading the countries failed')).length;
+    await page.getByRole('button', { name: 'Refresh' }).click();
+    const rows = () => document.querySelectorAll('ion-item').length;
+    if (outcome === 'empty') {
+      await vi.waitFor(() => expect(rows()).toBe(0));
+    } else {
+      await vi.waitFor(() => expect(consoleLines.filter((l) => l.includes('Loading the countries failed')).length).toBe(failuresBefore + 1));
+      expect(rows()).toBeGreaterThan(0);
+    }
+    const serversNow = async () => (await openPreferences()).get('servers');
+    if (servers === 'unchanged') expect(await serversNow()).toBe(serversBefore);
+    else await expect.poll(serversNow).not.toBe(serversBefore);
+    expect(document.querySelector('ion-toast')).toBeNull();
+    expect(await stored()).toEqual(before);
+    expect(read(store, vpnSelectionProvider)).toEqual(SELECTION);
+  });
+});
+
+function escape(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
