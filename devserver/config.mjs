@@ -1,5 +1,6 @@
 // @ts-check
-// Port choice and start-up lines shared by the directory's command line and `npm start`.
+// Port and package size choice, and start-up lines, shared by the directory's command line and `npm start`.
+import { DEFAULT_PACKAGE_SIZE } from './package.mjs';
 
 export const DEFAULT_DIRECTORY_PORT = 8787;
 
@@ -16,6 +17,18 @@ export function directoryPort(flag, env) {
 }
 
 /**
+ * Package size in bytes from a `--package-size` flag, else PACKAGE_SIZE, else 20 MiB.
+ * @param {string | undefined} flag
+ * @param {string | undefined} env
+ */
+export function packageSize(flag, env) {
+  const text = flag || env || String(DEFAULT_PACKAGE_SIZE);
+  const size = /^\d+$/.test(text) ? Number(text) : NaN;
+  if (!Number.isSafeInteger(size)) throw new Error(`Not a package size: "${text}" (use a number of bytes)`);
+  return size;
+}
+
+/**
  * Where the directory is and how to log in. The demo password belongs to the stand-in's own development account
  * and is printed on purpose.
  * @param {import('./server.mjs').DirectoryServer} directory
@@ -23,7 +36,7 @@ export function directoryPort(flag, env) {
  */
 export function describeDirectory(directory) {
   const demo = directory.seed.accounts[0];
-  const lines = [`Local server directory: ${directory.url}`];
+  const lines = [`Local server directory: ${directory.url}`, `Update package: ${directory.url}/package/kelovpn.apk`];
   if (demo) lines.push(`Demo login: user ID ${JSON.stringify(demo.userId)}, password ${JSON.stringify(demo.password)}`);
   return lines;
 }

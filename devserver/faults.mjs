@@ -6,8 +6,10 @@ import { LOGIN_REJECTED } from './routes.mjs';
 /** @typedef {import('./routes.mjs').Answer} Answer */
 /**
  * @typedef {{
- *   items: string[], status?: number, delay?: number, charset?: string, body?: string, redirect?: number, drop?: boolean
+ *   items: string[], status?: number, delay?: number, charset?: string, body?: string, redirect?: number, drop?: boolean,
+ *   size?: number, chunks?: number, pace?: number, cut?: number, reset?: number, length?: string, gzip?: boolean
  * }} Faults
+ * The last seven shape the package download only.
  */
 
 const PREFIX = '/fault/';
@@ -72,6 +74,28 @@ function parseFaults(switches) {
         break;
       case 'drop':
         faults.drop = true;
+        break;
+      case 'size':
+        faults.size = integer(item, value, 0, 1024 ** 3);
+        break;
+      case 'chunks':
+        faults.chunks = integer(item, value, 1, 16 * 1024 ** 2);
+        break;
+      case 'pace':
+        faults.pace = integer(item, value, 0, 60_000);
+        break;
+      case 'cut':
+        faults.cut = integer(item, value, 0, 1024 ** 3);
+        break;
+      case 'reset':
+        faults.reset = integer(item, value, 0, 1024 ** 3);
+        break;
+      case 'length':
+        if (value !== 'none') throw new FaultSwitchError(`Unknown length fault: ${value}`);
+        faults.length = value;
+        break;
+      case 'gzip':
+        faults.gzip = true;
         break;
       default:
         throw new FaultSwitchError(`Unknown fault: ${item}`);

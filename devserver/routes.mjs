@@ -1,9 +1,11 @@
 // @ts-check
-// Routes of the local server directory: login check, country and ISP lists, the sign-up page.
+// Routes of the local server directory: login check, country and ISP lists, the sign-up page, the update package
+// and the page offered for a manual download.
 // Path segments and query values are percent-decoded here; malformed encoding throws URIError (the server answers 400).
 
 /** @typedef {import('./seed.mjs').Seed} Seed */
 /** @typedef {{ status: number, type: string, body: string | Uint8Array }} Answer  `type` is the media type without charset. */
+/** @typedef {{ status: 200, packageSize: number }} PackageAnswer  the update package, streamed by package.mjs */
 
 export const LOGIN_REJECTED = 'Invalid user ID or password.';
 
@@ -13,9 +15,10 @@ const JSON_TYPE = 'application/json';
 /**
  * @param {string} target request path and query, with any fault prefix already removed
  * @param {Seed} seed
- * @returns {Answer}
+ * @param {number} packageSize bytes of the update package
+ * @returns {Answer | PackageAnswer}
  */
-export function routeRequest(target, seed) {
+export function routeRequest(target, seed, packageSize) {
   const queryAt = target.indexOf('?');
   const path = queryAt < 0 ? target : target.slice(0, queryAt);
   const query = queryAt < 0 ? '' : target.slice(queryAt + 1);
@@ -28,7 +31,11 @@ export function routeRequest(target, seed) {
       return servers(segments, parseQuery(query), seed);
     case 'signup':
       return segments.length === 0 ? signupPage(seed) : notFound();
-    // The update package download (sized by the server's `packageSize` option) gets its case here.
+    case 'package':
+      // Any file name: the app downloads whatever its "directLink" names.
+      return segments.length === 1 && segments[0] !== '' ? { status: 200, packageSize } : notFound();
+    case 'download':
+      return segments.length === 0 ? downloadPage() : notFound();
     default:
       return notFound();
   }
@@ -92,6 +99,20 @@ function signupPage(seed) {
 <h1>Kelo VPN sign-up</h1>
 <p>Accounts are made by the operator; there is no self-service sign-up.</p>
 ${account}
+</body>
+</html>
+`;
+  return { status: 200, type: 'text/html', body };
+}
+
+/** The fallback page that the update screen's web link opens. @returns {Answer} */
+function downloadPage() {
+  const body = `<!doctype html>
+<html lang="en">
+<head><meta charset="utf-8"><title>Kelo VPN download</title></head>
+<body>
+<h1>Kelo VPN download</h1>
+<p><a href="package/kelovpn.apk">Download the latest Kelo VPN package</a> and open it to install.</p>
 </body>
 </html>
 `;

@@ -4,10 +4,12 @@
 import { createServer } from 'node:http';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { FaultSwitchError, encodeAnswer, nextHop, splitFaults, statusAnswer, withBody } from './faults.mjs';
+import { DEFAULT_PACKAGE_SIZE, sendPackage } from './package.mjs';
 import { routeRequest } from './routes.mjs';
 import { loadSeed } from './seed.mjs';
 
 /** @typedef {import('./routes.mjs').Answer} Answer */
+/** @typedef {import('./routes.mjs').PackageAnswer} PackageAnswer */
 /** @typedef {import('./seed.mjs').Seed} Seed */
 
 /**
@@ -15,7 +17,7 @@ import { loadSeed } from './seed.mjs';
  * @property {number} [port] 0 picks an ephemeral port
  * @property {string} [host]
  * @property {string} [seedFile] defaults to devserver/seed.json
- * @property {number} [packageSize] size of the update package file (its route is not served yet)
+ * @property {number} [packageSize] bytes of the update package at /package/<name>; default 20 MiB
  */
 
 /**
@@ -36,7 +38,13 @@ const CORS = {
  * @param {DirectoryServerOptions} [options]
  * @returns {Promise<DirectoryServer>}
  */
-export async function startDirectoryServer({ port = 8787, host = '127.0.0.1', seedFile } = {}) {
+export async function startDirectoryServer({
+  port = 8787,
+  host = '127.0.0.1',
+  seedFile,
+  packageSize = DEFAULT_PACKAGE_SIZE,
+} = {}) {
+  if (!(Number.isSafeInteger(packageSize) && packageSize >= 0)) throw new Error(`Not a package size: ${packageSize}`);
   const seed = await loadSeed(seedFile);
   /** @type {string[]} */
   const requests = [];
@@ -45,7 +53,7 @@ export async function startDirectoryServer({ port = 8787, host = '127.0.0.1', se
   const server = createServer((req, res) => {
     const target = req.url ?? '/';
     requests.push(target);
-    handle(target, req, res, seed, closing.signal).catch((error) => {
+    handle(target, req, res, { seed, packageSize }, closing.signal).catch((error) => {
       if (closing.signal.aborted) return; // a delayed answer cut short by close()
       console.error('Local server directory failed on a request:', error);
       if (!res.headersSent) res.writeHead(500, { ...CORS, 'Content-Type': 'text/plain; charset=utf-8' });
@@ -79,10 +87,10 @@ export async function startDirectoryServer({ port = 8787, host = '127.0.0.1', se
  * @param {string} target
  * @param {import('node:http').IncomingMessage} req
  * @param {import('node:http').ServerResponse} res
- * @param {Seed} seed
+ * @param {{ seed: Seed, packageSize: number }} content
  * @param {AbortSignal} closing
  */
-async function handle(target, req, res, seed, closing) {
+async function handle(target, req, res, { seed, packageSize }, closing) {
   if (req.method === 'OPTIONS') {
     res.writeHead(204, { ...CORS, 'Access-Control-Allow-Methods': 'GET', 'Access-Control-Allow-Headers': '*' });
     res.end();
@@ -113,12 +121,16 @@ async function handle(target, req, res, seed, closing) {
     return;
   }
 
-  /** @type {Answer} */
+  /** @type {Answer | PackageAnswer} */
   let answer;
   try {
-    answer = faults.status ? statusAnswer(faults.status) : routeRequest(rest, seed);
+    answer = faults.status ? statusAnswer(faults.status) : routeRequest(rest, seed, packageSize);
   } catch (error) {
     send(res, badRequest(error));
+    return;
+  }
+  if ('packageSize' in answer) {
+    await sendPackage(req, res, answer.packageSize, faults, CORS, closing);
     return;
   }
   if (faults.body) answer = withBody(answer, faults.body);

@@ -1,5 +1,8 @@
-// Local server directory against real HTTP: routes, fault switches, CORS and the raw paths it records.
+// Local server directory against real HTTP: routes, fault switches, CORS, the raw paths it records, the package.
+import { request, type IncomingHttpHeaders } from 'node:http';
+import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { packageBytes } from './package.mjs';
 import { startDirectoryServer, type DirectoryServer } from './server.mjs';
 
 /** RFC 3986 path-segment / query-value encoding, as the app does it. */
@@ -163,5 +166,94 @@ describe('CORS', () => {
     expect(res.headers.get('access-control-allow-origin')).toBe('*');
     expect(res.headers.get('access-control-allow-methods')).toBe('GET');
     expect(res.headers.get('access-control-allow-headers')).toBe('*');
+  });
+});
+
+describe('update package', () => {
+  let small: DirectoryServer;
+  beforeAll(async () => {
+    small = await startDirectoryServer({ port: 0, packageSize: 100_000 });
+  });
+  afterAll(() => small.close());
+
+  /** A GET without fetch's decoding, so the bytes on the wire and the way the body ended both show. */
+  function raw(base: string, path: string, method = 'GET') {
+    type Raw = { status: number; headers: IncomingHttpHeaders; chunks: Buffer[]; ended: 'complete' | 'failed' };
+    return new Promise<Raw>((resolve, reject) => {
+      let answer: Omit<Raw, 'ended'> | undefined;
+      const finish = (ended: Raw['ended']) => resolve({ ...answer!, ended });
+      const req = request(base + path, { method }, (res) => {
+        answer = { status: res.statusCode ?? 0, headers: res.headers, chunks: [] };
+        res.on('data', (chunk: Buffer) => answer!.chunks.push(chunk));
+        res.on('end', () => finish('complete'));
+        res.on('aborted', () => finish('failed'));
+      });
+      // A reset may surface on the request rather than on the response.
+      req.on('error', (error) => (answer ? finish('failed') : reject(error)));
+      req.end();
+    });
+  }
+
+  it('serves the configured size, deterministic, streamed with its length; 20 MiB unless told', async () => {
+    const res = await raw(small.url, '/package/kelovpn.apk');
+    expect([res.status, res.headers['content-type'], res.headers['content-length'], res.ended]).toEqual([
+      200,
+      'application/vnd.android.package-archive',
+      '100000',
+      'complete',
+    ]);
+    expect(res.chunks.length).toBeGreaterThan(1);
+    const body = Buffer.concat(res.chunks);
+    expect(body.equals(packageBytes(0, 100_000))).toBe(true);
+    expect(new Set(body).size).toBe(256);
+
+    const head = await raw(directory.url, '/package/kelovpn.apk', 'HEAD');
+    expect([head.headers['content-length'], head.chunks]).toEqual([String(20 * 1024 * 1024), []]);
+    expect((await raw(small.url, '/package/')).status).toBe(404);
+  });
+
+  it('size and chunks give a small package in chunks of that size', async () => {
+    const res = await raw(small.url, '/fault/size=10,chunks=4/package/kelovpn.apk');
+    expect(res.headers['content-length']).toBe('10');
+    expect(res.chunks.map((c) => c.length)).toEqual([4, 4, 2]);
+    expect(Buffer.concat(res.chunks).equals(packageBytes(0, 10))).toBe(true);
+  });
+
+  it.each(['cut', 'reset'])('%s=6 announces 10 bytes and ends the connection after 6', async (fault) => {
+    const res = await raw(small.url, `/fault/size=10,chunks=4,${fault}=6/package/kelovpn.apk`);
+    expect([res.headers['content-length'], Buffer.concat(res.chunks).length, res.ended]).toEqual(['10', 6, 'failed']);
+  });
+
+  it('length=none sends the body without Content-Length', async () => {
+    const res = await raw(small.url, '/fault/size=1000,length=none/package/kelovpn.apk');
+    expect([res.headers['content-length'], res.headers['transfer-encoding'], res.ended]).toEqual([
+      undefined,
+      'chunked',
+      'complete',
+    ]);
+    expect(Buffer.concat(res.chunks).equals(packageBytes(0, 1000))).toBe(true);
+  });
+
+  it('gzip announces the encoded length, exposed to the browser', async () => {
+    const res = await raw(small.url, '/fault/gzip/package/kelovpn.apk');
+    const wire = Buffer.concat(res.chunks);
+    expect([res.headers['content-encoding'], res.headers['content-length']]).toEqual(['gzip', String(wire.length)]);
+    expect(gunzipSync(wire).equals(packageBytes(0, 100_000))).toBe(true);
+    expect(res.headers['access-control-expose-headers']).toContain('Content-Encoding');
+  });
+
+  it.each([
+    ['/fault/404/package/kelovpn.apk', 404, 'Fault 404'],
+    ['/fault/length=some/package/kelovpn.apk', 400, 'Unknown length fault: some'],
+    ['/fault/chunks=0/package/kelovpn.apk', 400, expect.stringContaining('1 to')],
+  ])('GET %s → %i', async (path, status, body) => {
+    const res = await fetch(small.url + path);
+    expect([res.status, await res.text()]).toEqual([status, body]);
+  });
+
+  it('serves the page offered for a manual download', async () => {
+    const res = await fetch(`${small.url}/download`);
+    expect([res.status, res.headers.get('content-type')]).toEqual([200, 'text/html; charset=utf-8']);
+    expect(await res.text()).toContain('href="package/kelovpn.apk"');
   });
 });

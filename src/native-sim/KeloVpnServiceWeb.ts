@@ -22,6 +22,11 @@ function overTheBridge(value: unknown): unknown {
   return json === undefined ? undefined : JSON.parse(json);
 }
 
+function packagePathOf(args: unknown): string {
+  const filePath = (args as { filePath?: unknown } | null)?.filePath;
+  return typeof filePath === 'string' ? filePath : '(no "filePath" text)';
+}
+
 export class KeloVpnServiceWeb extends WebPlugin implements KeloVpnServicePlugin {
   private readonly recorded: RecordedCall[] = [];
   private readonly pending = new Map<string, (reply: NativeReply) => void>();
@@ -46,6 +51,8 @@ export class KeloVpnServiceWeb extends WebPlugin implements KeloVpnServicePlugin
     console.debug(`[native-sim] app -> native: ${method}`);
     const call = { method, args: overTheBridge(args) };
     this.recorded.push(call);
+    // The package path is no secret, and it is what someone debugging an update wants to see.
+    if (method === 'install_apk') console.info(`[native-sim] install_apk ${packagePathOf(call.args)}`);
     this.peer?.onAppCall(call);
   }
 

@@ -1,4 +1,5 @@
-// Auto mode: the simulated service answers the app as a real native side would.
+// Auto mode: the simulated service answers the app as a real native side would, and asks for an update
+// when told to (`?update=1`).
 import type { KeloVpnServiceWeb, RecordedCall, SimulatedPeer } from './KeloVpnServiceWeb';
 import { SimulatedTunnel } from './tunnel';
 
@@ -9,10 +10,25 @@ export const DEMO_NOTICE = 'Welcome to Kelo VPN: fast, private servers in many c
 /** How long the simulated libraries take to load. */
 const LIBS_LOAD_DELAY_MS = 400;
 
+export interface AutoPeerOptions {
+  /** Send "updateApp" after the libraries are loaded. */
+  update?: boolean;
+}
+
+/** The update offered by `?update=1`: the local server directory's package and download page. */
+export const SIMULATED_UPDATE = {
+  directLink: `${DIRECTORY_URL}/package/kelovpn.apk`,
+  playstoreLink: '',
+  webLink: `${DIRECTORY_URL}/download`,
+};
+
 export class AutoPeer implements SimulatedPeer {
   private readonly tunnel: SimulatedTunnel;
 
-  constructor(private readonly service: KeloVpnServiceWeb) {
+  constructor(
+    private readonly service: KeloVpnServiceWeb,
+    private readonly options: AutoPeerOptions = {},
+  ) {
     const event = (messageType: string, message: string) => void service.deliver('event', { messageType, message });
     this.tunnel = new SimulatedTunnel({
       state: (message) => event('VPN_STATE', message),
@@ -32,5 +48,8 @@ export class AutoPeer implements SimulatedPeer {
       messageType: 'config',
       message: JSON.stringify({ baseURL: DIRECTORY_URL, signupURL: `${DIRECTORY_URL}/signup`, notice: DEMO_NOTICE }),
     });
+    if (this.options.update) {
+      void this.service.deliver('event', { messageType: 'updateApp', message: JSON.stringify(SIMULATED_UPDATE) });
+    }
   }
 }

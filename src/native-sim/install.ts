@@ -1,5 +1,5 @@
 // Creates the simulated native service for the browser build and exposes window.keloNative.
-// `?native=manual` in the page address turns the auto peer off.
+// `?native=manual` in the page address turns the auto peer off; `?update=1` makes it ask for an update.
 import { AutoPeer } from './autoPeer';
 import { createControl, type SimMode } from './control';
 import { KeloVpnServiceWeb } from './KeloVpnServiceWeb';
@@ -8,9 +8,13 @@ export function simModeOf(search: string): SimMode {
   return new URLSearchParams(search).get('native') === 'manual' ? 'manual' : 'auto';
 }
 
+export function updateRequested(search: string): boolean {
+  return new URLSearchParams(search).get('update') === '1';
+}
+
 export function installSimulatedService(mode: SimMode = simModeOf(window.location.search)): KeloVpnServiceWeb {
   const service = new KeloVpnServiceWeb();
-  if (mode === 'auto') service.peer = new AutoPeer(service);
+  if (mode === 'auto') service.peer = new AutoPeer(service, { update: updateRequested(window.location.search) });
   window.keloNative = createControl(service, mode);
   return service;
 }

@@ -36,7 +36,13 @@ export const nativeDownloader: Downloader = {
       .finally(() => void listener.remove());
 
     // The plugin reports the status only by failing; bytes arriving, or the end, mean it was accepted.
-    const first = await Promise.race([progressed, transfer.then(() => 'done' as const, (error: unknown) => ({ error }))]);
+    const first = await Promise.race([
+      progressed,
+      transfer.then(
+        () => 'done' as const,
+        (error: unknown) => ({ error }),
+      ),
+    ]);
     if (typeof first === 'object') {
       const status = httpStatusOf(first.error);
       if (status !== null) return { accepted: false, status };

@@ -1,0 +1,137 @@
+// downloadFile against the local server directory and the real origin private file system; the length check
+// also with injected streams, since a browser never hands over a body that disagrees with its Content-Length.
+import { beforeEach, describe, expect, inject, it } from 'vitest';
+import { KeloVpnServiceWeb } from '../../native-sim/KeloVpnServiceWeb';
+import { CHANNEL_NAME, MethodChannel } from '../../platform/channel';
+import type { Downloader } from '../../platform/files';
+import { opfsDownloader } from '../../platform/files/opfsDownloader';
+import { applicationUpdateStateProvider } from '../../state/applicationUpdateStateProvider';
+import { assign, createCellStore } from '../../state/cells';
+import { captureConsole } from '../../test/secrets';
+import { downloadFile } from './downloadFile';
+
+const directory = inject('directoryUrl');
+const packageAt = (faults: string) => `${directory}/fault/${faults}/package/kelovpn.apk`;
+const consoleLines = captureConsole();
+
+let service: KeloVpnServiceWeb;
+const installs = () => service.calls.filter((call) => call.method === 'install_apk');
+
+async function root() {
+  return navigator.storage.getDirectory();
+}
+
+async function exists(name: string): Promise<boolean> {
+  return (await root()).getFileHandle(name).then(
+    () => true,
+    () => false,
+  );
+}
+
+/** Runs one download to its end; the progress values and the returned path. */
+async function run(address: string, downloader: Downloader = opfsDownloader) {
+  const store = createCellStore();
+  service = new KeloVpnServiceWeb();
+  assign(store, applicationUpdateStateProvider, {
+    isNeedUpdate: true,
+    directLink: address,
+    playstoreLink: '',
+    webLink: '',
+    downloading_progress: 0,
+    platform: new MethodChannel(CHANNEL_NAME, service),
+  });
+  const progress: number[] = [];
+  let ended = () => {};
+  const over = new Promise<void>((resolve) => (ended = resolve));
+  const path = await downloadFile(address, (fraction) => progress.push(fraction), {
+    store,
+    downloader,
+    onEnded: ended,
+  });
+  await over;
+  return { path, progress };
+}
+
+/** A downloader whose body is the given chunk lengths, for the checks a browser never lets a body reach. */
+function injected(total: number, lengths: number[]): Downloader {
+  return {
+    start: async () => ({
+      accepted: true,
+      total,
+      path: '/data/kelovpn.apk',
+      chunks: (async function* () {
+        yield* lengths;
+      })(),
+      close: async () => undefined,
+    }),
+    deleteFile: async () => undefined,
+  };
+}
+
+describe('downloadFile', () => {
+  beforeEach(async () => {
+    consoleLines.length = 0;
+    for await (const name of (await root()).keys()) await (await root()).removeEntry(name);
+  });
+
+  it.each([
+    ['and deletes "base"', true],
+    ['also when there is no "base"', false],
+  ])('reports 0.4, 0.8, 1.0 for 10 bytes in chunks of 4, 4, 2, installs once %s', async (_name, withBase) => {
+    if (withBase) await (await root()).getFileHandle('base', { create: true });
+    const { path, progress } = await run(packageAt('size=10,chunks=4'));
+    expect(path).toBe('/data/kelovpn.apk');
+    expect(progress).toEqual([0.4, 0.8, 1.0]);
+    expect(installs()).toEqual([{ method: 'install_apk', args: { filePath: '/data/kelovpn.apk' } }]);
+    expect(await exists('base')).toBe(false);
+    expect(consoleLines).toContain('Download complete: /data/kelovpn.apk');
+    expect(consoleLines.some((line) => line.startsWith('Could not delete "base":'))).toBe(!withBase);
+  });
+
+  it('writes nothing and installs nothing on a 404', async () => {
+    const { path, progress } = await run(packageAt('404'));
+    expect([path, progress, installs(), await exists('kelovpn.apk')]).toEqual([null, [], [], false]);
+    expect(consoleLines).toContain('Download failed: 404');
+  });
+
+  it.each([
+    ['6 of 10 announced bytes', 'size=10,chunks=4,cut=6'],
+    ['a connection reset mid-body', 'size=10,chunks=4,reset=8'],
+  ])('installs nothing after %s: a stream error', async (_name, faults) => {
+    const { path, progress } = await run(packageAt(faults));
+    expect(path).toBe('/data/kelovpn.apk');
+    expect(progress.length).toBeGreaterThan(0);
+    expect(progress.every((p) => p < 1)).toBe(true);
+    expect(installs()).toEqual([]);
+    expect(consoleLines.some((line) => line.startsWith('Download failed: Network request failed: '))).toBe(true);
+  });
+
+  it.each([
+    ['no Content-Length', 'size=10,chunks=4,length=none'],
+    ['a gzip body, whose Content-Length counts the encoded bytes', 'size=100000,gzip'],
+  ])('installs after %s, without a fraction to report', async (_name, faults) => {
+    const { progress } = await run(packageAt(faults));
+    expect(progress).toEqual([]);
+    expect(installs()).toHaveLength(1);
+  });
+
+  it.each([
+    ['an unreachable host', 'http://127.0.0.1:9/package/kelovpn.apk', /^Error: Network request failed: 127\.0\.0\.1:9/],
+    ['an empty address', '', /^Error: Request URL is not an absolute http: or https: URL$/],
+    ['an address that does not parse', 'not a link', /^Error: Request URL is not an absolute/],
+  ])('returns no path and logs "Error:" for %s', async (_name, address, line) => {
+    const { path } = await run(address);
+    expect([path, installs()]).toEqual([null, []]);
+    expect(consoleLines.some((l) => line.test(l))).toBe(true);
+  });
+
+  it.each([
+    ['shorter', 10, [4, 2], 'Download failed: 6 bytes received of 10 announced'],
+    ['longer', 10, [4, 4, 4], 'Download failed: 12 bytes received of 10 announced'],
+  ])('installs nothing when the body is %s than announced', async (_name, total, lengths, line) => {
+    const { progress } = await run('http://example.invalid/kelovpn.apk', injected(total, lengths));
+    expect(progress.at(-1)).toBe(lengths.reduce((a, b) => a + b, 0) / total);
+    expect(installs()).toEqual([]);
+    expect(consoleLines).toContain(line);
+  });
+});

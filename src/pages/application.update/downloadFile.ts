@@ -1,0 +1,84 @@
+// downloadFile: the update package into the application support directory, its progress reported per
+// chunk, and the install request once the file is complete and as long as announced.
+import { CHANNEL_NAME, MethodChannel } from '../../platform/channel';
+import { packageDownloader, type Downloader, type OpenDownload } from '../../platform/files';
+import { log } from '../../platform/log';
+import { applicationUpdateStateProvider } from '../../state/applicationUpdateStateProvider';
+import { read, type CellStore } from '../../state/cells';
+
+export const PACKAGE_FILE = 'kelovpn.apk';
+/** Left behind by the installed build; deleted once a new package is complete. */
+const BASE_FILE = 'base';
+
+export type ProgressCallback = (fraction: number) => void;
+
+export interface DownloadOptions {
+  store: CellStore;
+  downloader?: Downloader;
+  /** The body is being read; a `total` of 0 means its length is unknown. */
+  onStreaming?: (total: number) => void;
+  /** The download is over, whatever became of it. */
+  onEnded?: () => void;
+}
+
+/** Resolves with the target path once the body is being read, or null when the download did not start. */
+export async function downloadFile(
+  address: string,
+  onProgress: ProgressCallback,
+  { store, downloader = packageDownloader(), onStreaming, onEnded }: DownloadOptions,
+): Promise<string | null> {
+  let download: OpenDownload;
+  try {
+    const start = await downloader.start(address, PACKAGE_FILE);
+    if (!start.accepted) {
+      log.error('Download failed:', start.status);
+      onEnded?.();
+      return null;
+    }
+    download = start;
+  } catch (failure) {
+    log.error('Error:', failure);
+    onEnded?.();
+    return null;
+  }
+  onStreaming?.(download.total);
+  void receive(store, download, onProgress, downloader).finally(() => onEnded?.());
+  return download.path;
+}
+
+async function receive(store: CellStore, download: OpenDownload, onProgress: ProgressCallback, downloader: Downloader) {
+  const { total, path } = download;
+  let received = 0;
+  try {
+    for await (const length of download.chunks) {
+      received += length;
+      // Without an announced length there is no fraction: the cell stays at 0 and never sees Infinity.
+      if (total > 0) onProgress(received / total);
+    }
+    await download.close();
+  } catch (failure) {
+    log.error('Download failed:', failure);
+    return;
+  }
+  log.info('Download complete:', path);
+  try {
+    await downloader.deleteFile(BASE_FILE);
+  } catch (failure) {
+    log.info(`Could not delete "${BASE_FILE}":`, failure);
+  }
+  if (total > 0 && received !== total) {
+    log.error('Download failed:', `${received} bytes received of ${total} announced`);
+    return;
+  }
+  install(store, path);
+}
+
+function install(store: CellStore, filePath: string): void {
+  let platform = read(store, applicationUpdateStateProvider).platform;
+  if (platform === undefined) {
+    // Reached by the "/update" route without an update message; every handle reaches the same service.
+    log.info(`No channel handle in the update cell: "install_apk" goes through a new one on ${CHANNEL_NAME}`);
+    platform = new MethodChannel(CHANNEL_NAME);
+  }
+  platform.invokeMethod('install_apk', { filePath }).catch(() => undefined);
+}

@@ -1,0 +1,22 @@
+// openLink: an address handed to the platform's URL opener, outside the app.
+import { log } from '../../platform/log';
+import { openUrl } from '../../platform/urlOpener';
+
+/** Whether the text parses as an absolute address on its own. */
+export function isAddress(text: string): boolean {
+  try {
+    new URL(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The opener's result is not used; a refusal or an unparsable address only makes a console line. */
+export async function openLink(address: string): Promise<void> {
+  try {
+    await openUrl(address);
+  } catch (failure) {
+    log.error(`Cannot open ${JSON.stringify(address)}:`, failure);
+  }
+}
