@@ -18,7 +18,7 @@ export default defineConfig({
   },
   webServer: {
     // The production build, served as a phone's WebView would load it.
-    command: `npx vite preview --port ${PORT} --strictPort`,
+    command: `npx vite preview --port ${PORT} --strictPort --bypass-lock`,
     url: `http://localhost:${PORT}/`,
     reuseExistingServer: false,
     timeout: 60_000,

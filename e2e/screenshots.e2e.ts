@@ -1,0 +1,65 @@
+// Screenshots of every screen for the README: `npm run screenshots` writes docs/screenshots/*.png.
+// Skipped in the normal test run.
+import { expect, test } from './fixtures';
+import { HomeScreen } from './pages/HomeScreen';
+import { LoginScreen } from './pages/LoginScreen';
+import { SelectionScreen } from './pages/SelectionScreen';
+
+test.skip(!process.env.SCREENSHOTS, 'screenshots are made by npm run screenshots');
+test.use({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+
+const shot = (name: string) => `docs/screenshots/${name}.png`;
+const NOTICE = 'Scheduled maintenance on Sunday at 02:00 UTC: expect short drops on a few servers.';
+
+test('every screen', async ({ app, page, directory }) => {
+  const login = new LoginScreen(page);
+  const home = new HomeScreen(page);
+  const select = new SelectionScreen(page);
+  // No animations, so each picture shows a screen at rest.
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+
+  await app.open({ native: 'manual' });
+  await expect(app.splashText).toBeVisible();
+  await page.screenshot({ path: shot('splash'), animations: 'disabled' });
+
+  await app.native.send('event', { messageType: 'libs_load', message: '' });
+  await app.native.send('event', {
+    messageType: 'config',
+    message: JSON.stringify({ baseURL: directory.url, signupURL: `${directory.url}/signup`, notice: NOTICE }),
+  });
+  await expect(login.userId).toBeVisible();
+  await page.screenshot({ path: shot('login'), animations: 'disabled' });
+
+  await login.logIn(directory.demo.userId, directory.demo.password);
+  await home.changeServer.click();
+  await expect(select.row('Argentina')).toBeVisible();
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: shot('country-selection'), animations: 'disabled' });
+
+  await select.row('Germany').click();
+  await expect(select.row('Spree Netz')).toBeVisible();
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: shot('isp-selection'), animations: 'disabled' });
+
+  await select.row('Spree Netz').click();
+  await home.connect('Tap to connect').click();
+  await app.native.send('event', { messageType: 'VPN_STATE', message: 'CONNECTING' });
+  await app.native.send('event', { messageType: 'VPN_STATE', message: 'CONNECTED' });
+  await app.native.send('speed', { rx: 5_312_000, tx: 742_000 });
+  await expect(home.connect('Connected')).toBeVisible();
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: shot('home'), animations: 'disabled' });
+
+  await home.logOut.click();
+  await expect(page.getByText('Are you sure you want to log out?')).toBeVisible();
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: shot('logout-dialog'), animations: 'disabled' });
+  await page.getByRole('button', { name: 'Cancel' }).click();
+
+  await app.native.send('event', {
+    messageType: 'updateApp',
+    message: JSON.stringify({ directLink: `${directory.url}/package/kelovpn.apk`, playstoreLink: '', webLink: 'https://kelovpn.example/download' }),
+  });
+  await expect(page.getByRole('button', { name: 'UPDATE NOW' })).toBeVisible();
+  await page.screenshot({ path: shot('update'), animations: 'disabled' });
+});
