@@ -1,7 +1,7 @@
 // @ts-check
 // `npm start`: the local server directory and Vite's dev server in one process; Ctrl-C (SIGINT/SIGTERM) stops both.
 import { createServer } from 'vite';
-import { describeDirectory, directoryPort } from '../devserver/config.mjs';
+import { describeDirectory, directoryPort, packageSize } from '../devserver/config.mjs';
 import { startDirectoryServer } from '../devserver/server.mjs';
 
 /** @param {string} message @returns {never} */
@@ -11,7 +11,7 @@ function fail(message) {
 }
 
 const port = directoryPort(undefined, process.env.DIRECTORY_PORT);
-const directory = await startDirectoryServer({ port }).catch((/** @type {NodeJS.ErrnoException} */ error) =>
+const directory = await startDirectoryServer({ port, packageSize: packageSize(undefined, process.env.PACKAGE_SIZE) }).catch((/** @type {NodeJS.ErrnoException} */ error) =>
   fail(
     error.code === 'EADDRINUSE'
       ? `Port ${port} is taken; stop what uses it or choose another with DIRECTORY_PORT=<port> npm start.`
