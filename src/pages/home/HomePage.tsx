@@ -49,9 +49,14 @@ export function HomePage({ channel }: { channel: MethodChannel }) {
     void navigation.pushAndRemoveAll('/login');
   };
 
+  // The screen behind the open dialog is out of reach for keyboard and screen reader alike. Ionic hides
+  // it only under a router outlet, not under our IonNav, and a Tab pressed while the dialog opens
+  // would otherwise land behind it.
+  const behindDialog = { inert: confirmingLogout };
+
   return (
     <>
-      <IonHeader>
+      <IonHeader {...behindDialog}>
         <IonToolbar className="home__toolbar">
           <IonTitle className="home__title">Kelo VPN</IonTitle>
           <IonButtons slot="end">
@@ -61,7 +66,7 @@ export function HomePage({ channel }: { channel: MethodChannel }) {
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent>
+      <IonContent {...behindDialog}>
         <div className="home">
           <section className="home__selection">
             <h2 className="home__country">{selection.country === null ? 'No Country' : selection.country.toUpperCase()}</h2>
@@ -85,9 +90,11 @@ export function HomePage({ channel }: { channel: MethodChannel }) {
       </IonContent>
       <IonAlert
         isOpen={confirmingLogout}
+        cssClass="home__logout-alert"
         header="Confirm Logout"
         message="Are you sure you want to log out?"
-        onDidDismiss={() => setConfirmingLogout(false)}
+        // At the start of the close, so the screen is live again when Ionic gives focus back to "Log out".
+        onWillDismiss={() => setConfirmingLogout(false)}
         buttons={[
           { text: 'Cancel', role: 'cancel' },
           { text: 'Logout', handler: logout },

@@ -41,7 +41,13 @@ export function SelectionHeader({ title, end, search, onSearch }: SelectionHeade
   );
 }
 
-/** Only the rows in view exist: a directory may list thousands of names. */
+// Pixels, about five rows.
+const DRAWN_PAST_EACH_EDGE = { top: 240, bottom: 240 };
+
+/**
+ * Only the rows near the view exist: a directory may list thousands of names. A few are drawn past
+ * each edge, so Tab always has a next row to go to, and focusing it scrolls the list on.
+ */
 export function NameList({
   names,
   onPick,
@@ -59,6 +65,7 @@ export function NameList({
   return (
     <Virtuoso
       customScrollParent={scrollParent}
+      increaseViewportBy={DRAWN_PAST_EACH_EDGE}
       data={names}
       computeItemKey={(index, name) => `${index}:${name}`}
       itemContent={(_index, name) => (

@@ -78,13 +78,15 @@ describe('StackNavigator', () => {
     expect(names(nav())).toEqual(['/home']);
   });
 
-  it('pushAndRemoveAll leaves exactly one screen', async () => {
+  it('pushAndRemoveAll leaves exactly one screen, and asked twice builds it once', async () => {
     const { screen, nav } = await setUp();
     await nav().pushNamed('/country-selection');
+    await nav().pushAndRemoveAll('/login');
     await nav().pushAndRemoveAll('/login');
     expect(names(nav())).toEqual(['/login']);
     await expect.element(screen.getByText('login is on top')).toBeVisible();
     expect(screen.getByTestId('countries').query()).toBeNull();
+    expect(document.querySelectorAll('[data-testid="login"]')).toHaveLength(1);
   });
 
   it('the back button pops one screen and never the last', async () => {

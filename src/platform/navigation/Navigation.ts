@@ -68,9 +68,15 @@ export class Navigation {
     await this.nav.popTo(keep);
   }
 
-  /** Shows a new screen and removes every other one. */
+  /**
+   * Shows a new screen and removes every other one. When that screen is already the only one
+   * (the root's choice and a screen's own step both asked for it), nothing changes: a second
+   * copy would flash in and take the focus away.
+   */
   async pushAndRemoveAll<R extends RouteName>(name: R, ...args: ArgsOf<R>): Promise<void> {
     const entry = this.entry(name, args);
+    const [only, ...others] = this.entries;
+    if (others.length === 0 && only?.name === name && sameArgs(only.args, entry.args)) return;
     this.update([entry]);
     await this.nav.setRoot(this.component(entry));
   }
@@ -89,4 +95,8 @@ export class Navigation {
     this.entries = entries;
     for (const listener of this.listeners) listener();
   }
+}
+
+function sameArgs(a: unknown, b: unknown): boolean {
+  return JSON.stringify(a) === JSON.stringify(b);
 }

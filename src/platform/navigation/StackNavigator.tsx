@@ -50,10 +50,7 @@ export function StackNavigator({ routes, root, onReady }: StackNavigatorProps): 
   }, []);
 
   useEffect(() => {
-    if (!navigation) return;
-    const [only, ...others] = navigation.stack;
-    if (others.length === 0 && only?.name === root) return;
-    void navigation.pushAndRemoveAll(root);
+    if (navigation) void navigation.pushAndRemoveAll(root);
   }, [navigation, root]);
 
   useEffect(() => {

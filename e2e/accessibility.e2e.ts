@@ -1,0 +1,152 @@
+import type { Page } from '@playwright/test';
+import { ColorUtils, type Color } from '../src/utils/ColorUtils';
+import { expect, test } from './fixtures';
+import { AccessibilityAudit, describe, type Control, type FixedColours } from './pages/AccessibilityAudit';
+import { AppPage } from './pages/AppPage';
+import { LoginScreen } from './pages/LoginScreen';
+
+interface Journey {
+  app: AppPage;
+  page: Page;
+  directory: { url: string; demo: { userId: string; password: string } };
+}
+
+interface ScreenState {
+  state: string;
+  /** Brings the app to the state; returns the journey that shows it when that is another tab. */
+  reach: (journey: Journey) => Promise<Journey | void>;
+  /** Controls that must be among the Tab stops, as Chromium names them. */
+  named: Pick<Control, 'role' | 'name'>[];
+  /** Contrast findings on these pairs are reported, not failed: the palette sets both colours. */
+  fixedByPalette?: FixedColours[];
+}
+
+const hex = (color: Color) => `#${(color & 0xffffff).toString(16).padStart(6, '0')}`;
+const WHITE = '#ffffff';
+const button = (name: string) => ({ role: 'button', name });
+const textbox = (name: string) => ({ role: 'textbox', name });
+
+/**
+ * Logs in through the form, then starts the app in a second tab on the saved login. The form's login
+ * builds the home screen twice (the root's choice, then the login's own replace), so that tab's home
+ * screen is swapped once under the test; a start on a saved login builds it once.
+ */
+async function logIn({ app, page, directory }: Journey): Promise<Journey> {
+  await app.boot(directory.url);
+  await new LoginScreen(page).logIn(directory.demo.userId, directory.demo.password);
+  await expect(page.getByRole('button', { name: 'Log out' }).first()).toBeVisible();
+  const restarted = new AppPage(await page.context().newPage());
+  await restarted.boot(directory.url);
+  await expect(restarted.page.getByRole('button', { name: 'Log out' })).toBeVisible();
+  return { app: restarted, page: restarted.page, directory };
+}
+
+async function openCountries(journey: Journey): Promise<Journey> {
+  const home = await logIn(journey);
+  await home.page.getByRole('button', { name: 'Change Server' }).click();
+  await expect(home.page.getByRole('button', { name: 'Germany' })).toBeVisible();
+  return home;
+}
+
+const screens: ScreenState[] = [
+  {
+    state: 'the splash, before the libraries are loaded',
+    reach: async ({ app }) => {
+      await app.open({ native: 'manual' });
+      await expect(app.splashText).toBeVisible();
+    },
+    named: [],
+  },
+  {
+    state: 'the login screen',
+    reach: async ({ app, page, directory }) => {
+      await app.boot(directory.url);
+      await expect(new LoginScreen(page).userId).toBeVisible();
+    },
+    named: [textbox('Enter your User ID'), textbox('Enter your Password'), button('Submit'), button("Don't have an account? Sign up")],
+  },
+  {
+    state: 'the login screen with the snack bar of a rejected password',
+    reach: async ({ app, page, directory }) => {
+      const login = new LoginScreen(page);
+      await app.boot(directory.url);
+      await login.logIn(directory.demo.userId, 'not the password');
+      await expect(login.snackBar('Invalid user ID or password.')).toBeVisible();
+    },
+    named: [textbox('Enter your User ID'), textbox('Enter your Password'), button('Submit'), button("Don't have an account? Sign up")],
+  },
+  {
+    state: 'the home screen',
+    reach: logIn,
+    named: [button('Log out'), button('Tap to connect'), button('Change Server')],
+    fixedByPalette: [
+      // The ISP line and the notice line.
+      { text: hex(ColorUtils.PRIMARY_COLOR), background: WHITE },
+      // The connect control's label while not connected.
+      { text: WHITE, background: hex(ColorUtils.SECONDARY_COLOR) },
+    ],
+  },
+  {
+    state: 'the open logout confirmation dialog',
+    reach: async (journey) => {
+      const home = await logIn(journey);
+      await home.page.getByRole('button', { name: 'Log out' }).click();
+      await expect(home.page.getByRole('alertdialog', { name: 'Confirm Logout' })).toBeVisible();
+      return home;
+    },
+    named: [button('Cancel'), button('Logout')],
+  },
+  {
+    state: 'the country selection',
+    reach: openCountries,
+    // Åland sorts last: Tab goes down the whole list, not only the rows first drawn.
+    named: [button('Back'), button('Refresh'), textbox('Search'), button('Argentina'), button('Germany'), button('Åland')],
+  },
+  {
+    state: 'the ISP selection',
+    reach: async (journey) => {
+      const countries = await openCountries(journey);
+      await countries.page.getByRole('button', { name: 'Germany' }).click();
+      await expect(countries.page.getByRole('button', { name: 'RANDOM ISP' })).toBeVisible();
+      return countries;
+    },
+    named: [button('Back'), textbox('Search'), button('Rhein Mobil'), button('RANDOM ISP')],
+  },
+  {
+    state: 'the update screen',
+    reach: async ({ app, directory }) => {
+      await app.boot(directory.url);
+      await app.native.send('event', {
+        messageType: 'updateApp',
+        message: JSON.stringify({ directLink: '', playstoreLink: '', webLink: 'https://example.org/app' }),
+      });
+      await expect(app.page.getByRole('button', { name: 'UPDATE NOW' })).toBeVisible();
+    },
+    named: [button('UPDATE NOW'), button('https://example.org/app')],
+  },
+];
+
+for (const { state, reach, named, fixedByPalette = [] } of screens) {
+  test(`${state}: no serious axe finding, and every control is a named Tab stop`, async ({ app, page, directory }) => {
+    const shown = (await reach({ app, page, directory })) ?? { page };
+    const audit = new AccessibilityAudit(shown.page);
+
+    const { blocking, fixedByPalette: tolerated } = await audit.scan(fixedByPalette);
+    for (const finding of tolerated) test.info().annotations.push({ type: 'contrast set by the palette', description: finding });
+    expect(blocking, `axe on ${state}:\n\n${blocking.join('\n\n')}`).toEqual([]);
+
+    const controls = await audit.controls();
+    const stops = await audit.tabStops();
+    const listed = stops.map(describe).join(', ');
+    expect(
+      stops.filter((stop) => stop.name === ''),
+      `Tab stops without a name on ${state} (stops: ${listed})`,
+    ).toEqual([]);
+    const reached = new Set(stops.map((stop) => stop.nodeId));
+    expect(
+      controls.filter((control) => !reached.has(control.nodeId)).map(describe),
+      `controls Tab never reaches on ${state} (stops: ${listed})`,
+    ).toEqual([]);
+    expect(stops.map(describe), `Tab stops on ${state}`).toEqual(expect.arrayContaining(named.map(describe)));
+  });
+}
