@@ -2,16 +2,16 @@
 import { IonButton, IonContent, IonIcon, IonRefresher, IonRefresherContent, useIonToast, type RefresherEventDetail } from '@ionic/react';
 import { refresh } from 'ionicons/icons';
 import { useStore } from 'jotai';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { redact } from '../../platform/http';
-import { log } from '../../platform/log';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { useNavigation } from '../../platform/navigation';
-import { directoryNames, getAvailableServers } from '../../services/servers.service';
+import { getAvailableServers } from '../../services/servers.service';
 import { appConfigStateProvider } from '../../state/appConfigStateProvider';
 import { read } from '../../state/cells';
 import { getLoginData } from '../../utils/dao';
+import { loadNames } from '../selection/loadNames';
 import { visibleNames } from '../selection/searchNames';
 import { NameList, SelectionHeader } from '../selection/SelectionParts';
+import { useFirstBuild } from '../selection/useFirstBuild';
 import { useSearchCell } from '../selection/useSearchCell';
 import { searchTextStateProvider } from './searchTextStateProvider';
 
@@ -31,23 +31,15 @@ export function CountrySelectionPage() {
       void presentToast({ message: 'No server url found.', duration: 3000, position: 'bottom' });
       return;
     }
-    if (login.userId === null || login.password === null) return;
-    try {
-      const names = directoryNames(await getAvailableServers(baseURL, login.userId, login.password));
-      setCountryNames(names);
-      reset();
-    } catch (failure) {
-      log.error('Loading the countries failed:', redact(String(failure), [login.password]));
-    }
+    const { userId, password } = login;
+    if (userId === null || password === null) return;
+    const names = await loadNames(() => getAvailableServers(baseURL, userId, password), 'countries', password);
+    if (names === null) return;
+    setCountryNames(names);
+    reset();
   }, [store, presentToast, reset]);
 
-  // Once per screen, also under StrictMode's double effects.
-  const initialized = useRef(false);
-  useEffect(() => {
-    if (initialized.current) return;
-    initialized.current = true;
-    void loadData();
-  }, [loadData]);
+  useFirstBuild(useCallback(() => void loadData(), [loadData]));
 
   const pullToRefresh = (event: CustomEvent<RefresherEventDetail>) => {
     void loadData().finally(() => event.detail.complete());

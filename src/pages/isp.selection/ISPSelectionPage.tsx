@@ -2,17 +2,17 @@
 import { IonButton, IonContent, IonFooter, IonIcon, IonToolbar } from '@ionic/react';
 import { arrowForwardCircleOutline } from 'ionicons/icons';
 import { useStore } from 'jotai';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { redact } from '../../platform/http';
-import { log } from '../../platform/log';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { useNavigation } from '../../platform/navigation';
-import { directoryNames, getAvailableISP } from '../../services/servers.service';
+import { getAvailableISP } from '../../services/servers.service';
 import { appConfigStateProvider } from '../../state/appConfigStateProvider';
 import { assign, read } from '../../state/cells';
 import { vpnSelectionProvider } from '../../state/vpnSelectionProvider';
 import { getLoginData, saveUserVPNSelection } from '../../utils/dao';
+import { loadNames } from '../selection/loadNames';
 import { visibleNames } from '../selection/searchNames';
 import { NameList, SelectionHeader } from '../selection/SelectionParts';
+import { useFirstBuild } from '../selection/useFirstBuild';
 import { useSearchCell } from '../selection/useSearchCell';
 import { searchTextStateProvider } from './searchTextStateProvider';
 
@@ -28,22 +28,15 @@ export function ISPSelectionPage({ args }: { args: { country: string } }) {
   const loadData = useCallback(async () => {
     const login = await getLoginData();
     const { baseURL } = read(store, appConfigStateProvider);
-    if (baseURL === null || login.userId === null || login.password === null) return;
-    try {
-      const names = directoryNames(await getAvailableISP(baseURL, login.userId, login.password, country));
-      setIspNames(names);
-      reset();
-    } catch (failure) {
-      log.error('Loading the ISPs failed:', redact(String(failure), [login.password]));
-    }
+    const { userId, password } = login;
+    if (baseURL === null || userId === null || password === null) return;
+    const names = await loadNames(() => getAvailableISP(baseURL, userId, password, country), 'ISPs', password);
+    if (names === null) return;
+    setIspNames(names);
+    reset();
   }, [store, country, reset]);
 
-  const initialized = useRef(false);
-  useEffect(() => {
-    if (initialized.current) return;
-    initialized.current = true;
-    void loadData();
-  }, [loadData]);
+  useFirstBuild(useCallback(() => void loadData(), [loadData]));
 
   // Both selection screens go at the first choice. ion-nav pops asynchronously, so a second
   // quick choice only repeats the save and the cell, never removes a third screen.
