@@ -91,6 +91,10 @@ describe('incoming native calls', () => {
     expect(read(store, processStateProvider)).toEqual({ is_libs_loaded: false });
   });
 
+  it('answers a call without a method name with an error', async () => {
+    expect(await service.deliver(42 as unknown as string, {})).toEqual({ ok: false, error: 'The call has no method name' });
+  });
+
   it('libs_load with any message sets the flag', async () => {
     await service.deliver(...event('libs_load', null));
     expect(read(store, processStateProvider)).toEqual({ is_libs_loaded: true });

@@ -49,12 +49,13 @@ export class MethodChannel {
   }
 
   private async answer(registration: Registration, event: NativeCallEvent): Promise<void> {
-    if (!event || typeof event.id !== 'string' || typeof event.method !== 'string') {
-      log.error('Dropped a malformed native call event');
+    if (!event || typeof event.id !== 'string') {
+      log.error('Dropped a native call event without an id');
       return;
     }
     let error: string | undefined;
     try {
+      if (typeof event.method !== 'string') throw new Error('The call has no method name');
       await registration.handler({ method: event.method, args: event.args });
     } catch (failure) {
       error = failure instanceof Error ? failure.message : String(failure);
