@@ -134,4 +134,32 @@ describe('downloadFile', () => {
     expect(installs()).toEqual([]);
     expect(consoleLines).toContain(line);
   });
+
+  it.each([
+    ['cannot open the file', 'open', /^Error: The file store refused: disk full$/],
+    ['refuses a write mid-body', 'write', /^Download failed: The file store refused: disk full$/],
+  ])('installs nothing when the file store %s', async (_name, when, line) => {
+    const refusal = new Error('The file store refused: disk full');
+    const refusing: Downloader = {
+      start: async (address, name) => {
+        if (when === 'open') throw refusal;
+        const open = await opfsDownloader.start(address, name);
+        if (!open.accepted) return open;
+        return {
+          ...open,
+          chunks: (async function* () {
+            let count = 0;
+            for await (const length of open.chunks) {
+              if (++count === 2) throw refusal;
+              yield length;
+            }
+          })(),
+        };
+      },
+      deleteFile: opfsDownloader.deleteFile,
+    };
+    await run(packageAt('size=10,chunks=4'), refusing);
+    expect(installs()).toEqual([]);
+    expect(consoleLines.some((l) => line.test(l))).toBe(true);
+  });
 });
