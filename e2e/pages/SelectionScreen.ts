@@ -27,6 +27,6 @@ export class SelectionScreen {
 
   /** The names the list shows, top first. */
   rows() {
-    return this.page.locator('.ion-page:not(.ion-page-hidden) ion-item').allTextContents();
+    return this.page.locator('.ion-page:not(.ion-page-hidden) .selection__row').allTextContents();
   }
 }

@@ -99,7 +99,7 @@ describe('server directory faults', () => {
     assign(store, appConfigStateProvider, { ...read(store, appConfigStateProvider), baseURL: `${directory}${fault}` });
     const failuresBefore = consoleLines.filter((l) => l.includes('Loading the countries failed')).length;
     await page.getByRole('button', { name: 'Refresh' }).click();
-    const rows = () => document.querySelectorAll('ion-item').length;
+    const rows = () => document.querySelectorAll('.selection__row').length;
     if (outcome === 'empty') {
       await vi.waitFor(() => expect(rows()).toBe(0));
     } else {

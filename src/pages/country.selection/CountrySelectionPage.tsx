@@ -9,7 +9,7 @@ import { appConfigStateProvider } from '../../state/appConfigStateProvider';
 import { read } from '../../state/cells';
 import { getLoginData } from '../../utils/dao';
 import { loadNames } from '../selection/loadNames';
-import { visibleNames } from '../selection/searchNames';
+import { searchIn, searchIndex } from '../selection/searchNames';
 import { NameList, SelectionHeader } from '../selection/SelectionParts';
 import { useFirstBuild } from '../selection/useFirstBuild';
 import { useSearchCell } from '../selection/useSearchCell';
@@ -22,7 +22,8 @@ export function CountrySelectionPage() {
   const content = useRef<HTMLIonContentElement>(null);
   const [countryNames, setCountryNames] = useState<string[]>([]);
   const { field, search, onSearch, reset } = useSearchCell(searchTextStateProvider);
-  const visible = useMemo(() => visibleNames(countryNames, search), [countryNames, search]);
+  const index = useMemo(() => searchIndex(countryNames), [countryNames]);
+  const visible = useMemo(() => searchIn(index, search), [index, search]);
 
   const loadData = useCallback(async () => {
     const login = await getLoginData();

@@ -33,7 +33,7 @@ async function openCountries(baseURL: string | null = directory) {
 }
 
 const row = (name: string) => page.getByRole('button', { name, exact: true });
-const rows = () => Array.from(document.querySelectorAll('ion-item')).map((item) => item.textContent);
+const rows = () => Array.from(document.querySelectorAll('.selection__row')).map((item) => item.textContent);
 const searchField = () => page.getByLabelText('Search').last();
 const stackNames = (app: Awaited<ReturnType<typeof openCountries>>) => app.navigation().stack.map((e) => e.name);
 
@@ -86,7 +86,7 @@ describe('country and ISP selection', () => {
     const app = await openCountries();
     await row('Germany').click();
     await expect.element(row('Spree Netz')).toBeInTheDocument();
-    const item = document.querySelectorAll('ion-item');
+    const item = document.querySelectorAll<HTMLElement>('.selection__row');
     const spree = Array.from(item).find((i) => i.textContent === 'Spree Netz')!;
     spree.click();
     spree.click();

@@ -10,7 +10,7 @@ import { assign, read } from '../../state/cells';
 import { vpnSelectionProvider } from '../../state/vpnSelectionProvider';
 import { getLoginData, saveUserVPNSelection } from '../../utils/dao';
 import { loadNames } from '../selection/loadNames';
-import { visibleNames } from '../selection/searchNames';
+import { searchIn, searchIndex } from '../selection/searchNames';
 import { NameList, SelectionHeader } from '../selection/SelectionParts';
 import { useFirstBuild } from '../selection/useFirstBuild';
 import { useSearchCell } from '../selection/useSearchCell';
@@ -23,7 +23,8 @@ export function ISPSelectionPage({ args }: { args: { country: string } }) {
   const content = useRef<HTMLIonContentElement>(null);
   const [ispNames, setIspNames] = useState<string[]>([]);
   const { field, search, onSearch, reset } = useSearchCell(searchTextStateProvider);
-  const visible = useMemo(() => visibleNames(ispNames, search), [ispNames, search]);
+  const index = useMemo(() => searchIndex(ispNames), [ispNames]);
+  const visible = useMemo(() => searchIn(index, search), [index, search]);
 
   const loadData = useCallback(async () => {
     const login = await getLoginData();

@@ -1,7 +1,8 @@
 // Pieces both selection screens share: the title bar, the search field and the long list.
-import { IonButton, IonButtons, IonHeader, IonIcon, IonInput, IonItem, IonLabel, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonInput, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useEffect, useState, type ReactNode, type RefObject } from 'react';
+import { flushSync } from 'react-dom';
 import { Virtuoso } from 'react-virtuoso';
 import { useNavigation } from '../../platform/navigation';
 import './selection.css';
@@ -34,7 +35,9 @@ export function SelectionHeader({ title, end, search, onSearch }: SelectionHeade
           fill="outline"
           autocapitalize="off"
           value={search}
-          onIonInput={(event) => onSearch(String(event.detail.value ?? ''))}
+          // Ionic's event comes from outside React's event system: flush it, so the filtered list
+          // lands in the frame after the keystroke rather than some frames later.
+          onIonInput={(event) => flushSync(() => onSearch(String(event.detail.value ?? '')))}
         />
       </IonToolbar>
     </IonHeader>
@@ -69,9 +72,10 @@ export function NameList({
       data={names}
       computeItemKey={(index, name) => `${index}:${name}`}
       itemContent={(_index, name) => (
-        <IonItem button detail onClick={() => onPick(name)}>
-          <IonLabel>{name}</IonLabel>
-        </IonItem>
+        // Plain elements: rows are made as they scroll in, and web components cost a frame each.
+        <button type="button" className="selection__row" onClick={() => onPick(name)}>
+          {name}
+        </button>
       )}
     />
   );
