@@ -3,7 +3,7 @@
 import { IonAlert, IonButton, IonButtons, IonCard, IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowForwardCircleOutline, cloudDownloadOutline, cloudUploadOutline, flash, logOutOutline, shieldCheckmark } from 'ionicons/icons';
 import { useStore } from 'jotai';
-import { useState, type CSSProperties } from 'react';
+import { memo, useState, type CSSProperties } from 'react';
 import { InfiniteScrollingText } from '../../component/AnimatedTextView';
 import type { MethodChannel } from '../../platform/channel';
 import { useIsTopScreen, useNavigation } from '../../platform/navigation';
@@ -27,9 +27,6 @@ export function HomePage({ channel }: { channel: MethodChannel }) {
   const onTop = useIsTopScreen();
   const tunnel = useWatch(vpnStateProvider);
   const selection = useWatch(vpnSelectionProvider);
-  const speed = useWatch(vpnSpeedStateProvider);
-  // Read, not watched: a new notice shows at the next rebuild from the cells above.
-  const notice = read(store, appConfigStateProvider).notice ?? '';
   const [confirmingLogout, setConfirmingLogout] = useState(false);
 
   const pressConnect = () => {
@@ -76,10 +73,10 @@ export function HomePage({ channel }: { channel: MethodChannel }) {
             <ConnectControl tunnel={tunnel} onPress={pressConnect} />
           </section>
           <section className="home__bottom">
-            <InfiniteScrollingText text={notice} style={NOTICE_STYLE} duration={noticeScrollSeconds(notice)} active={onTop} />
+            <NoticeLine active={onTop} />
             <div className="home__speeds">
-              <SpeedCard title="Download" icon={cloudDownloadOutline} value={speed.rx} />
-              <SpeedCard title="Upload" icon={cloudUploadOutline} value={speed.tx} />
+              <SpeedCard title="Download" icon={cloudDownloadOutline} entry="rx" />
+              <SpeedCard title="Upload" icon={cloudUploadOutline} entry="tx" />
             </div>
             <button type="button" className="home__change" onClick={() => void navigation.pushNamed('/country-selection')}>
               <span>Change Server</span>
@@ -127,14 +124,36 @@ function ConnectControl({ tunnel, onPress }: { tunnel: VpnState; onPress: () => 
   );
 }
 
-function SpeedCard({ title, icon, value }: { title: string; icon: string; value: string }) {
+// Speed updates come many times a second: only the two values and the notice line watch them,
+// so an update re-renders a few text nodes rather than the whole screen.
+
+const ScrollingText = memo(InfiniteScrollingText);
+
+/**
+ * The notice is read, not watched: a new one shows at the next change of the speed, the tunnel
+ * or the selection, as on the rest of the screen. Equal inputs leave the passes undisturbed.
+ */
+function NoticeLine({ active }: { active: boolean }) {
+  const store = useStore();
+  useWatch(vpnSpeedStateProvider);
+  useWatch(vpnStateProvider);
+  useWatch(vpnSelectionProvider);
+  const notice = read(store, appConfigStateProvider).notice ?? '';
+  return <ScrollingText text={notice} style={NOTICE_STYLE} duration={noticeScrollSeconds(notice)} active={active} />;
+}
+
+function SpeedValue({ entry }: { entry: 'rx' | 'tx' }) {
+  return <div className="home__speed-value">{useWatch(vpnSpeedStateProvider)[entry]}</div>;
+}
+
+const SpeedCard = memo(function SpeedCard({ title, icon, entry }: { title: string; icon: string; entry: 'rx' | 'tx' }) {
   return (
     <IonCard className="home__speed">
       <div className="home__speed-head">
         <strong>{title}</strong>
         <IonIcon icon={icon} aria-hidden="true" />
       </div>
-      <div className="home__speed-value">{value}</div>
+      <SpeedValue entry={entry} />
     </IonCard>
   );
-}
+});
