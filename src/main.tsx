@@ -24,8 +24,6 @@ import { processStateProvider } from './state/processStateProvider';
 import { vpnSelectionProvider } from './state/vpnSelectionProvider';
 import { vpnSpeedStateProvider } from './state/vpnSpeedStateProvider';
 import { vpnStateProvider } from './state/vpnStateProvider';
-import { getLoginData, getUserVPNSelection } from './utils/dao';
-import { LogExistCheck } from './utils/file';
 
 const UNITS = ['KB', 'MB', 'GB', 'TB', 'PB', 'EB'] as const;
 
@@ -67,6 +65,8 @@ export class MyApp {
   /** Restores the saved login and selection into their cells. */
   async login(store: CellStore): Promise<void> {
     this.startupDone = true;
+    // Loaded here rather than with the entry: the splash paints without the stores' code.
+    const { getLoginData, getUserVPNSelection } = await import('./utils/dao');
     const loginData = await getLoginData();
     const selection = await getUserVPNSelection();
     if (loginData.userId !== null && loginData.password !== null) {
@@ -191,5 +191,5 @@ export function main(container: HTMLElement): void {
       </Provider>
     </StrictMode>,
   );
-  void LogExistCheck();
+  void import('./utils/file').then(({ LogExistCheck }) => LogExistCheck());
 }
