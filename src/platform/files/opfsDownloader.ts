@@ -44,16 +44,26 @@ function comparableLength({ contentLength, contentEncoding }: HttpStreamResponse
   return encoding === '' || encoding === 'identity' ? (contentLength ?? 0) : 0;
 }
 
-/** One write per chunk, each awaited before the next is read, so the body is never held whole. */
+// Writes in flight at once: reading the next chunk overlaps writing the last ones, while the
+// memory held stays a few chunks, never the body.
+const WRITES_IN_FLIGHT = 4;
+
+/** One write per chunk; a chunk counts once its write is queued, and the end waits for every write. */
 async function* writeEach(chunks: AsyncIterable<Uint8Array>, writable: FileSystemWritableFileStream) {
+  const inFlight: Promise<void>[] = [];
   try {
     for await (const chunk of chunks) {
       // fetch's chunks sit on plain ArrayBuffers; the HTTP layer types them loosely.
-      await writable.write(chunk as Uint8Array<ArrayBuffer>);
+      const written = writable.write(chunk as Uint8Array<ArrayBuffer>);
+      written.catch(() => undefined); // awaited below; not an unhandled rejection meanwhile
+      inFlight.push(written);
+      if (inFlight.length >= WRITES_IN_FLIGHT) await inFlight.shift();
       yield chunk.byteLength;
     }
+    await Promise.all(inFlight);
   } catch (failure) {
     // A writable commits only on close: closing keeps what was written, as a file on a phone would.
+    await Promise.allSettled(inFlight);
     await writable.close().catch(() => undefined);
     throw failure;
   }
