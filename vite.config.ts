@@ -10,7 +10,17 @@ export default defineConfig({
   preview: { host: 'localhost', port: 4173 },
   // Pre-bundled up front, so a first test run does not reload the page mid-test.
   optimizeDeps: { include: ['react-virtuoso', '@ionic/react', 'ionicons/icons', 'jotai', '@capacitor/core'] },
-  build: { target: 'es2022', sourcemap: true, chunkSizeWarningLimit: 1500 },
+  build: {
+    target: 'es2022',
+    sourcemap: true,
+    chunkSizeWarningLimit: 1500,
+    rolldownOptions: {
+      // @ionic/react imports every Ionic component module, and those modules do not say they are
+      // free of side effects; they are (each only defines a class until its defineCustomElement
+      // runs), so the ones no screen uses can go.
+      treeshake: { moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^/\\]*\.js$/.test(id) },
+    },
+  },
   test: {
     silent: 'passed-only',
     projects: [
