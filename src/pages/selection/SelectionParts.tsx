@@ -44,8 +44,11 @@ export function SelectionHeader({ title, end, search, onSearch }: SelectionHeade
   );
 }
 
-// Pixels, about five rows.
-const DRAWN_PAST_EACH_EDGE = { top: 240, bottom: 240 };
+/** Height of a row in CSS pixels; selection.css draws rows at exactly this height. */
+const ROW_HEIGHT = 48;
+
+// Pixels, five rows.
+const DRAWN_PAST_EACH_EDGE = { top: 5 * ROW_HEIGHT, bottom: 5 * ROW_HEIGHT };
 
 /**
  * Only the rows near the view exist: a directory may list thousands of names. A few are drawn past
@@ -69,12 +72,14 @@ export function NameList({
     <Virtuoso
       customScrollParent={scrollParent}
       increaseViewportBy={DRAWN_PAST_EACH_EDGE}
+      // Every row is one line of the same height: nothing to measure as rows come and go.
+      fixedItemHeight={ROW_HEIGHT}
       data={names}
       computeItemKey={(index, name) => `${index}:${name}`}
       itemContent={(_index, name) => (
         // Plain elements: rows are made as they scroll in, and web components cost a frame each.
         <button type="button" className="selection__row" onClick={() => onPick(name)}>
-          {name}
+          <span className="selection__name">{name}</span>
         </button>
       )}
     />
