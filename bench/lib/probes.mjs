@@ -1,0 +1,185 @@
+// Scripts that run inside the page before its own code (page.addInitScript). They only watch and
+// record; results are read back with page.evaluate.
+
+/**
+ * Start-up probe: first contentful paint, and for the app the native side's "libs_load" sent as soon as
+ * the app has said "ui_loaded", then the moment a frame with an interactive login has been painted.
+ * @param {{ app: boolean }} options
+ */
+export function startupProbe({ app }) {
+  const probe = { fcp: NaN, libsLoad: NaN, loginPainted: NaN, interactivePainted: NaN };
+  Object.defineProperty(window, '__startup', { value: probe });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (entry.name === 'first-contentful-paint') probe.fcp = entry.startTime;
+  }).observe({ type: 'paint', buffered: true });
+
+  // A task posted from a frame callback runs once that frame has been produced.
+  const afterFrame = (/** @type {(t: number) => void} */ done) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => done(performance.now());
+    channel.port2.postMessage(null);
+  };
+  const whenPainted = (/** @type {() => boolean} */ ready, /** @type {(t: number) => void} */ done) => {
+    const tick = () => (ready() ? afterFrame(done) : requestAnimationFrame(tick));
+    requestAnimationFrame(tick);
+  };
+  const hydrated = (/** @type {string} */ selector) =>
+    document.querySelector(selector)?.classList.contains('hydrated') === true;
+
+  if (!app) {
+    whenPainted(
+      () => hydrated('ion-button'),
+      (t) => (probe.interactivePainted = t),
+    );
+    return;
+  }
+  let control;
+  Object.defineProperty(window, 'keloNative', {
+    configurable: true,
+    get: () => control,
+    set(value) {
+      control = value;
+      const poll = setInterval(() => {
+        if (!control.calls.some((/** @type {{method: string}} */ c) => c.method === 'ui_loaded')) return;
+        clearInterval(poll);
+        probe.libsLoad = performance.now();
+        void control.send('event', { messageType: 'libs_load', message: '' });
+        whenPainted(
+          () => hydrated('ion-button.login__submit') && document.querySelectorAll('ion-input input').length >= 2,
+          (t) => (probe.loginPainted = t),
+        );
+      }, 4);
+    },
+  });
+}
+
+/**
+ * Root-render probe: a minimal React DevTools hook, installed before React loads. It finds the root
+ * component by its `app` prop (the run-long MyApp object) and counts the commits in which that
+ * component built: a build gives the fiber a new hook list, a bail-out keeps the old one.
+ */
+export function commitProbe() {
+  const stats = { commits: 0, rootBuilds: 0, /** @type {any} */ app: null };
+  let lastHooks = /** @type {unknown} */ (undefined);
+  const findRoot = (/** @type {any} */ fiber, depth = 0) => {
+    for (let f = fiber; f && depth < 12; f = f.sibling) {
+      if (typeof f.memoizedProps?.app?.buildCount === 'number') return f;
+      const inner = findRoot(f.child, depth + 1);
+      if (inner) return inner;
+    }
+    return null;
+  };
+  let nextId = 1;
+  Object.defineProperty(window, '__commits', { value: stats });
+  Object.defineProperty(window, '__REACT_DEVTOOLS_GLOBAL_HOOK__', {
+    value: {
+      supportsFiber: true,
+      renderers: new Map(),
+      inject(/** @type {unknown} */ internals) {
+        const id = nextId++;
+        this.renderers.set(id, internals);
+        return id;
+      },
+      checkDCE() {},
+      onScheduleFiberRoot() {},
+      onCommitFiberUnmount() {},
+      onPostCommitFiberRoot() {},
+      onCommitFiberRoot(/** @type {number} */ _id, /** @type {any} */ root) {
+        stats.commits += 1;
+        const fiber = findRoot(root.current);
+        if (!fiber) return;
+        stats.app = fiber.memoizedProps.app;
+        if (fiber.memoizedState !== lastHooks) stats.rootBuilds += 1;
+        lastHooks = fiber.memoizedState;
+      },
+    },
+  });
+}
+
+/**
+ * Live-home load, run with page.evaluate: "speed" calls at a steady rate for a while, each preceded by a
+ * user-timing mark (trace windows start there), and optionally the interval between display frames.
+ * With `send` false only the marks are made: the same timer load without the app's work.
+ * @param {{ perSecond: number, seconds: number, send: boolean, frames: boolean }} options
+ */
+export function liveLoad({ perSecond, seconds, send, frames }) {
+  return new Promise((resolve) => {
+    const total = perSecond * seconds;
+    const stepMs = 1000 / perSecond;
+    /** @type {number[]} */
+    const frameTimes = [];
+    const start = performance.now();
+    let running = true;
+    if (frames) {
+      const tick = (/** @type {number} */ now) => {
+        frameTimes.push(now);
+        if (running) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    }
+    let sent = 0;
+    let late = 0;
+    const next = () => {
+      if (sent === total) {
+        running = false;
+        performance.mark('kelo-bench-end');
+        resolve({ sent, late, frameTimes, elapsed: performance.now() - start });
+        return;
+      }
+      performance.mark('kelo-bench-tick');
+      if (send) void window.keloNative.send('speed', { rx: 1024 + sent * 1537, tx: 512 + sent * 911 });
+      sent += 1;
+      const due = start + sent * stepMs;
+      if (performance.now() > due + stepMs) late += 1;
+      setTimeout(next, Math.max(0, due - performance.now()));
+    };
+    next();
+  });
+}
+
+/**
+ * Keystroke probe for the list screens. After each keydown it counts display frames until one starts with
+ * the result in place: a React commit since the key (counted by commitProbe) and the list's first row being
+ * the expected name (none for an empty result). Set `window.__keys.expect` before each key.
+ */
+export function keystrokeProbe() {
+  const keys = { expect: /** @type {string | null} */ (null), results: /** @type {object[]} */ ([]) };
+  Object.defineProperty(window, '__keys', { value: keys });
+  const firstRow = () => {
+    const item = document.querySelector('ion-nav > .ion-page:not(.ion-page-hidden) ion-content [data-item-index]');
+    return item ? (item.textContent ?? '').trim() : null;
+  };
+  document.addEventListener(
+    'keydown',
+    (event) => {
+      const pressed = event.timeStamp;
+      const commitsAtKey = window.__commits.commits;
+      const expected = keys.expect;
+      let frames = 0;
+      const tick = () => {
+        frames += 1;
+        const frameStart = performance.now();
+        if (window.__commits.commits > commitsAtKey && firstRow() === expected) {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () =>
+            keys.results.push({ frames, toFrame: frameStart - pressed, toPainted: performance.now() - pressed });
+          channel.port2.postMessage(null);
+        } else if (frames < 240) requestAnimationFrame(tick);
+        else keys.results.push({ frames: Infinity, toFrame: Infinity, toPainted: Infinity });
+      };
+      requestAnimationFrame(tick);
+    },
+    { capture: true },
+  );
+}
+
+/** Records requestAnimationFrame times until `window.__frames.stop()`; read `window.__frames.times`. */
+export function startFrameRecorder() {
+  const state = { times: /** @type {number[]} */ ([]), running: true, stop: () => (state.running = false) };
+  Object.defineProperty(window, '__frames', { value: state, configurable: true });
+  const tick = (/** @type {number} */ now) => {
+    state.times.push(now);
+    if (state.running) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+}

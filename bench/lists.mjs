@@ -1,0 +1,170 @@
+// Lists: the ISP screen with 5,000 names at 4× CPU slowdown. Keystrokes in the search field to the frame
+// that shows their result, and a scroll through the list counting dropped frames.
+import { readFile } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
+import { droppedFrames, FRAME_MS, newPage, throttleCpu } from './lib/browser.mjs';
+import { boot, logIn, openIspList } from './lib/drive.mjs';
+import { median, ms, p95 } from './lib/format.mjs';
+import { commitProbe, keystrokeProbe, startFrameRecorder } from './lib/probes.mjs';
+
+export const ISP_SEED = fileURLToPath(new URL('./fixtures/isps-5000.json', import.meta.url));
+const COUNTRY = 'Benchland';
+/** Typed one key at a time, each word then erased; results change on some keys and not on others. */
+const WORDS = ['river 1', 'wave 2', 'tundra cable 2'];
+const SETTLE_MS = 300;
+/** The content of the screen on top of the stack (ion-app is an .ion-page too). */
+const TOP_CONTENT = 'ion-nav > .ion-page:not(.ion-page-hidden) ion-content';
+/** A steady scroll, then a fast one further down. */
+const SCROLLS = [
+  { distance: 4000, speed: 800 },
+  { distance: 20_000, speed: 4000 },
+];
+
+/**
+ * @param {import('playwright').Browser} browser
+ * @param {{ appUrl: string, directoryUrl: string }} where a directory seeded from ISP_SEED
+ */
+export async function listsBenchmark(browser, { appUrl, directoryUrl }) {
+  const seed = JSON.parse(await readFile(ISP_SEED, 'utf8'));
+  const names = seed.countries.find((/** @type {{name: string}} */ c) => c.name === COUNTRY).isps;
+  const { context, page, cdp } = await newPage(browser);
+  try {
+    await page.addInitScript(commitProbe);
+    await page.addInitScript(keystrokeProbe);
+    await boot(page, { appUrl, directoryUrl });
+    await logIn(page, seed.accounts[0]);
+    await openIspList(page, COUNTRY);
+    const search = page.getByLabel('Search').last();
+    await search.click();
+    await throttleCpu(cdp);
+    await page.waitForTimeout(500);
+
+    let query = '';
+    const press = async (/** @type {string} */ key) => {
+      query = key === 'Backspace' ? query.slice(0, -1) : query + key;
+      await page.evaluate((expect) => (window.__keys.expect = expect), firstVisible(names, query));
+      await page.keyboard.press(key === ' ' ? 'Space' : key);
+      await page.waitForTimeout(SETTLE_MS);
+    };
+    for (const word of WORDS) {
+      for (const key of word) await press(key);
+      for (let i = 0; i < word.length; i++) await press('Backspace');
+    }
+    /** @type {{ frames: number, toFrame: number, toPainted: number }[]} */
+    const keys = await page.evaluate(() => window.__keys.results);
+
+    const scrolls = [];
+    for (const gesture of SCROLLS) scrolls.push({ ...gesture, ...(await scrollPass(page, cdp, gesture)) });
+
+    const toFrame = keys.map((k) => k.toFrame);
+    const keyP95 = p95(toFrame);
+    const metKeys = keys.length > 0 && keyP95 <= FRAME_MS;
+    const metScroll = scrolls.every((pass) => pass.frames === 0 && pass.scrolled > pass.distance / 2);
+
+    return {
+      title: 'Lists',
+      method:
+        `${names.length} ISP names in one country, CPU slowdown 4×. ${keys.length} keystrokes typed one by one into the search ` +
+        `field (${WORDS.map((w) => `"${w}"`).join(', ')}, each then erased), ${SETTLE_MS} ms apart: from the keydown's time stamp to ` +
+        'the start (requestAnimationFrame) of the first frame with a React commit since the key and the expected first row ' +
+        'in the list; "painted" adds the frame itself (a task posted from that frame callback). Scrolling: a synthesized ' +
+        `wheel scroll gesture down the full list, ${SCROLLS.map((g) => `${g.distance} px at ${g.speed} px/s`).join(', then ')} ` +
+        "(800 px/s is the DevTools protocol's default gesture speed), dropped frames counted from requestAnimationFrame " +
+        'intervals as in Live home; the goal holds when neither pass drops a frame.',
+      rows: [
+        {
+          figure: 'Keystroke → frame showing the result (p95)',
+          value: ms(keyP95),
+          anchor: `one frame ${ms(FRAME_MS)}`,
+          ratio: `${(keyP95 / FRAME_MS).toFixed(2)}×`,
+          goal: '≤ 1 frame',
+          met: metKeys,
+        },
+        {
+          figure: 'Keystroke → that frame painted (median / p95)',
+          value: `${ms(median(keys.map((k) => k.toPainted)))} / ${ms(p95(keys.map((k) => k.toPainted)))}`,
+          anchor: '—',
+          ratio: '—',
+        },
+        {
+          figure: `Dropped frames scrolling the list (${scrolls.map((pass) => `${pass.speed}`).join(' / ')} px/s)`,
+          value: scrolls
+            .map((pass) => `${pass.frames} (longest ${ms(pass.longest)}, to ${Math.round(pass.scrolled)} px)`)
+            .join(' / '),
+          anchor: '—',
+          ratio: '—',
+          goal: '0 / 0',
+          met: metScroll,
+        },
+      ],
+      misses: [
+        ...(metKeys ? [] : [{ figure: 'keystroke', close: closeKeys(keys) }]),
+        ...(metScroll ? [] : [{ figure: 'scrolling', close: CLOSE_SCROLL }]),
+      ],
+      notes: [`Keystroke → frame per key (ms): ${toFrame.map((t) => t.toFixed(0)).join(', ')}.`],
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * One wheel gesture from the list's middle, with display frames recorded meanwhile.
+ * @param {import('playwright').Page} page
+ * @param {import('playwright').CDPSession} cdp
+ * @param {{ distance: number, speed: number }} gesture
+ */
+async function scrollPass(page, cdp, { distance, speed }) {
+  const box = await page.locator(TOP_CONTENT).boundingBox();
+  await page.evaluate(startFrameRecorder);
+  await cdp.send('Input.synthesizeScrollGesture', {
+    x: Math.round(box.x + box.width / 2),
+    y: Math.round(box.y + box.height / 2),
+    yDistance: -distance,
+    speed,
+    gestureSourceType: 'mouse',
+  });
+  const times = await page.evaluate(() => {
+    window.__frames.stop();
+    return window.__frames.times;
+  });
+  const scrolled = await page.evaluate(
+    (selector) =>
+      document
+        .querySelector(selector)
+        .getScrollElement()
+        .then((el) => el.scrollTop),
+    TOP_CONTENT,
+  );
+  return { ...droppedFrames(times), scrolled };
+}
+
+/** The app's rule: lower-cased contains, sorted by lower-cased code units. */
+function firstVisible(/** @type {string[]} */ names, /** @type {string} */ query) {
+  const needle = query.toLowerCase();
+  const shown = names
+    .filter((n) => n.toLowerCase().includes(needle))
+    .sort((a, b) => (a.toLowerCase() < b.toLowerCase() ? -1 : a.toLowerCase() > b.toLowerCase() ? 1 : 0));
+  return shown[0] ?? null;
+}
+
+const CLOSE_SCROLL =
+  "Each frame that brings a row into view renders rows inside Virtuoso's scroll handler and re-measures them " +
+  "(a ResizeObserver), which at 4× slowdown takes longer than a frame. Virtuoso's `overscan` (~600 px) renders rows " +
+  'in batches ahead of the view, so most frames render none: in a trial it cut the drops about fivefold at both ' +
+  'speeds, not to zero (a fixed row height on top changed nothing). Zero at 4× needs rows that cost next to nothing ' +
+  'to bring in (untried: a small pool of row elements whose text is reassigned, outside React).';
+
+/** @param {{ frames: number, toFrame: number }[]} keys */
+function closeKeys(keys) {
+  const late = keys.filter((k) => k.toFrame > FRAME_MS).length;
+  const second = keys.filter((k) => k.toFrame > FRAME_MS && k.toFrame <= 2 * FRAME_MS).length;
+  return (
+    `${late} of ${keys.length} keys showed later than one frame, ${second} of them in the second. At 4× slowdown one key's work adds ` +
+    'up to about two frames: the key event itself, the flushed render of the whole ISP screen in the ionInput event, ' +
+    'style and layout, Virtuoso re-measuring the new rows, and ion-input re-rendering because it is handed back its own ' +
+    'text. To fit one frame: give the search field its own component so that a key re-renders the list only, stop ' +
+    'feeding the field its own value, and keep the rows rendered per key to those in view (an `overscan` for scrolling ' +
+    'adds rows here too).'
+  );
+}
