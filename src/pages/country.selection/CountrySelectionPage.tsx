@@ -1,6 +1,5 @@
 // First step of choosing a location: the country list, searched and refreshed.
-import { IonButton, IonContent, IonIcon, IonRefresher, IonRefresherContent, useIonToast, type RefresherEventDetail } from '@ionic/react';
-import { refresh } from 'ionicons/icons';
+import { IonContent, IonRefresher, IonRefresherContent, useIonToast, type RefresherEventDetail } from '@ionic/react';
 import { useStore } from 'jotai';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { useNavigation } from '../../platform/navigation';
@@ -42,22 +41,15 @@ export function CountrySelectionPage() {
 
   useFirstBuild(useCallback(() => void loadData(), [loadData]));
 
+  const refreshButton = useCallback(() => void loadData(), [loadData]);
+
   const pullToRefresh = (event: CustomEvent<RefresherEventDetail>) => {
     void loadData().finally(() => event.detail.complete());
   };
 
   return (
     <>
-      <SelectionHeader
-        title="Country Selection"
-        search={field}
-        onSearch={onSearch}
-        end={
-          <IonButton aria-label="Refresh" onClick={() => void loadData()}>
-            <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
-          </IonButton>
-        }
-      />
+      <SelectionHeader title="Country Selection" field={field} onSearch={onSearch} onRefresh={refreshButton} />
       <IonContent ref={content}>
         <IonRefresher slot="fixed" onIonRefresh={pullToRefresh}>
           <IonRefresherContent />

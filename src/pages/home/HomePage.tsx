@@ -3,7 +3,7 @@
 import { IonAlert, IonButton, IonButtons, IonCard, IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowForwardCircleOutline, cloudDownloadOutline, cloudUploadOutline, flash, logOutOutline, shieldCheckmark } from 'ionicons/icons';
 import { useStore } from 'jotai';
-import { memo, useState, type CSSProperties } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { InfiniteScrollingText } from '../../component/AnimatedTextView';
 import type { MethodChannel } from '../../platform/channel';
 import { useIsTopScreen, useNavigation } from '../../platform/navigation';
@@ -124,26 +124,40 @@ function ConnectControl({ tunnel, onPress }: { tunnel: VpnState; onPress: () => 
   );
 }
 
-// Speed updates come many times a second: only the two values and the notice line watch them,
-// so an update re-renders a few text nodes rather than the whole screen.
+// Speed updates come many times a second: they reach the two values and the notice line through
+// store subscriptions, so an update costs two text writes and no render of the screen.
 
 const ScrollingText = memo(InfiniteScrollingText);
 
 /**
  * The notice is read, not watched: a new one shows at the next change of the speed, the tunnel
- * or the selection, as on the rest of the screen. Equal inputs leave the passes undisturbed.
+ * or the selection, as on the rest of the screen. An unchanged notice renders nothing, and equal
+ * inputs leave the passes undisturbed.
  */
 function NoticeLine({ active }: { active: boolean }) {
   const store = useStore();
-  useWatch(vpnSpeedStateProvider);
-  useWatch(vpnStateProvider);
-  useWatch(vpnSelectionProvider);
-  const notice = read(store, appConfigStateProvider).notice ?? '';
+  const readNotice = useCallback(() => read(store, appConfigStateProvider).notice ?? '', [store]);
+  const [notice, setNotice] = useState(readNotice);
+  useEffect(() => {
+    const refresh = () => setNotice(readNotice());
+    const unsubscribe = [vpnSpeedStateProvider, vpnStateProvider, vpnSelectionProvider].map((cell) => store.sub(cell, refresh));
+    return () => unsubscribe.forEach((stop) => stop());
+  }, [store, readNotice]);
   return <ScrollingText text={notice} style={NOTICE_STYLE} duration={noticeScrollSeconds(notice)} active={active} />;
 }
 
+/** One speed text, written straight into its element on each update. */
 function SpeedValue({ entry }: { entry: 'rx' | 'tx' }) {
-  return <div className="home__speed-value">{useWatch(vpnSpeedStateProvider)[entry]}</div>;
+  const store = useStore();
+  const element = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const show = () => {
+      if (element.current) element.current.textContent = read(store, vpnSpeedStateProvider)[entry];
+    };
+    show();
+    return store.sub(vpnSpeedStateProvider, show);
+  }, [store, entry]);
+  return <div ref={element} className="home__speed-value" />;
 }
 
 const SpeedCard = memo(function SpeedCard({ title, icon, entry }: { title: string; icon: string; entry: 'rx' | 'tx' }) {

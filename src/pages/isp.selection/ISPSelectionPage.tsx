@@ -53,7 +53,7 @@ export function ISPSelectionPage({ args }: { args: { country: string } }) {
 
   return (
     <>
-      <SelectionHeader title={country} search={field} onSearch={onSearch} />
+      <SelectionHeader title={country} field={field} onSearch={onSearch} />
       <IonContent ref={content}>
         <NameList names={visible} content={content} onPick={choose} />
       </IonContent>

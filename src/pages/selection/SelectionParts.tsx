@@ -1,7 +1,7 @@
 // Pieces both selection screens share: the title bar, the search field and the long list.
 import { IonButton, IonButtons, IonHeader, IonIcon, IonInput, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
-import { useEffect, useState, type ReactNode, type RefObject } from 'react';
+import { arrowBack, refresh } from 'ionicons/icons';
+import { memo, useEffect, useState, type RefObject } from 'react';
 import { flushSync } from 'react-dom';
 import { Virtuoso } from 'react-virtuoso';
 import { useNavigation } from '../../platform/navigation';
@@ -9,13 +9,15 @@ import './selection.css';
 
 interface SelectionHeaderProps {
   title: string;
-  /** Buttons at the title bar's end. */
-  end?: ReactNode;
-  search: string;
+  /** Shows a refresh button at the title bar's end. */
+  onRefresh?: () => void;
+  /** The search field; its text is set only by the user and by a completed load. */
+  field: RefObject<HTMLIonInputElement | null>;
   onSearch: (text: string) => void;
 }
 
-export function SelectionHeader({ title, end, search, onSearch }: SelectionHeaderProps) {
+/** A keystroke re-renders the list only: the header takes no part in it. */
+export const SelectionHeader = memo(function SelectionHeader({ title, onRefresh, field, onSearch }: SelectionHeaderProps) {
   const navigation = useNavigation();
   return (
     <IonHeader>
@@ -26,15 +28,21 @@ export function SelectionHeader({ title, end, search, onSearch }: SelectionHeade
           </IonButton>
         </IonButtons>
         <IonTitle>{title}</IonTitle>
-        {end && <IonButtons slot="end">{end}</IonButtons>}
+        {onRefresh && (
+          <IonButtons slot="end">
+            <IonButton aria-label="Refresh" onClick={onRefresh}>
+              <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+        )}
       </IonToolbar>
       <IonToolbar className="selection__search">
         <IonInput
+          ref={field}
           label="Search"
           labelPlacement="floating"
           fill="outline"
           autocapitalize="off"
-          value={search}
           // Ionic's event comes from outside React's event system: flush it, so the filtered list
           // lands in the frame after the keystroke rather than some frames later.
           onIonInput={(event) => flushSync(() => onSearch(String(event.detail.value ?? '')))}
@@ -42,13 +50,14 @@ export function SelectionHeader({ title, end, search, onSearch }: SelectionHeade
       </IonToolbar>
     </IonHeader>
   );
-}
+});
 
 /** Height of a row in CSS pixels; selection.css draws rows at exactly this height. */
 const ROW_HEIGHT = 48;
 
 // Pixels, five rows.
 const DRAWN_PAST_EACH_EDGE = { top: 5 * ROW_HEIGHT, bottom: 5 * ROW_HEIGHT };
+const OVERSCAN = 600;
 
 /**
  * Only the rows near the view exist: a directory may list thousands of names. A few are drawn past
@@ -74,6 +83,8 @@ export function NameList({
       increaseViewportBy={DRAWN_PAST_EACH_EDGE}
       // Every row is one line of the same height: nothing to measure as rows come and go.
       fixedItemHeight={ROW_HEIGHT}
+      // Rows are made a little ahead of a fast scroll, not in the frame they come into view.
+      overscan={OVERSCAN}
       data={names}
       computeItemKey={(index, name) => `${index}:${name}`}
       itemContent={(_index, name) => (
