@@ -4,6 +4,7 @@ import { IonButton, IonContent, IonIcon, IonProgressBar, useIonToast } from '@io
 import { downloadOutline } from 'ionicons/icons';
 import { useStore } from 'jotai';
 import { AppLogo } from '../../component/AppLogo';
+import '../../component/logoScreen.css';
 import { setClipboardText } from '../../platform/clipboard';
 import { log } from '../../platform/log';
 import { applicationUpdateStateProvider } from '../../state/applicationUpdateStateProvider';
@@ -52,8 +53,8 @@ export function ApplicationUpdatePage() {
 
   return (
     <IonContent>
-      <div className="update">
-        <AppLogo className="update__logo" />
+      <div className="logo-screen update">
+        <AppLogo className="logo-screen__logo" />
         <IonButton className="update__now" shape="round" expand="block" onClick={pressUpdate}>
           <IonIcon slot="start" icon={downloadOutline} aria-hidden="true" />
           UPDATE NOW

@@ -4,6 +4,7 @@ import { lockClosedOutline, mailOutline } from 'ionicons/icons';
 import { useStore } from 'jotai';
 import { useState, type FormEvent } from 'react';
 import { AppLogo } from '../../component/AppLogo';
+import '../../component/logoScreen.css';
 import { log } from '../../platform/log';
 import { useNavigation } from '../../platform/navigation';
 import { openUrl } from '../../platform/urlOpener';
@@ -48,8 +49,8 @@ export function LoginPage() {
 
   return (
     <IonContent>
-      <form className="login" noValidate onSubmit={submit}>
-        <AppLogo className="login__logo" />
+      <form className="logo-screen login" noValidate onSubmit={submit}>
+        <AppLogo className="logo-screen__logo" />
         <IonInput
           className={fieldClass(userIdError)}
           label="Enter your User ID"
