@@ -1,14 +1,13 @@
 // First step of choosing a location: the country list, searched and refreshed.
 import { IonContent, IonRefresher, IonRefresherContent, useIonToast, type RefresherEventDetail } from '@ionic/react';
 import { useStore } from 'jotai';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { useNavigation } from '../../platform/navigation';
 import { getAvailableServers } from '../../services/servers.service';
 import { appConfigStateProvider } from '../../state/appConfigStateProvider';
 import { read } from '../../state/cells';
 import { getLoginData } from '../../utils/dao';
 import { loadNames } from '../selection/loadNames';
-import { searchIn, searchIndex } from '../selection/searchNames';
 import { NameList, SelectionHeader } from '../selection/SelectionParts';
 import { useFirstBuild } from '../selection/useFirstBuild';
 import { useSearchCell } from '../selection/useSearchCell';
@@ -20,9 +19,7 @@ export function CountrySelectionPage() {
   const [presentToast] = useIonToast();
   const content = useRef<HTMLIonContentElement>(null);
   const [countryNames, setCountryNames] = useState<string[]>([]);
-  const { field, search, onSearch, reset } = useSearchCell(searchTextStateProvider);
-  const index = useMemo(() => searchIndex(countryNames), [countryNames]);
-  const visible = useMemo(() => searchIn(index, search), [index, search]);
+  const { field, onSearch, reset } = useSearchCell(searchTextStateProvider);
 
   const loadData = useCallback(async () => {
     const login = await getLoginData();
@@ -54,7 +51,7 @@ export function CountrySelectionPage() {
         <IonRefresher slot="fixed" onIonRefresh={pullToRefresh}>
           <IonRefresherContent />
         </IonRefresher>
-        <NameList names={visible} content={content} onPick={(country) => void navigation.pushNamed('/isp-selection', { country })} />
+        <NameList names={countryNames} search={searchTextStateProvider} content={content} onPick={(country) => void navigation.pushNamed('/isp-selection', { country })} />
       </IonContent>
     </>
   );

@@ -2,7 +2,7 @@
 import { IonButton, IonContent, IonFooter, IonIcon, IonToolbar } from '@ionic/react';
 import { arrowForwardCircleOutline } from 'ionicons/icons';
 import { useStore } from 'jotai';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { useNavigation } from '../../platform/navigation';
 import { getAvailableISP } from '../../services/servers.service';
 import { appConfigStateProvider } from '../../state/appConfigStateProvider';
@@ -10,7 +10,6 @@ import { assign, read } from '../../state/cells';
 import { vpnSelectionProvider } from '../../state/vpnSelectionProvider';
 import { getLoginData, saveUserVPNSelection } from '../../utils/dao';
 import { loadNames } from '../selection/loadNames';
-import { searchIn, searchIndex } from '../selection/searchNames';
 import { NameList, SelectionHeader } from '../selection/SelectionParts';
 import { useFirstBuild } from '../selection/useFirstBuild';
 import { useSearchCell } from '../selection/useSearchCell';
@@ -22,9 +21,7 @@ export function ISPSelectionPage({ args }: { args: { country: string } }) {
   const navigation = useNavigation();
   const content = useRef<HTMLIonContentElement>(null);
   const [ispNames, setIspNames] = useState<string[]>([]);
-  const { field, search, onSearch, reset } = useSearchCell(searchTextStateProvider);
-  const index = useMemo(() => searchIndex(ispNames), [ispNames]);
-  const visible = useMemo(() => searchIn(index, search), [index, search]);
+  const { field, onSearch, reset } = useSearchCell(searchTextStateProvider);
 
   const loadData = useCallback(async () => {
     const login = await getLoginData();
@@ -55,7 +52,7 @@ export function ISPSelectionPage({ args }: { args: { country: string } }) {
     <>
       <SelectionHeader title={country} field={field} onSearch={onSearch} />
       <IonContent ref={content}>
-        <NameList names={visible} content={content} onPick={choose} />
+        <NameList names={ispNames} search={searchTextStateProvider} content={content} onPick={choose} />
       </IonContent>
       <IonFooter>
         <IonToolbar>

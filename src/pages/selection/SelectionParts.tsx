@@ -1,10 +1,12 @@
 // Pieces both selection screens share: the title bar, the search field and the long list.
 import { IonButton, IonButtons, IonHeader, IonIcon, IonInput, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, refresh } from 'ionicons/icons';
-import { memo, useEffect, useState, type RefObject } from 'react';
+import { memo, useEffect, useMemo, useState, type RefObject } from 'react';
 import { flushSync } from 'react-dom';
 import { Virtuoso } from 'react-virtuoso';
 import { useNavigation } from '../../platform/navigation';
+import { useWatch, type StateCell } from '../../state/cells';
+import { searchIn, searchIndex } from './searchNames';
 import './selection.css';
 
 interface SelectionHeaderProps {
@@ -60,18 +62,26 @@ const DRAWN_PAST_EACH_EDGE = { top: 5 * ROW_HEIGHT, bottom: 5 * ROW_HEIGHT };
 const OVERSCAN = 600;
 
 /**
- * Only the rows near the view exist: a directory may list thousands of names. A few are drawn past
- * each edge, so Tab always has a next row to go to, and focusing it scrolls the list on.
+ * The loaded names as the search shows them. Only the list watches the search text, so a
+ * keystroke re-renders the list and nothing else. Only the rows near the view exist: a directory
+ * may list thousands of names. A few are drawn past each edge, so Tab always has a next row to go
+ * to, and focusing it scrolls the list on.
  */
 export function NameList({
-  names,
+  names: loaded,
+  search: searchCell,
   onPick,
   content,
 }: {
+  /** In the directory's order. */
   names: readonly string[];
+  search: StateCell<string>;
   onPick: (name: string) => void;
   content: RefObject<HTMLIonContentElement | null>;
 }) {
+  const search = useWatch(searchCell);
+  const index = useMemo(() => searchIndex(loaded), [loaded]);
+  const names = useMemo(() => searchIn(index, search), [index, search]);
   const [scrollParent, setScrollParent] = useState<HTMLElement | null>(null);
   useEffect(() => {
     void content.current?.getScrollElement().then(setScrollParent);
