@@ -37,6 +37,8 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'browser',
+          // Test files share one origin, so one storage: files run one at a time, none sees another's data.
+          fileParallelism: false,
           include: ['src/**/*.browser.test.{ts,tsx}'],
           setupFiles: ['src/test/browser-setup.ts'],
           globalSetup: ['src/test/global-setup.ts'],

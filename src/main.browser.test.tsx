@@ -1,6 +1,6 @@
 import { Provider } from 'jotai';
 import { StrictMode } from 'react';
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { MyApp, MyAppView } from './main';
 import { KeloVpnServiceWeb } from './native-sim/KeloVpnServiceWeb';
@@ -8,6 +8,7 @@ import { CHANNEL_NAME, MethodChannel } from './platform/channel';
 import { assign, createCellStore } from './state/cells';
 import { loginStateProvider } from './state/loginStateProvider';
 import { processStateProvider } from './state/processStateProvider';
+import { wipeAllStorage } from './platform/stores/test-support/storage';
 
 function setUp() {
   const service = new KeloVpnServiceWeb();
@@ -26,6 +27,11 @@ function setUp() {
 const uiLoadedCount = (service: KeloVpnServiceWeb) => service.calls.filter((c) => c.method === 'ui_loaded').length;
 
 describe('MyAppView', () => {
+  // The start-up restore reads the real stores: begin each test as a fresh installation.
+  beforeEach(async () => {
+    await wipeAllStorage();
+  });
+
   it('shows the splash until libs_load, then the login screen', async () => {
     const { service, ui } = setUp();
     const screen = await render(ui);
