@@ -149,11 +149,9 @@ function firstVisible(/** @type {string[]} */ names, /** @type {string} */ query
 }
 
 const CLOSE_SCROLL =
-  "Each frame that brings a row into view renders rows inside Virtuoso's scroll handler and re-measures them " +
-  "(a ResizeObserver), which at 4× slowdown takes longer than a frame. Virtuoso's `overscan` (~600 px) renders rows " +
-  'in batches ahead of the view, so most frames render none: in a trial it cut the drops about fivefold at both ' +
-  'speeds, not to zero (a fixed row height on top changed nothing). Zero at 4× needs rows that cost next to nothing ' +
-  'to bring in (untried: a small pool of row elements whose text is reassigned, outside React).';
+  "Rows are plain fixed-height elements and Virtuoso's `overscan` (600 px) renders them in batches ahead of the view, " +
+  'so most frames render none; the frames that do still take longer than one at 4× slowdown. Zero at 4× needs rows ' +
+  'that cost next to nothing to bring in (untried: a small pool of row elements whose text is reassigned, outside React).';
 
 /** @param {{ frames: number, toFrame: number }[]} keys */
 function closeKeys(keys) {
@@ -161,10 +159,9 @@ function closeKeys(keys) {
   const second = keys.filter((k) => k.toFrame > FRAME_MS && k.toFrame <= 2 * FRAME_MS).length;
   return (
     `${late} of ${keys.length} keys showed later than one frame, ${second} of them in the second. At 4× slowdown one key's work adds ` +
-    'up to about two frames: the key event itself, the flushed render of the whole ISP screen in the ionInput event, ' +
-    'style and layout, Virtuoso re-measuring the new rows, and ion-input re-rendering because it is handed back its own ' +
-    'text. To fit one frame: give the search field its own component so that a key re-renders the list only, stop ' +
-    'feeding the field its own value, and keep the rows rendered per key to those in view (an `overscan` for scrolling ' +
-    'adds rows here too).'
+    'up to about two frames: the key event itself, the flushed render of the list (only the list watches the search ' +
+    'text, and the field is not handed back its own value), style and layout of the new rows. To fit one frame: render ' +
+    "fewer rows per key (the overscan kept for scrolling adds rows here too), and keep the input's own work out of " +
+    'the frame (a plain input in place of ion-input is the untried next step).'
   );
 }

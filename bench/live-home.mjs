@@ -130,12 +130,12 @@ async function tracedWindows(browser, page, send) {
 }
 
 const CLOSE_SCRIPT =
-  'What an update costs at 4× slowdown, besides the commit of the speed values: the delivery through the simulated ' +
-  'native side and the channel, and the per-call log line, which is about half of the synchronous handling while ' +
-  'DevTools is attached, as here (a trial with console output muted). Below 1 ms needs the speed texts written ' +
-  'without a React commit (a store subscription setting textContent, as the notice line already moves without React) ' +
-  'and a cheaper log line (the call formatted only when the line is written). Whether 1 ms at 4× is reachable through ' +
-  'this channel at all is open: the delivery alone took about 1 ms in that trial.';
+  'The speed texts and the notice already follow the store through subscriptions (no React render of the screen per ' +
+  'update). What is left at 4× slowdown: the delivery through the simulated native side and the channel, the ' +
+  'per-call log line (about half of the synchronous handling while DevTools is attached, as here; a trial with ' +
+  'console output muted), and the two text writes. Next: keep the log line but avoid formatting the call when no ' +
+  'console is attached, and trim the channel path (the JSON round trip the simulated bridge makes). Whether 1 ms at ' +
+  '4× is reachable through this channel at all is open: the delivery alone took about 1 ms in a trial.';
 
 /** @param {number} idleDropped */
 function closeFrames(idleDropped) {
