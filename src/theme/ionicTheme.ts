@@ -1,4 +1,6 @@
-// The toolkit theme, derived from one seed colour through Ionic's colour variables.
+// The toolkit theme, derived from one seed colour through Ionic's colour variables, and the palette.
+import { ColorUtils, toCss, toCssChannels } from '../utils/ColorUtils';
+
 export const SEED_COLOR = 0x673ab7; // deep purple
 
 type Rgb = readonly [number, number, number];
@@ -47,6 +49,19 @@ export function themeVariables(seed: number = SEED_COLOR): Record<string, string
   };
 }
 
+/** The palette as custom properties, so style sheets use ColorUtils' colours rather than copies of them. */
+export function paletteVariables(): Record<string, string> {
+  return {
+    '--kelo-primary': toCss(ColorUtils.PRIMARY_COLOR),
+    '--kelo-primary-rgb': toCssChannels(ColorUtils.PRIMARY_COLOR),
+    '--kelo-secondary': toCss(ColorUtils.SECONDARY_COLOR),
+    '--kelo-primary-text': toCss(ColorUtils.PRIMARY_TEXT_COLOR),
+    '--kelo-black-text': toCss(ColorUtils.PRIMARY_BLACK_TEXT_COLOR),
+  };
+}
+
 export function applyTheme(root: HTMLElement = document.documentElement): void {
-  for (const [name, value] of Object.entries(themeVariables())) root.style.setProperty(name, value);
+  for (const [name, value] of Object.entries({ ...themeVariables(), ...paletteVariables() })) {
+    root.style.setProperty(name, value);
+  }
 }

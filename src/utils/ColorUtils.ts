@@ -24,6 +24,11 @@ export const ColorUtils = {
   PRIMARY_BLACK_TEXT_COLOR: 0xdd000000,
 } as const;
 
+/** The red, green and blue channels as CSS writes them ("28 123 227"), for rgb(var(...) / alpha). */
+export function toCssChannels(color: Color): string {
+  return `${(color >>> 16) & 0xff} ${(color >>> 8) & 0xff} ${color & 0xff}`;
+}
+
 /** CSS form of a colour, for inline styles and custom properties. */
 export function toCss(color: Color): string {
   const a = (color >>> 24) & 0xff;
