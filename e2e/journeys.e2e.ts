@@ -73,6 +73,8 @@ test('a reload restores the login and the selection; a random ISP comes back as 
   await select.randomIsp.click();
   await expect(home.isp).toHaveText('ISP : No ISP');
 
+  await app.loginSaved();
+  await app.preferencesHold({ country: 'Japan', isp: '' });
   await page.reload();
   await app.native.ready();
   await app.native.send('event', { messageType: 'libs_load', message: '' });

@@ -13,6 +13,7 @@ test('a newcomer logs in with the demo account, and a reload restores the login'
   await expect(page.getByRole('button', { name: 'Log out' })).toBeVisible();
   await expect(login.userId).toHaveCount(0);
 
+  await app.loginSaved();
   await page.reload();
   await app.native.ready();
   await app.native.send('event', { messageType: 'libs_load', message: '' });

@@ -36,6 +36,40 @@ export class AppPage {
     return this.page.getByText('Loading KeloVPN... Please wait.');
   }
 
+  /**
+   * Waits until the login is in the local store. The home screen shows as soon as the login
+   * cell is set, a moment before the store is written, so a reload must wait for this.
+   */
+  async loginSaved(): Promise<void> {
+    await this.page.waitForFunction(async () => {
+      if (localStorage.getItem('CapacitorStorage.userId') === null) return false;
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open('kelo-credentials');
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      try {
+        if (!db.objectStoreNames.contains('values')) return false;
+        const key = await new Promise<IDBValidKey | undefined>((resolve, reject) => {
+          const get = db.transaction('values').objectStore('values').getKey('password');
+          get.onsuccess = () => resolve(get.result);
+          get.onerror = () => reject(get.error);
+        });
+        return key !== undefined;
+      } finally {
+        db.close();
+      }
+    });
+  }
+
+  /** Waits until the preferences store holds these entries (some saves are not waited for). */
+  async preferencesHold(entries: Record<string, string>): Promise<void> {
+    await this.page.waitForFunction(
+      (expected) => Object.entries(expected).every(([key, value]) => localStorage.getItem(`CapacitorStorage.${key}`) === value),
+      entries,
+    );
+  }
+
   async open(query: Record<string, string> = {}): Promise<void> {
     await this.page.goto(`./?${new URLSearchParams(query)}`);
     await this.native.ready();
