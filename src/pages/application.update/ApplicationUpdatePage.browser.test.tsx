@@ -2,6 +2,8 @@
 // the store link, the web link through the real clipboard, and links that are no addresses.
 import { afterEach, beforeEach, describe, expect, inject, it, vi, type MockInstance } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import type { Downloader } from '../../platform/files';
+import { opfsDownloader } from '../../platform/files/opfsDownloader';
 import {
   applicationUpdateStateProvider,
   type ApplicationUpdateState,
@@ -39,18 +41,19 @@ const progressOf = (store: ReturnType<typeof createCellStore>) =>
   read(store, applicationUpdateStateProvider).downloading_progress;
 const snackBar = () => page.getByText('URL copied to clipboard', { exact: true });
 const downloadOver = () => vi.waitFor(() => expect(downloadActivity().running).toBe(false), { timeout: 5000 });
-const packageFetches = (spy: MockInstance<typeof fetch>) =>
-  spy.mock.calls.filter(([input]) => String(input).includes('/package/')).length;
+const packageStarts = (spy: MockInstance<Downloader['start']>) =>
+  spy.mock.calls.filter(([address]) => address.includes('/package/')).length;
 
 describe('ApplicationUpdatePage', () => {
   let openSpy: MockInstance<typeof window.open>;
-  let fetchSpy: MockInstance<typeof fetch>;
+  let startSpy: MockInstance<Downloader['start']>;
 
   beforeEach(async () => {
     consoleLines.length = 0;
-    // Observes the opener's hand-off without opening a tab; fetch is watched, not replaced.
+    // Observes the opener's hand-off without opening a tab. The package is fetched in a worker, out of the
+    // page's sight, so its downloads are watched where they start, not replaced.
     openSpy = vi.spyOn(window, 'open').mockReturnValue(null);
-    fetchSpy = vi.spyOn(window, 'fetch');
+    startSpy = vi.spyOn(opfsDownloader, 'start');
     const root = await navigator.storage.getDirectory();
     for await (const name of root.keys()) await root.removeEntry(name);
   });
@@ -89,7 +92,7 @@ describe('ApplicationUpdatePage', () => {
     await updateNow().click();
     await updateNow().click();
     await downloadOver();
-    expect(packageFetches(fetchSpy)).toBe(1);
+    expect(packageStarts(startSpy)).toBe(1);
     expect(installs()).toHaveLength(1);
     expect(consoleLines).toContain('A download is already running: UPDATE NOW ignored');
   });
@@ -99,7 +102,7 @@ describe('ApplicationUpdatePage', () => {
     const { installs } = await openUpdate({ playstoreLink, directLink: packageAt('size=10') });
     await updateNow().click();
     await vi.waitFor(() => expect(openSpy).toHaveBeenCalledWith(playstoreLink, '_blank', 'noopener'));
-    expect([packageFetches(fetchSpy), installs(), downloadActivity().running]).toEqual([0, [], false]);
+    expect([packageStarts(startSpy), installs(), downloadActivity().running]).toEqual([0, [], false]);
   });
 
   it('after a dropped connection installs nothing, tells the user nothing, and the bar keeps its value', async () => {
@@ -153,7 +156,7 @@ describe('ApplicationUpdatePage', () => {
       else await updateNow().click();
       await vi.waitFor(() => expect(consoleLines.some((l) => line.test(l))).toBe(true));
       await downloadOver();
-      expect([openSpy.mock.calls, packageFetches(fetchSpy), installs()]).toEqual([[], 0, []]);
+      expect([openSpy.mock.calls, packageStarts(startSpy), installs()]).toEqual([[], 0, []]);
       expect(document.querySelector('ion-toast')).toBeNull();
       await expect.element(bar()).toHaveAttribute('aria-valuenow', '0');
     },

@@ -5,7 +5,7 @@ import { nativeDownloader } from './nativeDownloader';
 import { opfsDownloader } from './opfsDownloader';
 
 export type { Downloader, DownloadStart, OpenDownload, RefusedDownload } from './downloader';
-export { OPFS_DIRECTORY_PATH } from './opfsDownloader';
+export { OPFS_DIRECTORY_PATH } from './opfsFile';
 
 /** Native on a phone; fetch and the origin private file system in a browser. */
 export function packageDownloader(): Downloader {

@@ -1,7 +1,10 @@
-// The browser downloader against the local server directory, writing into the real origin private file system.
-import { beforeEach, describe, expect, inject, it } from 'vitest';
-import type { OpenDownload } from './downloader';
+// The browser downloader against the local server directory, writing into the real origin private file system:
+// in its worker, and through the page's writable, the way taken where no such worker can run.
+import { afterEach, beforeEach, describe, expect, inject, it, vi, type MockInstance } from 'vitest';
+import { tapLog } from '../log';
+import type { Downloader, OpenDownload } from './downloader';
 import { opfsDownloader } from './opfsDownloader';
+import { writableDownloader } from './opfsWritable';
 
 const directory = inject('directoryUrl');
 const packageAt = (faults: string) => `${directory}/fault/${faults}/package/kelovpn.apk`;
@@ -15,11 +18,21 @@ async function readFile(name: string): Promise<Uint8Array> {
   return new Uint8Array(await file.arrayBuffer());
 }
 
+async function served(faults: string): Promise<Uint8Array> {
+  return new Uint8Array(await (await fetch(packageAt(faults))).arrayBuffer());
+}
+
 async function exists(name: string): Promise<boolean> {
   return (await root()).getFileHandle(name).then(
     () => true,
     () => false,
   );
+}
+
+async function opened(downloader: Downloader, faults: string): Promise<OpenDownload> {
+  const start = await downloader.start(packageAt(faults), 'kelovpn.apk');
+  if (!start.accepted) throw new Error(`refused with ${start.status}`);
+  return start;
 }
 
 async function drain(download: OpenDownload): Promise<number[]> {
@@ -29,26 +42,38 @@ async function drain(download: OpenDownload): Promise<number[]> {
   return lengths;
 }
 
-describe('opfsDownloader', () => {
-  beforeEach(async () => {
-    for await (const name of (await root()).keys()) await (await root()).removeEntry(name);
-  });
+const sum = (lengths: number[]) => lengths.reduce((a, b) => a + b, 0);
 
+let fetchSpy: MockInstance<typeof fetch>;
+const pageFetches = () => fetchSpy.mock.calls.filter(([input]) => String(input).includes('/package/')).length;
+
+beforeEach(async () => {
+  for await (const name of (await root()).keys()) await (await root()).removeEntry(name);
+  fetchSpy = vi.spyOn(window, 'fetch');
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
+
+describe.each([
+  ['opfsDownloader, in its worker', opfsDownloader, 0],
+  ['the writable fallback', writableDownloader, 1],
+])('%s', (_name, downloader, fetchesOnPage) => {
   it('writes the body exactly, chunk by chunk, over a longer earlier file, named under "/data"', async () => {
     const earlier = await (await (await root()).getFileHandle('kelovpn.apk', { create: true })).createWritable();
     await earlier.write(new Uint8Array(500_000).fill(7));
     await earlier.close();
 
-    const start = await opfsDownloader.start(packageAt('size=300000,chunks=65536'), 'kelovpn.apk');
-    if (!start.accepted) throw new Error(`refused with ${start.status}`);
+    const start = await opened(downloader, 'size=300000,chunks=65536');
     expect([start.path, start.total]).toEqual(['/data/kelovpn.apk', 300_000]);
     const lengths = await drain(start);
 
     // Pauses between the server's chunks keep the reads apart; their exact sizes are the network's business.
     expect(lengths.length).toBeGreaterThan(1);
-    expect(lengths.reduce((a, b) => a + b, 0)).toBe(300_000);
-    const served = new Uint8Array(await (await fetch(packageAt('size=300000'))).arrayBuffer());
-    expect(await readFile('kelovpn.apk')).toEqual(served);
+    expect(sum(lengths)).toBe(300_000);
+    expect(pageFetches()).toBe(fetchesOnPage);
+    expect(await readFile('kelovpn.apk')).toEqual(await served('size=300000'));
   });
 
   it.each([
@@ -56,34 +81,93 @@ describe('opfsDownloader', () => {
     ['no Content-Length', 'size=1000,length=none', 0],
     ['gzip, whose length counts the encoded bytes', 'size=1000,gzip', 0],
   ])('total with %s', async (_name, faults, total) => {
-    const start = await opfsDownloader.start(packageAt(faults), 'kelovpn.apk');
-    if (!start.accepted) throw new Error(`refused with ${start.status}`);
+    const start = await opened(downloader, faults);
     expect(start.total).toBe(total);
-    expect((await drain(start)).reduce((a, b) => a + b, 0)).toBe(1000);
+    expect(sum(await drain(start))).toBe(1000);
   });
 
   it('refuses a status other than 200 without creating the file', async () => {
-    expect(await opfsDownloader.start(packageAt('404'), 'kelovpn.apk')).toEqual({ accepted: false, status: 404 });
+    expect(await downloader.start(packageAt('404'), 'kelovpn.apk')).toEqual({ accepted: false, status: 404 });
     expect(await exists('kelovpn.apk')).toBe(false);
   });
 
-  it('keeps what was written when the body breaks off, and throws', async () => {
-    const start = await opfsDownloader.start(packageAt('size=10,chunks=4,reset=8'), 'kelovpn.apk');
-    if (!start.accepted) throw new Error(`refused with ${start.status}`);
+  it.each([
+    ['breaks off', 'size=10,chunks=4,reset=8'],
+    ['ends short of its length', 'size=10,chunks=4,cut=8'],
+  ])('keeps what was written when the body %s, and throws', async (_name, faults) => {
+    const start = await opened(downloader, faults);
     const lengths: number[] = [];
     await expect(
       (async () => {
         for await (const length of start.chunks) lengths.push(length);
       })(),
-    ).rejects.toThrow(/^Network request failed: /);
+    ).rejects.toThrow(/^Network request failed: 127\.0\.0\.1:\d+/);
     expect(lengths).toEqual([4, 4]);
     expect((await readFile('kelovpn.apk')).length).toBe(8);
   });
 
+  it('rejects the start when no connection is made', async () => {
+    await expect(downloader.start(packageAt('drop'), 'kelovpn.apk')).rejects.toThrow(/^Network request failed: /);
+  });
+
   it('deletes a file, and rejects for one that does not exist', async () => {
     await (await root()).getFileHandle('base', { create: true });
-    await opfsDownloader.deleteFile('base');
+    await downloader.deleteFile('base');
     expect(await exists('base')).toBe(false);
-    await expect(opfsDownloader.deleteFile('base')).rejects.toThrow();
+    await expect(downloader.deleteFile('base')).rejects.toThrow();
+  });
+});
+
+describe('opfsDownloader', () => {
+  it('refuses a second start of a file another download holds, and the first completes intact', async () => {
+    const first = await opened(opfsDownloader, 'size=10,chunks=4,pace=100');
+    await expect(opfsDownloader.start(packageAt('size=10'), 'kelovpn.apk')).rejects.toThrow(
+      /^"kelovpn\.apk" is open for writing elsewhere/,
+    );
+    expect(sum(await drain(first))).toBe(10);
+    expect(await readFile('kelovpn.apk')).toEqual(await served('size=10'));
+  });
+
+  it('closed before the end, stops reading and lets go of the file', async () => {
+    const first = await opened(opfsDownloader, 'size=12,chunks=4,pace=300');
+    for await (const length of first.chunks) {
+      expect(length).toBe(4);
+      break;
+    }
+    await first.close();
+    expect(sum(await drain(await opened(opfsDownloader, 'size=10')))).toBe(10);
+  });
+
+  // Module workers evaluate their imports in order: the first takes the handles away before the real script runs.
+  class WithoutSyncHandles extends Worker {
+    constructor(url: string | URL, options?: WorkerOptions) {
+      const module = (source: string) => URL.createObjectURL(new Blob([source], { type: 'text/javascript' }));
+      const removal = module('delete FileSystemFileHandle.prototype.createSyncAccessHandle;');
+      super(module(`import ${JSON.stringify(removal)}; import ${JSON.stringify(String(url))};`), options);
+    }
+  }
+  class WithoutScript extends Worker {
+    constructor(_url: string | URL, options?: WorkerOptions) {
+      super('/no-such-download.worker.js', options);
+    }
+  }
+
+  it.each([
+    ['there is no Worker', undefined, false],
+    ['a worker has no synchronous access handles', WithoutSyncHandles, false],
+    ["the worker's script does not load", WithoutScript, true],
+  ])('writes from the page when %s', async (_name, worker, logged) => {
+    vi.stubGlobal('Worker', worker);
+    const lines: string[] = [];
+    const untap = tapLog((_level, line) => lines.push(line));
+    try {
+      const start = await opened(opfsDownloader, 'size=300000');
+      expect(sum(await drain(start))).toBe(300_000);
+    } finally {
+      untap();
+    }
+    expect(pageFetches()).toBe(1);
+    expect(await readFile('kelovpn.apk')).toEqual(await served('size=300000'));
+    expect(lines.some((line) => line.startsWith('The download worker did not start'))).toBe(logged);
   });
 });

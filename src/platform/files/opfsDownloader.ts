@@ -1,70 +1,17 @@
-// The browser build's downloader: fetch streaming into the origin private file system, whose root stands
-// for the application support directory and is called "/data" towards the native side.
-import { httpGetStream, type HttpStreamResponse } from '../http';
+// The browser build's downloader: the origin private file system's root stands for the application support
+// directory. A worker fetches and writes through a synchronous access handle; where a browser has no such
+// worker, the page fetches and writes through a writable stream.
+import { parseRequestUrl } from '../http';
 import type { Downloader, DownloadStart } from './downloader';
-
-export const OPFS_DIRECTORY_PATH = '/data';
+import { startInWorker } from './opfsWorker';
+import { deleteOpfsFile, startWritable } from './opfsWritable';
 
 export const opfsDownloader: Downloader = {
   async start(address: string, fileName: string): Promise<DownloadStart> {
-    const response = await httpGetStream(address);
-    if (response.status !== 200) {
-      await response.cancel().catch(() => undefined);
-      return { accepted: false, status: response.status };
-    }
-    let writable: FileSystemWritableFileStream;
-    try {
-      const root = await navigator.storage.getDirectory();
-      const file = await root.getFileHandle(fileName, { create: true });
-      // One writable for the whole body; without keepExistingData it starts empty.
-      writable = await file.createWritable();
-    } catch (failure) {
-      await response.cancel().catch(() => undefined);
-      throw failure;
-    }
-    return {
-      accepted: true,
-      total: comparableLength(response),
-      path: `${OPFS_DIRECTORY_PATH}/${fileName}`,
-      chunks: writeEach(response.chunks, writable),
-      close: () => writable.close(),
-    };
+    // An address that is no URL fails here, before a worker is made for it.
+    parseRequestUrl(address);
+    const inWorker = typeof Worker === 'undefined' ? null : await startInWorker(address, fileName);
+    return inWorker ?? startWritable(address, fileName);
   },
-
-  async deleteFile(fileName: string): Promise<void> {
-    const root = await navigator.storage.getDirectory();
-    await root.removeEntry(fileName);
-  },
+  deleteFile: deleteOpfsFile,
 };
-
-// Content-Length counts the encoded body while the chunks arrive decoded: no comparison is possible then.
-// Cross-origin, Content-Encoding reads as null unless the server exposes it; the server directory does.
-function comparableLength({ contentLength, contentEncoding }: HttpStreamResponse): number {
-  const encoding = contentEncoding?.trim().toLowerCase() ?? '';
-  return encoding === '' || encoding === 'identity' ? (contentLength ?? 0) : 0;
-}
-
-// Writes in flight at once: reading the next chunk overlaps writing the last ones, while the
-// memory held stays a few chunks, never the body.
-const WRITES_IN_FLIGHT = 4;
-
-/** One write per chunk; a chunk counts once its write is queued, and the end waits for every write. */
-async function* writeEach(chunks: AsyncIterable<Uint8Array>, writable: FileSystemWritableFileStream) {
-  const inFlight: Promise<void>[] = [];
-  try {
-    for await (const chunk of chunks) {
-      // fetch's chunks sit on plain ArrayBuffers; the HTTP layer types them loosely.
-      const written = writable.write(chunk as Uint8Array<ArrayBuffer>);
-      written.catch(() => undefined); // awaited below; not an unhandled rejection meanwhile
-      inFlight.push(written);
-      if (inFlight.length >= WRITES_IN_FLIGHT) await inFlight.shift();
-      yield chunk.byteLength;
-    }
-    await Promise.all(inFlight);
-  } catch (failure) {
-    // A writable commits only on close: closing keeps what was written, as a file on a phone would.
-    await Promise.allSettled(inFlight);
-    await writable.close().catch(() => undefined);
-    throw failure;
-  }
-}

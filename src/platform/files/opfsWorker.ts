@@ -1,0 +1,94 @@
+// The page's side of the download worker: one worker per download, terminated once its file is closed. The
+// worker runs ahead of the page freely, since all it sends per chunk is a length.
+import { log } from '../log';
+import { ChunkQueue } from './chunkQueue';
+import type { DownloadStart } from './downloader';
+import type { FromWorker, ToWorker } from './downloadWorkerProtocol';
+import { comparableLength, opfsPath } from './opfsFile';
+
+/** The download run in a worker; null when this browser cannot run it there, in which case nothing was sent. */
+export function startInWorker(address: string, fileName: string): Promise<DownloadStart | null> {
+  let worker: Worker;
+  try {
+    worker = new Worker(new URL('./download.worker.ts', import.meta.url), { type: 'module' });
+  } catch (failure) {
+    log.info('No download worker:', failure);
+    return Promise.resolve(null);
+  }
+  const send = (message: ToWorker) => worker.postMessage(message);
+  const chunks = new ChunkQueue();
+  let opened = false;
+  let over = false;
+  let markClosed = () => {};
+  const closed = new Promise<void>((resolve) => (markClosed = resolve));
+  const end = () => {
+    over = true;
+    worker.terminate();
+    markClosed();
+  };
+
+  async function* iterate(): AsyncGenerator<number> {
+    send({ kind: 'read' });
+    try {
+      yield* chunks;
+    } finally {
+      // The caller stopped early: the worker would read on for nobody.
+      if (!over) send({ kind: 'stop' });
+    }
+  }
+
+  return new Promise((resolve, reject) => {
+    worker.onmessage = ({ data }: MessageEvent<FromWorker>) => {
+      switch (data.kind) {
+        case 'unsupported':
+          end();
+          resolve(null);
+          break;
+        case 'refused':
+          end();
+          resolve({ accepted: false, status: data.status });
+          break;
+        case 'open':
+          opened = true;
+          resolve({
+            accepted: true,
+            total: comparableLength(data.contentLength, data.contentEncoding),
+            path: opfsPath(fileName),
+            chunks: iterate(),
+            close: () => {
+              if (!over) send({ kind: 'stop' });
+              return closed;
+            },
+          });
+          break;
+        case 'chunk':
+          chunks.push(data.length);
+          break;
+        case 'done':
+          end();
+          chunks.end();
+          break;
+        case 'failed':
+          end();
+          if (opened) chunks.fail(data.error);
+          else reject(data.error);
+          break;
+      }
+    };
+    const broke = (what: string) => {
+      end();
+      if (opened) chunks.fail(new Error(`The download worker stopped: ${what}`));
+      // Nothing is sent before the script runs, so the other way can still be taken.
+      else {
+        log.info(`The download worker did not start (${what}): writing from the page instead`);
+        resolve(null);
+      }
+    };
+    worker.onerror = (event) => {
+      event.preventDefault();
+      broke(event.message || 'its script did not load');
+    };
+    worker.onmessageerror = () => broke('a message could not be read');
+    send({ kind: 'start', address, fileName });
+  });
+}
