@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { droppedFrames, FRAME_MS, newPage, throttleCpu } from './lib/browser.mjs';
 import { boot, logIn, openIspList } from './lib/drive.mjs';
 import { median, ms, p95 } from './lib/format.mjs';
-import { commitProbe, keystrokeProbe, startFrameRecorder } from './lib/probes.mjs';
+import { keystrokeProbe, startFrameRecorder } from './lib/probes.mjs';
 
 export const ISP_SEED = fileURLToPath(new URL('./fixtures/isps-5000.json', import.meta.url));
 const COUNTRY = 'Benchland';
@@ -29,7 +29,6 @@ export async function listsBenchmark(browser, { appUrl, directoryUrl }) {
   const names = seed.countries.find((/** @type {{name: string}} */ c) => c.name === COUNTRY).isps;
   const { context, page, cdp } = await newPage(browser);
   try {
-    await page.addInitScript(commitProbe);
     await page.addInitScript(keystrokeProbe);
     await boot(page, { appUrl, directoryUrl });
     await logIn(page, seed.accounts[0]);
@@ -50,13 +49,14 @@ export async function listsBenchmark(browser, { appUrl, directoryUrl }) {
       for (const key of word) await press(key);
       for (let i = 0; i < word.length; i++) await press('Backspace');
     }
-    /** @type {{ frames: number, toFrame: number, toPainted: number }[]} */
+    /** @type {{ frames: number, toHandled: number, toFrame: number, toPainted: number }[]} */
     const keys = await page.evaluate(() => window.__keys.results);
 
     const scrolls = [];
     for (const gesture of SCROLLS) scrolls.push({ ...gesture, ...(await scrollPass(page, cdp, gesture)) });
 
     const toFrame = keys.map((k) => k.toFrame);
+    const firstFrame = keys.filter((k) => k.frames === 1).length;
     const keyP95 = p95(toFrame);
     const metKeys = keys.length > 0 && keyP95 <= FRAME_MS;
     const metScroll = scrolls.every((pass) => pass.frames === 0 && pass.scrolled > pass.distance / 2);
@@ -66,8 +66,8 @@ export async function listsBenchmark(browser, { appUrl, directoryUrl }) {
       method:
         `${names.length} ISP names in one country, CPU slowdown 4×. ${keys.length} keystrokes typed one by one into the search ` +
         `field (${WORDS.map((w) => `"${w}"`).join(', ')}, each then erased), ${SETTLE_MS} ms apart: from the keydown's time stamp to ` +
-        'the start (requestAnimationFrame) of the first frame with a React commit since the key and the expected first row ' +
-        'in the list; "painted" adds the frame itself (a task posted from that frame callback). Scrolling: a synthesized ' +
+        "the start (requestAnimationFrame) of the first frame after the key's input event has been dispatched to the end, " +
+        'with the expected first row in the list; "painted" adds the frame itself (a task posted from that frame callback). Scrolling: a synthesized ' +
         `wheel scroll gesture down the full list, ${SCROLLS.map((g) => `${g.distance} px at ${g.speed} px/s`).join(', then ')} ` +
         "(800 px/s is the DevTools protocol's default gesture speed), dropped frames counted from requestAnimationFrame " +
         'intervals as in Live home; the goal holds when neither pass drops a frame.',
@@ -79,6 +79,18 @@ export async function listsBenchmark(browser, { appUrl, directoryUrl }) {
           ratio: `${(keyP95 / FRAME_MS).toFixed(2)}×`,
           goal: '≤ 1 frame',
           met: metKeys,
+        },
+        {
+          figure: 'Keys whose result is in the first frame after the key',
+          value: `${firstFrame} of ${keys.length}`,
+          anchor: '—',
+          ratio: '—',
+        },
+        {
+          figure: "Keystroke → its input event handled, the app's part (median / p95)",
+          value: `${ms(median(keys.map((k) => k.toHandled)))} / ${ms(p95(keys.map((k) => k.toHandled)))}`,
+          anchor: '—',
+          ratio: '—',
         },
         {
           figure: 'Keystroke → that frame painted (median / p95)',
@@ -101,7 +113,10 @@ export async function listsBenchmark(browser, { appUrl, directoryUrl }) {
         ...(metKeys ? [] : [{ figure: 'keystroke', close: closeKeys(keys) }]),
         ...(metScroll ? [] : [{ figure: 'scrolling', close: CLOSE_SCROLL }]),
       ],
-      notes: [`Keystroke → frame per key (ms): ${toFrame.map((t) => t.toFixed(0)).join(', ')}.`],
+      notes: [
+        `Keystroke → frame per key (ms): ${toFrame.map((t) => t.toFixed(0)).join(', ')}.`,
+        `Display frames from the key to the one showing its result, per key: ${keys.map((k) => k.frames).join(', ')}.`,
+      ],
     };
   } finally {
     await context.close();
@@ -149,19 +164,23 @@ function firstVisible(/** @type {string[]} */ names, /** @type {string} */ query
 }
 
 const CLOSE_SCROLL =
-  "Rows are plain fixed-height elements and Virtuoso's `overscan` (600 px) renders them in batches ahead of the view, " +
-  'so most frames render none; the frames that do still take longer than one at 4× slowdown. Zero at 4× needs rows ' +
-  'that cost next to nothing to bring in (untried: a small pool of row elements whose text is reassigned, outside React).';
+  'Rows are a small pool of plain buttons outside React, moved in batches when the view nears the edge of those drawn ' +
+  '(most frames of a scroll change nothing), and they ignore the pointer while the list moves, so a resting mouse does ' +
+  "not hover a new row each frame. What is left at 4× slowdown is the browser's own work per frame of a mouse-wheel " +
+  "scroll: wheel and scroll event dispatch (React's root listeners among them), hit testing, paint and layerizing of " +
+  'the batch frames. The count also swings widely with the load on the machine (the same build gave 1 to 60 in trials). ' +
+  'A touch scroll, as on a phone, would leave out the wheel events; a synthesized touch gesture did not move ion-content in a trial.';
 
 /** @param {{ frames: number, toFrame: number }[]} keys */
 function closeKeys(keys) {
   const late = keys.filter((k) => k.toFrame > FRAME_MS).length;
-  const second = keys.filter((k) => k.toFrame > FRAME_MS && k.toFrame <= 2 * FRAME_MS).length;
+  const first = keys.filter((k) => k.frames === 1).length;
   return (
-    `${late} of ${keys.length} keys showed later than one frame, ${second} of them in the second. At 4× slowdown one key's work adds ` +
-    'up to about two frames: the key event itself, the flushed render of the list (only the list watches the search ' +
-    'text, and the field is not handed back its own value), style and layout of the new rows. To fit one frame: render ' +
-    "fewer rows per key (the overscan kept for scrolling adds rows here too), and keep the input's own work out of " +
-    'the frame (a plain input in place of ion-input is the untried next step).'
+    `${first} of ${keys.length} keys had their result in the first frame after the key, but ${late} of those frames began ` +
+    "later than 16.7 ms after the key. The time goes before the frame: from the key's time stamp to the end of its input " +
+    "event (the row above). The app's own handling in that event is small (a profile puts the field's event, the search " +
+    'and the renamed rows at about 2 ms a key at 4×, with no render); the rest is the browser taking the key, editing ' +
+    "the field and dispatching keydown, keypress, textInput and input to every listener (React's root listeners, " +
+    "ion-input's). Closing it would mean a lighter field than ion-input, which the screen is built on."
   );
 }

@@ -139,8 +139,9 @@ export function liveLoad({ perSecond, seconds, send, frames }) {
 
 /**
  * Keystroke probe for the list screens. After each keydown it counts display frames until one starts with
- * the result in place: a React commit since the key (counted by commitProbe) and the list's first row being
- * the expected name (none for an empty result). Set `window.__keys.expect` before each key.
+ * the result in place: the key's input event dispatched to the end (every handler of the app has run) and
+ * the list's first row being the expected name (none for an empty result). Set `window.__keys.expect`
+ * before each key.
  */
 export function keystrokeProbe() {
   const keys = { expect: /** @type {string | null} */ (null), results: /** @type {object[]} */ ([]) };
@@ -153,19 +154,34 @@ export function keystrokeProbe() {
     'keydown',
     (event) => {
       const pressed = event.timeStamp;
-      const commitsAtKey = window.__commits.commits;
       const expected = keys.expect;
+      let handled = false;
+      let toHandled = Infinity;
+      // Bubbling to the document: runs after the field's own listeners and whatever they set off.
+      document.addEventListener(
+        'input',
+        () => {
+          handled = true;
+          toHandled = performance.now() - pressed;
+        },
+        { once: true },
+      );
       let frames = 0;
       const tick = () => {
         frames += 1;
         const frameStart = performance.now();
-        if (window.__commits.commits > commitsAtKey && firstRow() === expected) {
+        if (handled && firstRow() === expected) {
           const channel = new MessageChannel();
           channel.port1.onmessage = () =>
-            keys.results.push({ frames, toFrame: frameStart - pressed, toPainted: performance.now() - pressed });
+            keys.results.push({
+              frames,
+              toHandled,
+              toFrame: frameStart - pressed,
+              toPainted: performance.now() - pressed,
+            });
           channel.port2.postMessage(null);
         } else if (frames < 240) requestAnimationFrame(tick);
-        else keys.results.push({ frames: Infinity, toFrame: Infinity, toPainted: Infinity });
+        else keys.results.push({ frames: Infinity, toHandled, toFrame: Infinity, toPainted: Infinity });
       };
       requestAnimationFrame(tick);
     },

@@ -1,11 +1,11 @@
 // Pieces both selection screens share: the title bar, the search field and the long list.
 import { IonButton, IonButtons, IonHeader, IonIcon, IonInput, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, refresh } from 'ionicons/icons';
-import { memo, useEffect, useMemo, useState, type RefObject } from 'react';
-import { flushSync } from 'react-dom';
-import { Virtuoso } from 'react-virtuoso';
+import { useStore } from 'jotai';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { useNavigation } from '../../platform/navigation';
-import { useWatch, type StateCell } from '../../state/cells';
+import { read, type StateCell } from '../../state/cells';
+import { RowPool } from './rowPool';
 import { searchIn, searchIndex } from './searchNames';
 import './selection.css';
 
@@ -18,8 +18,13 @@ interface SelectionHeaderProps {
   onSearch: (text: string) => void;
 }
 
-/** A keystroke re-renders the list only: the header takes no part in it. */
-export const SelectionHeader = memo(function SelectionHeader({ title, onRefresh, field, onSearch }: SelectionHeaderProps) {
+/** Memoised: a keystroke renders nothing, and the header has nothing to do with it. */
+export const SelectionHeader = memo(function SelectionHeader({
+  title,
+  onRefresh,
+  field,
+  onSearch,
+}: SelectionHeaderProps) {
   const navigation = useNavigation();
   return (
     <IonHeader>
@@ -45,9 +50,7 @@ export const SelectionHeader = memo(function SelectionHeader({ title, onRefresh,
           labelPlacement="floating"
           fill="outline"
           autocapitalize="off"
-          // Ionic's event comes from outside React's event system: flush it, so the filtered list
-          // lands in the frame after the keystroke rather than some frames later.
-          onIonInput={(event) => flushSync(() => onSearch(String(event.detail.value ?? '')))}
+          onIonInput={(event) => onSearch(String(event.detail.value ?? ''))}
         />
       </IonToolbar>
     </IonHeader>
@@ -57,19 +60,14 @@ export const SelectionHeader = memo(function SelectionHeader({ title, onRefresh,
 /** Height of a row in CSS pixels; selection.css draws rows at exactly this height. */
 const ROW_HEIGHT = 48;
 
-// Pixels, five rows.
-const DRAWN_PAST_EACH_EDGE = { top: 5 * ROW_HEIGHT, bottom: 5 * ROW_HEIGHT };
-const OVERSCAN = 600;
-
 /**
- * The loaded names as the search shows them. Only the list watches the search text, so a
- * keystroke re-renders the list and nothing else. Only the rows near the view exist: a directory
- * may list thousands of names. A few are drawn past each edge, so Tab always has a next row to go
- * to, and focusing it scrolls the list on.
+ * The loaded names as the search shows them. Only the rows near the view exist: a directory may
+ * list thousands of names. Rows are drawn well past each edge, ahead of a fast scroll, and so Tab
+ * always has a next row to go to; focusing it scrolls the list on.
  */
 export function NameList({
   names: loaded,
-  search: searchCell,
+  search,
   onPick,
   content,
 }: {
@@ -79,30 +77,40 @@ export function NameList({
   onPick: (name: string) => void;
   content: RefObject<HTMLIonContentElement | null>;
 }) {
-  const search = useWatch(searchCell);
+  const store = useStore();
   const index = useMemo(() => searchIndex(loaded), [loaded]);
-  const names = useMemo(() => searchIn(index, search), [index, search]);
-  const [scrollParent, setScrollParent] = useState<HTMLElement | null>(null);
+  const list = useRef<HTMLDivElement>(null);
+  const [pool, setPool] = useState<RowPool | null>(null);
+  const pick = useRef(onPick);
+  useLayoutEffect(() => {
+    pick.current = onPick;
+  });
   useEffect(() => {
-    void content.current?.getScrollElement().then(setScrollParent);
+    let made: RowPool | undefined;
+    let gone = false;
+    void content.current?.getScrollElement().then((scroller) => {
+      if (gone || !list.current) return;
+      made = new RowPool(list.current, scroller, {
+        rowHeight: ROW_HEIGHT,
+        drawnPastEachEdge: 10 * ROW_HEIGHT,
+        rowClass: 'selection__row',
+        nameClass: 'selection__name',
+        onPick: (name) => pick.current(name),
+      });
+      setPool(made);
+    });
+    return () => {
+      gone = true;
+      made?.dispose();
+    };
   }, [content]);
-  if (!scrollParent) return null;
-  return (
-    <Virtuoso
-      customScrollParent={scrollParent}
-      increaseViewportBy={DRAWN_PAST_EACH_EDGE}
-      // Every row is one line of the same height: nothing to measure as rows come and go.
-      fixedItemHeight={ROW_HEIGHT}
-      // Rows are made a little ahead of a fast scroll, not in the frame they come into view.
-      overscan={OVERSCAN}
-      data={names}
-      computeItemKey={(index, name) => `${index}:${name}`}
-      itemContent={(_index, name) => (
-        // Plain elements: rows are made as they scroll in, and web components cost a frame each.
-        <button type="button" className="selection__row" onClick={() => onPick(name)}>
-          <span className="selection__name">{name}</span>
-        </button>
-      )}
-    />
-  );
+  // The search text goes from its cell straight to the rows: a keystroke renders nothing, and its
+  // result is in the rows before the input event ends.
+  useLayoutEffect(() => {
+    if (!pool) return;
+    const show = () => pool.show(searchIn(index, read(store, search)));
+    show();
+    return store.sub(search, show);
+  }, [pool, index, store, search]);
+  return <div ref={list} className="selection__list" />;
 }

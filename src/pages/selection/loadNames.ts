@@ -4,7 +4,11 @@ import { log } from '../../platform/log';
 import { directoryNames } from '../../services/servers.service';
 
 /** The names of the answer, or null after a logged failure (the caller keeps what it shows). */
-export async function loadNames(request: () => Promise<unknown>, what: string, password: string): Promise<string[] | null> {
+export async function loadNames(
+  request: () => Promise<unknown>,
+  what: string,
+  password: string,
+): Promise<string[] | null> {
   try {
     return directoryNames(await request());
   } catch (failure) {

@@ -3,7 +3,12 @@ import { visibleNames } from './searchNames';
 
 describe('visibleNames', () => {
   it.each([
-    ['GER finds a substring anywhere, sorted', ['Niger', 'Germany', 'Algeria', 'France'], 'GER', ['Algeria', 'Germany', 'Niger']],
+    [
+      'GER finds a substring anywhere, sorted',
+      ['Niger', 'Germany', 'Algeria', 'France'],
+      'GER',
+      ['Algeria', 'Germany', 'Niger'],
+    ],
     ['lower-cased order: belgium before Brazil', ['Brazil', 'belgium'], '', ['belgium', 'Brazil']],
     ['code units: Åland after Zambia', ['Åland', 'Zambia', 'Austria'], '', ['Austria', 'Zambia', 'Åland']],
     ['a leading space is kept', ['New Zealand', 'Newark', ' Lead'], ' ', [' Lead', 'New Zealand']],
