@@ -4,7 +4,7 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'coverage', 'test-results', 'playwright-report', 'android', 'ios', 'bench/fixtures/*/dist'] },
+  { ignores: ['dist', 'node_modules', 'coverage', 'test-results', 'playwright-report', 'android', 'ios', 'bench/fixtures/*/dist', 'bench/fixtures/*/dist-app-treeshake'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

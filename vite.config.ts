@@ -3,6 +3,7 @@ import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
 import { CHROMIUM_ARGS } from './scripts/chromium-args.mjs';
 import { findChromium } from './scripts/chromium.mjs';
+import { moduleSideEffects } from './scripts/ionic-treeshake.mjs';
 
 export default defineConfig({
   plugins: [react()],
@@ -14,12 +15,8 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: true,
     chunkSizeWarningLimit: 1500,
-    rolldownOptions: {
-      // @ionic/react imports every Ionic component module, and those modules do not say they are
-      // free of side effects; they are (each only defines a class until its defineCustomElement
-      // runs), so the ones no screen uses can go.
-      treeshake: { moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^/\\]*\.js$/.test(id) },
-    },
+    // Ionic component modules no screen uses are left out.
+    rolldownOptions: { treeshake: { moduleSideEffects } },
   },
   test: {
     silent: 'passed-only',

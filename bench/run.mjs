@@ -37,6 +37,7 @@ const commit = trialBuild ? `a build from ${trialBuild}` : appCommit();
 const dirs = {
   app: trialBuild ?? (await buildApp()),
   ionic: await buildFixture('ionic-blank'),
+  ionicShaken: await buildFixture('ionic-blank', { appTreeshake: true }),
   react: await buildFixture('react-only'),
   widgets: await buildFixture('ionic-widgets'),
 };

@@ -3,12 +3,16 @@
 import { kb, ratio } from './lib/format.mjs';
 import { measureBuild } from './lib/sizes.mjs';
 
-/** @param {{ app: string, ionic: string, react: string, widgets: string }} dirs build output directories */
+/**
+ * @param {{ app: string, ionic: string, ionicShaken: string, react: string, widgets: string }} dirs build output
+ *   directories; ionicShaken is the blank Ionic app built with the app's tree-shaking of Ionic's modules
+ */
 export async function sizeBenchmark(dirs) {
   const app = await measureBuild(dirs.app);
   const ionic = await measureBuild(dirs.ionic);
   const react = await measureBuild(dirs.react);
   const widgets = await measureBuild(dirs.widgets);
+  const ionicShaken = await measureBuild(dirs.ionicShaken);
   // Like for like: what each first paint waits for.
   const firstPaintRatio = app.firstPaint / ionic.firstPaint;
   const totalRatio = app.total / ionic.total;
@@ -35,6 +39,12 @@ export async function sizeBenchmark(dirs) {
         ratio: ratio(app.total, ionic.total),
         goal: '≤ 1.10×',
         met: totalRatio <= 1.1,
+      },
+      {
+        figure: "App: whole build, against the blank Ionic app built with the app's tree-shaking",
+        value: kb(app.total),
+        anchor: `blank Ionic app so built, whole ${kb(ionicShaken.total)}`,
+        ratio: ratio(app.total, ionicShaken.total),
       },
       {
         figure: 'App: first paint against React alone',
@@ -66,7 +76,14 @@ export async function sizeBenchmark(dirs) {
           ]),
       ...(totalRatio <= 1.1 ? [] : [{ figure: 'whole build', close: closeTotal(app, ionic, widgets, biggest) }]),
     ],
-    notes: [`Largest app files: ${biggest.map((f) => `${f.file} ${kb(f.gzip)}`).join(', ')}.`],
+    notes: [
+      `Largest app files: ${biggest.map((f) => `${f.file} ${kb(f.gzip)}`).join(', ')}.`,
+      'The goals compare with the blank app as a plain `@ionic/react` app is built. The app leaves out the Ionic ' +
+        'component modules no screen uses (a build setting, `scripts/ionic-treeshake.mjs`); built with that same ' +
+        `setting the blank app weighs ${kb(ionicShaken.total)}, and the app is ${ratio(app.total, ionicShaken.total)} of it. The difference is ` +
+        'mostly the widgets the screens use and the blank app does not (dialog, snack bar, text fields, ' +
+        'navigation stack, pull-to-refresh, spinner, progress bar), Capacitor and its plugins, Jotai, and the app itself.',
+    ],
     data: { app, ionic, react },
   };
 }

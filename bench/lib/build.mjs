@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
+import { moduleSideEffects } from '../../scripts/ionic-treeshake.mjs';
 
 export const REPO = fileURLToPath(new URL('../..', import.meta.url));
 export const FIXTURES = fileURLToPath(new URL('../fixtures', import.meta.url));
@@ -27,18 +28,25 @@ export async function buildApp() {
 
 /**
  * @param {string} name a folder under bench/fixtures
+ * @param {{ appTreeshake?: boolean }} options appTreeshake: with the app's own tree-shaking of Ionic's modules
  * @returns {Promise<string>} the output directory
  */
-export async function buildFixture(name) {
+export async function buildFixture(name, { appTreeshake = false } = {}) {
   const root = join(FIXTURES, name);
-  const outDir = join(root, 'dist');
+  const outDir = join(root, appTreeshake ? 'dist-app-treeshake' : 'dist');
   await build({
     root,
     base: '/',
     configFile: false,
     logLevel: 'warn',
     plugins: [react()],
-    build: { outDir, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 5000 },
+    build: {
+      outDir,
+      emptyOutDir: true,
+      target: 'es2022',
+      chunkSizeWarningLimit: 5000,
+      ...(appTreeshake ? { rolldownOptions: { treeshake: { moduleSideEffects } } } : {}),
+    },
   });
   return outDir;
 }
