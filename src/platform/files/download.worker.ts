@@ -35,6 +35,9 @@ async function download(address: string, fileName: string): Promise<void> {
   let target: URL;
   let response: Response;
   let handle: SyncAccessHandle;
+  // The directory opens no file: looking it up goes along with the request.
+  const root = navigator.storage.getDirectory();
+  root.catch(() => undefined); // awaited once the status is 200, never before
   try {
     target = parseRequestUrl(address);
     // The options of the HTTP layer's streamed GET; credentials stay at fetch's default there too.
@@ -50,7 +53,7 @@ async function download(address: string, fileName: string): Promise<void> {
       return;
     }
     try {
-      handle = await open(fileName);
+      handle = await open(await root, fileName);
     } catch (failure) {
       await response.body?.cancel().catch(() => undefined);
       throw failure;
@@ -92,8 +95,7 @@ function closeQuietly(handle: SyncAccessHandle): void {
   }
 }
 
-async function open(fileName: string): Promise<SyncAccessHandle> {
-  const root = await navigator.storage.getDirectory();
+async function open(root: FileSystemDirectoryHandle, fileName: string): Promise<SyncAccessHandle> {
   const file = (await root.getFileHandle(fileName, { create: true })) as SyncFileHandle;
   let handle: SyncAccessHandle;
   try {
@@ -110,30 +112,62 @@ async function open(fileName: string): Promise<SyncAccessHandle> {
   return handle;
 }
 
+// Each read fills one buffer that the next read takes back: a default reader hands over a new buffer per chunk,
+// and those pile up (tens of MiB per 100 MiB downloaded) until a collection. As large as the largest chunk fetch
+// hands over here, so the chunks stay the sizes fetch makes them.
+const READ_BUFFER_BYTES = 2 * 1024 * 1024;
+
 /** One write per chunk, each where the last ended; a chunk counts once it is in the file. */
 async function writeEach(response: Response, handle: SyncAccessHandle, target: URL): Promise<void> {
   if (response.body === null) return;
-  // A reader rather than for-await over the stream, as in the HTTP layer.
-  const reader = response.body.getReader();
+  const reader = chunkReader(response.body);
   let at = 0;
   try {
     for (;;) {
-      let next: ReadableStreamReadResult<Uint8Array>;
+      let chunk: Uint8Array<ArrayBuffer> | null;
       try {
-        next = await reader.read();
+        chunk = await reader.read();
       } catch (error) {
         throw networkFailure(target, error, []);
       }
-      if (next.done) return;
-      const length = next.value.byteLength;
-      const written = handle.write(next.value as Uint8Array<ArrayBuffer>, { at });
+      if (chunk === null) return;
+      const length = chunk.byteLength;
+      const written = handle.write(chunk, { at });
       if (written !== length) throw new Error(`The file store took ${written} of ${length} bytes`);
       at += length;
       post({ kind: 'chunk', length });
     }
   } finally {
-    await reader.cancel().catch(() => undefined);
+    await reader.cancel();
   }
+}
+
+/** Chunks until null at the end; the last one is free to reuse once the next is asked for. */
+function chunkReader(body: ReadableStream<Uint8Array<ArrayBuffer>>) {
+  let byob: ReadableStreamBYOBReader | null = null;
+  try {
+    byob = body.getReader({ mode: 'byob' });
+  } catch {
+    // a body that is no byte stream
+  }
+  if (byob === null) {
+    const reader = body.getReader();
+    return {
+      read: async () => (await reader.read()).value ?? null,
+      cancel: () => reader.cancel().catch(() => undefined),
+    };
+  }
+  const bytes = byob;
+  let buffer = new ArrayBuffer(READ_BUFFER_BYTES);
+  return {
+    read: async () => {
+      const next = await bytes.read(new Uint8Array(buffer));
+      if (next.done || next.value === undefined) return null;
+      buffer = next.value.buffer;
+      return next.value;
+    },
+    cancel: () => bytes.cancel().catch(() => undefined),
+  };
 }
 
 /** Errors and DOMExceptions cross to the page; anything else is made one. */
