@@ -1,6 +1,6 @@
 // Download: the 100 MiB update package over loopback into the app's file store (the origin private file
 // system of a disk-backed profile), against curl to /dev/null of the same URL in the same run; and the page's
-// JS heap growth while it downloads.
+// JS heap growth while it downloads, with the heap of the worker that does the download.
 import { execFile } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -15,7 +15,8 @@ import { median } from './lib/format.mjs';
 
 export const PACKAGE_SIZE = 100 * 1024 * 1024;
 const RUNS = 3;
-const HEAP_SAMPLE_MS = 100;
+// The download takes a few tenths of a second: coarser samples would miss its worker altogether.
+const HEAP_SAMPLE_MS = 20;
 const DOWNLOAD_TIMEOUT_MS = 120_000;
 const MiB = 1024 * 1024;
 
@@ -44,6 +45,9 @@ export async function downloadBenchmark({ appUrl, directoryUrl }) {
     const appRate = PACKAGE_SIZE / median(app.map((r) => r.seconds));
     const curlRate = PACKAGE_SIZE / median(curl);
     const growth = Math.max(...app.map((r) => r.heapGrowth));
+    const workerHeap = Math.max(...app.map((r) => r.worker.heap));
+    const workerBuffers = Math.max(...app.map((r) => r.worker.buffers));
+    const workersSeen = app.map((r) => r.worker.seen);
     const metRate = appRate / curlRate >= 0.9;
     const metHeap = growth <= 16 * MiB;
     const rate = (/** @type {number} */ bytesPerSecond) => `${(bytesPerSecond / MiB).toFixed(0)} MiB/s`;
@@ -56,8 +60,12 @@ export async function downloadBenchmark({ appUrl, directoryUrl }) {
         `${RUNS} rounds, each curl (-o /dev/null) then the app, of one ${PACKAGE_SIZE / MiB} MiB package from the local server ` +
         'directory on 127.0.0.1; no CPU slowdown. Each round also fetches the package in the same page without the app, ' +
         'two ways, to show what the browser allows. App time: from the click on UPDATE NOW to the "install_apk" call (the file ' +
-        'complete in the origin private file system, checked for its size afterwards). Heap: CDP Performance.getMetrics ' +
-        `JSHeapUsedSize every ${HEAP_SAMPLE_MS} ms during the download, highest sample less the value after a forced GC just before the click.`,
+        'complete in the origin private file system, checked for its size afterwards), so it includes starting the download ' +
+        'worker and opening the file. Page heap: CDP Performance.getMetrics JSHeapUsedSize every ' +
+        `${HEAP_SAMPLE_MS} ms during the download, highest sample less the value after a forced GC just before the click. ` +
+        'Worker heap: the dedicated workers the page starts, attached through the same CDP session, Runtime.getHeapUsage at ' +
+        'the same samples; the highest usedSize (its whole JS heap, since the worker exists only for the download) and the ' +
+        'highest backingStorageSize (array buffers, where the chunks live, outside the JS heap).',
       rows: [
         {
           figure: 'Throughput into the file store (median)',
@@ -68,13 +76,14 @@ export async function downloadBenchmark({ appUrl, directoryUrl }) {
           met: metRate,
         },
         {
-          figure: "Browser alone: fetch piped into an OPFS writable (the app's way)",
+          figure: "Browser alone: fetch piped into an OPFS writable (the app's fallback)",
           value: rate(writableRate),
           anchor: `curl to /dev/null ${rate(curlRate)}`,
           ratio: `${(writableRate / curlRate).toFixed(2)}×`,
         },
         {
-          figure: 'Browser alone: fetch in a worker into an OPFS sync access handle',
+          figure:
+            "Browser alone: fetch in a worker into an OPFS sync access handle (the app's way, less its buffer reuse)",
           value: rate(workerRate),
           anchor: `curl to /dev/null ${rate(curlRate)}`,
           ratio: `${(workerRate / curlRate).toFixed(2)}×`,
@@ -86,6 +95,14 @@ export async function downloadBenchmark({ appUrl, directoryUrl }) {
           ratio: '—',
           goal: '≤ 16 MB',
           met: metHeap,
+        },
+        {
+          figure: 'Download worker: whole JS heap / array buffers (worst run)',
+          value: workersSeen.every((n) => n > 0)
+            ? `${(workerHeap / MiB).toFixed(1)} MiB / ${(workerBuffers / MiB).toFixed(1)} MiB`
+            : `no worker seen in run(s) ${workersSeen.flatMap((n, i) => (n > 0 ? [] : [i + 1])).join(', ')}`,
+          anchor: '—',
+          ratio: '—',
         },
       ],
       misses: [
@@ -100,7 +117,7 @@ export async function downloadBenchmark({ appUrl, directoryUrl }) {
             ]),
       ],
       notes: [
-        `App seconds per run: ${app.map((r) => r.seconds.toFixed(2)).join(', ')}; curl: ${curl.map((s) => s.toFixed(2)).join(', ')}; heap growth per run: ${app.map((r) => (r.heapGrowth / MiB).toFixed(1)).join(', ')} MiB.`,
+        `App seconds per run: ${app.map((r) => r.seconds.toFixed(2)).join(', ')}; curl: ${curl.map((s) => s.toFixed(2)).join(', ')}; heap growth per run: ${app.map((r) => (r.heapGrowth / MiB).toFixed(1)).join(', ')} MiB; worker heap per run: ${app.map((r) => (r.worker.heap / MiB).toFixed(1)).join(', ')} MiB.`,
       ],
     };
   } finally {
@@ -150,6 +167,7 @@ async function appDownload(context, { appUrl, directoryUrl, packageUrl }) {
       }, 5);
     });
     await cdp.send('Performance.enable');
+    const workers = await watchWorkers(cdp);
     await cdp.send('HeapProfiler.collectGarbage');
     const baseline = await heapUsed(cdp);
     let highest = baseline;
@@ -157,6 +175,7 @@ async function appDownload(context, { appUrl, directoryUrl, packageUrl }) {
     const deadline = Date.now() + DOWNLOAD_TIMEOUT_MS;
     for (;;) {
       highest = Math.max(highest, await heapUsed(cdp));
+      await workers.sample();
       const probe = await page.evaluate(() => ({ ...window.__download }));
       if (!Number.isNaN(probe.installed)) {
         const stored = await page.evaluate(
@@ -165,7 +184,12 @@ async function appDownload(context, { appUrl, directoryUrl, packageUrl }) {
         );
         if (stored !== PACKAGE_SIZE)
           throw new Error(`The stored package has ${stored} bytes, expected ${PACKAGE_SIZE}`);
-        const app = { seconds: (probe.installed - probe.pressed) / 1000, heapGrowth: highest - baseline };
+        await workers.stop();
+        const app = {
+          seconds: (probe.installed - probe.pressed) / 1000,
+          heapGrowth: highest - baseline,
+          worker: workers.highest(),
+        };
         const writable = (await page.evaluate(fileStoreReference, { url: packageUrl, way: 'writable' })) / 1000;
         const worker = (await page.evaluate(fileStoreReference, { url: packageUrl, way: 'worker' })) / 1000;
         return { app, writable, worker };
@@ -182,13 +206,16 @@ async function appDownload(context, { appUrl, directoryUrl, packageUrl }) {
 /** @param {number} app @param {number} writable @param {number} worker @param {number} curl bytes per second */
 function closeRate(app, writable, worker, curl) {
   const pct = (/** @type {number} */ r) => `${Math.round((r / curl) * 100)} %`;
-  const workerEnough = worker / curl >= 0.9;
   return (
-    `The app reaches ${pct(app)} of curl and the browser's own writable stream, without the app, ${pct(writable)}: the app ` +
-    'is at what an OPFS writable allows here (writing in larger batches did not help in a trial). A dedicated worker ' +
-    `writing through a synchronous access handle reached ${pct(worker)} in this run${workerEnough ? '' : ', the closest way found'}: ` +
-    "move the browser build's downloader (src/platform/files/opfsDownloader.ts) into such a worker, posting progress to " +
-    'the page at most once a frame. The phone build downloads natively (@capacitor/file-transfer) and is not measured here.'
+    `The app reaches ${pct(app)} of curl; without the app, fetch in a worker into a synchronous access handle ` +
+    `reached ${pct(worker)} and an OPFS writable on the page ${pct(writable)} in this run. The app already downloads ` +
+    'the first way (src/platform/files/download.worker.ts, reading into one reused buffer). What is left, timed in a ' +
+    'trial: about 10 ms to start the worker (module, classic or blob alike), 5 ms to the response headers, 5 to 20 ms ' +
+    'to open and empty the file (the more, the larger the earlier package), 5 to 10 ms before the page asks for the ' +
+    'body, and 7 ms from the closed file to "install_apk"; some 30 to 50 ms against curl\'s 0.2 s, while the body itself, ' +
+    "written on the thread that reads it, runs near curl's rate. Starting the worker when the update screen opens " +
+    'would take the first off; reading in one worker and writing in another gained within the noise in a trial. ' +
+    'The phone build downloads natively (@capacitor/file-transfer) and is not measured here.'
   );
 }
 
@@ -196,4 +223,59 @@ function closeRate(app, writable, worker, curl) {
 async function heapUsed(cdp) {
   const { metrics } = await cdp.send('Performance.getMetrics');
   return metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? NaN;
+}
+
+/**
+ * The heap of each dedicated worker the page starts: auto-attached to the page's CDP session and asked through
+ * Target.sendMessageToTarget, since Playwright opens no session on a worker.
+ * @param {import('playwright').CDPSession} cdp
+ */
+async function watchWorkers(cdp) {
+  /** @type {Set<string>} */
+  const live = new Set();
+  /** @type {Map<number, { sessionId: string, resolve: (usage: { usedSize: number, backingStorageSize?: number } | null) => void }>} */
+  const asked = new Map();
+  let nextId = 0;
+  const seen = { seen: 0, heap: 0, buffers: 0 };
+  const answer = (/** @type {number} */ id, /** @type {any} */ usage) => {
+    asked.get(id)?.resolve(usage);
+    asked.delete(id);
+  };
+  cdp.on('Target.attachedToTarget', ({ sessionId, targetInfo }) => {
+    if (targetInfo.type !== 'worker') return;
+    live.add(sessionId);
+    seen.seen++;
+  });
+  cdp.on('Target.detachedFromTarget', ({ sessionId }) => {
+    live.delete(sessionId);
+    for (const [id, question] of asked) if (question.sessionId === sessionId) answer(id, null);
+  });
+  cdp.on('Target.receivedMessageFromTarget', ({ message }) => {
+    const reply = JSON.parse(message);
+    answer(reply.id, reply.result ?? null);
+  });
+  await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: false });
+
+  /** @param {string} sessionId */
+  const usage = (sessionId) =>
+    new Promise((resolve) => {
+      const id = ++nextId;
+      asked.set(id, { sessionId, resolve });
+      // A worker terminated between the question and the answer may say nothing at all.
+      setTimeout(() => answer(id, null), 500);
+      const message = JSON.stringify({ id, method: 'Runtime.getHeapUsage' });
+      cdp.send('Target.sendMessageToTarget', { sessionId, message }).catch(() => answer(id, null));
+    });
+  return {
+    async sample() {
+      for (const sessionId of [...live]) {
+        const used = /** @type {{ usedSize: number, backingStorageSize?: number } | null} */ (await usage(sessionId));
+        if (used === null) continue;
+        seen.heap = Math.max(seen.heap, used.usedSize);
+        seen.buffers = Math.max(seen.buffers, used.backingStorageSize ?? 0);
+      }
+    },
+    highest: () => ({ ...seen }),
+    stop: () => cdp.send('Target.setAutoAttach', { autoAttach: false, waitForDebuggerOnStart: false, flatten: false }),
+  };
 }
