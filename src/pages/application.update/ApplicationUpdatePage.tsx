@@ -3,9 +3,11 @@
 import { IonButton, IonContent, IonIcon, IonProgressBar, useIonToast } from '@ionic/react';
 import { downloadOutline } from 'ionicons/icons';
 import { useStore } from 'jotai';
+import { useEffect } from 'react';
 import { AppLogo } from '../../component/AppLogo';
 import '../../component/logoScreen.css';
 import { setClipboardText } from '../../platform/clipboard';
+import { packageDownloader } from '../../platform/files';
 import { log } from '../../platform/log';
 import { applicationUpdateStateProvider } from '../../state/applicationUpdateStateProvider';
 import { copyAndSet, read, useWatch, type CellStore } from '../../state/cells';
@@ -28,6 +30,10 @@ export function ApplicationUpdatePage() {
   const activity = useDownloadActivity();
   // Without an announced length the fraction stays 0; the bar shows activity instead.
   const indeterminate = activity.running && activity.lengthUnknown;
+  // A package download is what UPDATE NOW will do: get it ready while the user reads the screen.
+  useEffect(() => {
+    if (read(store, applicationUpdateStateProvider).playstoreLink.length === 0) packageDownloader().prepare?.();
+  }, [store]);
 
   const pressUpdate = () => {
     const { playstoreLink, directLink } = read(store, applicationUpdateStateProvider);

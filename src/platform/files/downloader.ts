@@ -10,6 +10,8 @@ export interface Downloader {
   start(address: string, fileName: string): Promise<DownloadStart>;
   /** Deletes a file of the application support directory; rejects when it cannot, a missing file included. */
   deleteFile(fileName: string): Promise<void>;
+  /** Gets ready for a download that may come soon, so that starting it costs less. Never fails. */
+  prepare?(): void;
 }
 
 export type DownloadStart = RefusedDownload | OpenDownload;

@@ -170,4 +170,34 @@ describe('opfsDownloader', () => {
     expect(await readFile('kelovpn.apk')).toEqual(await served('size=300000'));
     expect(lines.some((line) => line.startsWith('The download worker did not start'))).toBe(logged);
   });
+
+  it('a worker prepared ahead serves the next download only, and is made once however often asked', async () => {
+    let made = 0;
+    vi.stubGlobal(
+      'Worker',
+      class Counted extends Worker {
+        constructor(url: string | URL, options?: WorkerOptions) {
+          super(url, options);
+          made += 1;
+        }
+      },
+    );
+    opfsDownloader.prepare!();
+    opfsDownloader.prepare!();
+    expect(made).toBe(1);
+    expect(sum(await drain(await opened(opfsDownloader, 'size=1000')))).toBe(1000);
+    expect(made).toBe(1);
+    expect(sum(await drain(await opened(opfsDownloader, 'size=1000')))).toBe(1000);
+    expect(made).toBe(2);
+    expect(pageFetches()).toBe(0);
+  });
+
+  it('a prepared worker whose script failed meanwhile is replaced by a new one', async () => {
+    vi.stubGlobal('Worker', WithoutScript);
+    opfsDownloader.prepare!();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    vi.unstubAllGlobals();
+    expect(sum(await drain(await opened(opfsDownloader, 'size=1000')))).toBe(1000);
+    expect(pageFetches()).toBe(0);
+  });
 });

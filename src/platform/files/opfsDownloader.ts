@@ -3,7 +3,7 @@
 // worker, the page fetches and writes through a writable stream.
 import { parseRequestUrl } from '../http';
 import type { Downloader, DownloadStart } from './downloader';
-import { startInWorker } from './opfsWorker';
+import { prepareWorker, startInWorker } from './opfsWorker';
 import { deleteOpfsFile, startWritable } from './opfsWritable';
 
 export const opfsDownloader: Downloader = {
@@ -14,4 +14,5 @@ export const opfsDownloader: Downloader = {
     return inWorker ?? startWritable(address, fileName);
   },
   deleteFile: deleteOpfsFile,
+  prepare: prepareWorker,
 };

@@ -6,11 +6,41 @@ import type { DownloadStart } from './downloader';
 import type { FromWorker, ToWorker } from './downloadWorkerProtocol';
 import { comparableLength, opfsPath } from './opfsFile';
 
+function makeWorker(): Worker {
+  return new Worker(new URL('./download.worker.ts', import.meta.url), { type: 'module' });
+}
+
+/** A worker made ahead of the download, and whether its script has failed meanwhile. */
+let spare: { worker: Worker; broken: boolean } | undefined;
+
+/** Makes the next download's worker now: loading its script is then no part of the download. */
+export function prepareWorker(): void {
+  if (spare || typeof Worker === 'undefined') return;
+  try {
+    const made = { worker: makeWorker(), broken: false };
+    made.worker.onerror = (event) => {
+      event.preventDefault();
+      made.broken = true;
+    };
+    spare = made;
+  } catch {
+    // The download makes its own and says why.
+  }
+}
+
+function takeWorker(): Worker {
+  const taken = spare;
+  spare = undefined;
+  if (taken && !taken.broken) return taken.worker;
+  taken?.worker.terminate();
+  return makeWorker();
+}
+
 /** The download run in a worker; null when this browser cannot run it there, in which case nothing was sent. */
 export function startInWorker(address: string, fileName: string): Promise<DownloadStart | null> {
   let worker: Worker;
   try {
-    worker = new Worker(new URL('./download.worker.ts', import.meta.url), { type: 'module' });
+    worker = takeWorker();
   } catch (failure) {
     log.info('No download worker:', failure);
     return Promise.resolve(null);
