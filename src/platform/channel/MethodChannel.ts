@@ -2,7 +2,14 @@
 // plugin, and incoming calls go to the one handler registered last.
 import type { PluginListenerHandle } from '@capacitor/core';
 import { log } from '../log';
-import type { AppMethod, AppToNativeCalls, ChannelName, KeloVpnServicePlugin, NativeCallEvent } from './definitions';
+import type {
+  AppMethod,
+  AppToNativeCalls,
+  ChannelName,
+  KeloVpnServicePlugin,
+  NativeCallEvent,
+  ReplyOptions,
+} from './definitions';
 import { KeloVpnService } from './plugin';
 
 export interface IncomingCall {
@@ -16,6 +23,8 @@ export type MethodCallHandler = (call: IncomingCall) => void | Promise<void>;
 interface Registration {
   handler: MethodCallHandler;
   listener: Promise<PluginListenerHandle>;
+  /** Read once: Capacitor's plugin proxy builds a new method wrapper on every property read. */
+  reply: (options: ReplyOptions) => Promise<void>;
 }
 
 // One listener per plugin instance, whatever the number of handles or registrations.
@@ -40,30 +49,60 @@ export class MethodChannel {
       await existing.listener;
       return;
     }
-    const registration: Registration = { handler, listener: Promise.resolve(null as never) };
+    const registration: Registration = {
+      handler,
+      listener: Promise.resolve(null as never),
+      reply: this.plugin.reply.bind(this.plugin),
+    };
     registrations.set(this.plugin, registration);
-    registration.listener = this.plugin.addListener('call', (event) => {
-      void this.answer(registration, event);
-    });
+    registration.listener = this.plugin.addListener('call', (event) => answer(registration, event));
     await registration.listener;
   }
+}
 
-  private async answer(registration: Registration, event: NativeCallEvent): Promise<void> {
-    if (!event || typeof event.id !== 'string') {
-      log.error('Dropped a native call event without an id');
-      return;
-    }
-    let error: string | undefined;
-    try {
-      if (typeof event.method !== 'string') throw new Error('The call has no method name');
-      await registration.handler({ method: event.method, args: event.args });
-    } catch (failure) {
-      error = failure instanceof Error ? failure.message : String(failure);
-    }
-    try {
-      await this.plugin.reply(error === undefined ? { id: event.id } : { id: event.id, error });
-    } catch (failure) {
-      log.error('Reply to native call failed:', failure);
-    }
+/**
+ * Runs the handler and replies once. A handler that completes at once is answered in the same
+ * turn: speed calls come many times a second, and each await would cost a turn of its own.
+ */
+function answer(registration: Registration, event: NativeCallEvent): void {
+  if (!event || typeof event.id !== 'string') {
+    log.error('Dropped a native call event without an id');
+    return;
   }
+  const { id } = event;
+  let outcome: void | Promise<void>;
+  try {
+    if (typeof event.method !== 'string') throw new Error('The call has no method name');
+    outcome = registration.handler({ method: event.method, args: event.args });
+  } catch (failure) {
+    reply(registration, { id, error: errorText(failure) });
+    return;
+  }
+  if (outcome instanceof Promise) {
+    outcome.then(
+      () => reply(registration, { id }),
+      (failure: unknown) => reply(registration, { id, error: errorText(failure) }),
+    );
+  } else {
+    reply(registration, { id });
+  }
+}
+
+function errorText(failure: unknown): string {
+  return failure instanceof Error ? failure.message : String(failure);
+}
+
+function reply(registration: Registration, options: ReplyOptions): void {
+  let sent: Promise<void>;
+  try {
+    sent = registration.reply(options);
+  } catch (failure) {
+    replyFailed(failure);
+    return;
+  }
+  sent.catch(replyFailed);
+}
+
+function replyFailed(failure: unknown): void {
+  log.error('Reply to native call failed:', failure);
 }
