@@ -14,7 +14,7 @@ import {
   parseUpdateMessage,
   type IncomingCall,
 } from './platform/channel';
-import { log } from './platform/log';
+import { log, toText } from './platform/log';
 import { chooseScreen } from './screenChoice';
 import { appConfigStateProvider, DEFAULT_SIGNUP_URL } from './state/appConfigStateProvider';
 import { applicationUpdateStateProvider } from './state/applicationUpdateStateProvider';
@@ -87,7 +87,7 @@ export class MyApp {
 
   /** One incoming call: at most one cell assignment; throwing gives an error reply. */
   handleNativeCall(store: CellStore, { method, args }: IncomingCall): void {
-    log.info('native call ', { method, args });
+    log.info(`native call ${method} ${toText(args)}`);
     if (method === 'message') {
       const state = parseMessageArg(args);
       if (state === 'VPN_START' || state === 'VPN_STOP') copyAndSet(store, vpnStateProvider, { STATE: state });

@@ -4,7 +4,8 @@ type LogTap = (level: LogLevel, line: string) => void;
 
 const taps = new Set<LogTap>();
 
-function toText(part: unknown): string {
+/** The text a value is written as in a line: texts unchanged, errors by their message, the rest as JSON. */
+export function toText(part: unknown): string {
   if (typeof part === 'string') return part;
   if (part instanceof Error) return part.message;
   try {
@@ -15,7 +16,8 @@ function toText(part: unknown): string {
 }
 
 function write(level: LogLevel, parts: unknown[]): void {
-  const line = parts.map(toText).join(' ');
+  // One text given: it is the line. Frequent lines are formatted by their writer.
+  const line = parts.length === 1 && typeof parts[0] === 'string' ? parts[0] : parts.map(toText).join(' ');
   for (const tap of taps) tap(level, line);
   if (level === 'error') console.error(line);
   else console.log(line);
