@@ -139,26 +139,43 @@ function NoticeLine({ active }: { active: boolean }) {
   const readNotice = useCallback(() => read(store, appConfigStateProvider).notice ?? '', [store]);
   const [notice, setNotice] = useState(readNotice);
   useEffect(() => {
-    const refresh = () => setNotice(readNotice());
+    // Most refreshes come from speed updates and find the notice unchanged: compare before asking React.
+    let shown: string | null = null;
+    const refresh = () => {
+      const next = readNotice();
+      if (next === shown) return;
+      shown = next;
+      setNotice(next);
+    };
     const unsubscribe = [vpnSpeedStateProvider, vpnStateProvider, vpnSelectionProvider].map((cell) => store.sub(cell, refresh));
     return () => unsubscribe.forEach((stop) => stop());
   }, [store, readNotice]);
   return <ScrollingText text={notice} style={NOTICE_STYLE} duration={noticeScrollSeconds(notice)} active={active} />;
 }
 
-/** One speed text, written straight into its element on each update. */
+/** One speed text, written straight into its element's one text node on each update. */
 function SpeedValue({ entry }: { entry: 'rx' | 'tx' }) {
   const store = useStore();
   const element = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
+    // Changing a text node's data is cheaper than textContent, which replaces the node every time.
+    let shown = read(store, vpnSpeedStateProvider)[entry];
+    const text = document.createTextNode(shown);
+    element.current?.replaceChildren(text);
     const show = () => {
-      if (element.current) element.current.textContent = read(store, vpnSpeedStateProvider)[entry];
+      const value = read(store, vpnSpeedStateProvider)[entry];
+      if (value === shown) return;
+      shown = value;
+      text.data = value;
     };
-    show();
     return store.sub(vpnSpeedStateProvider, show);
   }, [store, entry]);
-  return <div ref={element} className="home__speed-value" />;
+  return <div ref={element} className="home__speed-value" style={SPEED_VALUE_BOX} />;
 }
+
+// A box whose size never follows its text: a new value then lays out only this box, not the whole
+// page around it. The card's height is fixed anyway, and both cards keep equal widths whatever the text.
+const SPEED_VALUE_BOX = { contain: 'size layout', height: '1.25em' } as const;
 
 const SpeedCard = memo(function SpeedCard({ title, icon, entry }: { title: string; icon: string; entry: 'rx' | 'tx' }) {
   return (
