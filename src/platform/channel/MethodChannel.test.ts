@@ -58,10 +58,13 @@ describe('incoming calls and their replies', () => {
   it('drops an event without an id and logs it; a reply the plugin refuses is logged, not thrown', async () => {
     const handler = vi.fn();
     await listen(handler);
-    service.notifyListeners('call', { method: 'speed', args: {} });
+    // Malformed events, past the simulated service's own delivery.
+    const emit = (event: object) =>
+      (service as unknown as { notifyListeners(name: string, data: object): void }).notifyListeners('call', event);
+    emit({ method: 'speed', args: {} });
     expect(handler).not.toHaveBeenCalled();
     // No delivery waits for this id, so the simulated plugin refuses the reply.
-    service.notifyListeners('call', { id: 'nobody-waits', method: 'speed', args: {} });
+    emit({ id: 'nobody-waits', method: 'speed', args: {} });
     await vi.waitFor(() => expect(errors).toHaveLength(2));
     expect(errors[0]).toBe('Dropped a native call event without an id');
     expect(errors[1]).toMatch(/^Reply to native call failed: No native call waits for a reply with id nobody-waits/);
