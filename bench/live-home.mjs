@@ -1,13 +1,18 @@
 // Live home: 30 "speed" calls a second for 10 s on the home screen while the notice scrolls, at 4× CPU
-// slowdown. Dropped frames and root renders in one pass; main-thread script time per update from a trace
-// in a second pass, against a traced pass of the same timer with the calls left out.
-import { DROPPED_FRAME_MS, droppedFrames, FRAME_MS, newPage, throttleCpu } from './lib/browser.mjs';
-import { boot, logIn, sendNative } from './lib/drive.mjs';
+// slowdown. Dropped frames and root renders in one pass; the main-thread time of each call's task from
+// traced passes, against a traced pass of the same timer with the calls left out: once in the Playwright
+// page, whose console Playwright listens to, and once in a page of a bare Chromium that no DevTools
+// client listens to, as on a phone.
+import { CPU_SLOWDOWN, DROPPED_FRAME_MS, droppedFrames, FRAME_MS, newPage, throttleCpu } from './lib/browser.mjs';
+import { launchBareChromium } from './lib/bareChromium.mjs';
+import { boot, LONG_NOTICE, logIn, sendNative } from './lib/drive.mjs';
 import { median, ms, p95 } from './lib/format.mjs';
 import { commitProbe, liveLoad } from './lib/probes.mjs';
-import { scriptTimePerWindow, TRACE_CATEGORIES } from './lib/trace.mjs';
+import { busyTime, readTrace, taskTimePerStep, TRACE_CATEGORIES } from './lib/trace.mjs';
 
 const LOAD = { perSecond: 30, seconds: 10 };
+/** The passes that split a call's cost need no more than medians, of 60 steps of each kind. */
+const SPLIT_SECONDS = 8;
 
 /**
  * @param {import('playwright').Browser} browser
@@ -30,28 +35,29 @@ export async function liveHomeBenchmark(browser, { appUrl, directoryUrl, account
       builds: window.__commits.app?.buildCount ?? NaN,
       rootBuilds: window.__commits.rootBuilds,
     }));
-    const live = await page.evaluate(liveLoad, { ...LOAD, send: true, frames: true });
+    const live = await page.evaluate(liveLoad, { ...LOAD, steps: ['speed'], frames: true });
     const after = await page.evaluate(() => ({
       commits: window.__commits.commits,
       builds: window.__commits.app?.buildCount ?? NaN,
       rootBuilds: window.__commits.rootBuilds,
     }));
     const shown = await page.locator('.home__speed-value').first().textContent();
-    const idle = await page.evaluate(liveLoad, { ...LOAD, send: false, frames: true });
+    const idle = await page.evaluate(liveLoad, { ...LOAD, steps: ['none'], frames: true });
 
-    // Pass 2: traced, with and without the calls.
-    const loaded = await tracedWindows(browser, page, true);
-    const quiet = await tracedWindows(browser, page, false);
-    const baseline = median(quiet);
-    const perUpdate = loaded.map((w) => Math.max(0, w - baseline));
+    // Pass 2: traced, here and in a page no DevTools client listens to.
+    const client = await tracedSteps({
+      start: () => browser.startTracing(page, { categories: TRACE_CATEGORIES }),
+      stop: () => browser.stopTracing(),
+      run: (load) => page.evaluate(liveLoad, { ...LOAD, ...load, frames: false }),
+    });
+    const bare = await bareTracedSteps({ appUrl, directoryUrl, account, viewport: page.viewportSize() });
 
     const dropped = droppedFrames(live.frameTimes);
     const idleDropped = droppedFrames(idle.frameTimes);
     const rootRenders = after.builds - before.builds;
     const rootBuildsSeen = after.rootBuilds - before.rootBuilds;
-    const scriptP95 = p95(perUpdate);
     const metFrames = dropped.frames === 0;
-    const metScript = scriptP95 <= 1;
+    const metTask = p95(bare.perCall) <= 1;
     const metRoot = rootRenders === 0 && rootBuildsSeen === 0;
 
     return {
@@ -60,10 +66,20 @@ export async function liveHomeBenchmark(browser, { appUrl, directoryUrl, account
         `${live.sent} "speed" calls (${LOAD.perSecond}/s for ${LOAD.seconds} s, each with new integers) through the simulated native side on the ` +
         'home screen, connected, with a ~120-character notice scrolling; CPU slowdown 4×. Dropped frames: requestAnimationFrame ' +
         `intervals, each interval of n frame periods (${FRAME_MS.toFixed(1)} ms) counting n − 1, an interval over ${DROPPED_FRAME_MS.toFixed(0)} ms being a drop. ` +
-        "Script time: a DevTools trace of the same load; the main thread's script events (merged, nested ones once) in each " +
-        'window from one call to the next, less the median window of a traced pass of the same timer without the calls (the ' +
-        "notice's own ticks, the timer). Root renders: MyApp.buildCount read through a React DevTools hook installed before " +
-        "load, cross-checked with the commits in which the root component's hook list changed.",
+        "Time per update: a trace of the same load's task boundaries; the main thread's task that delivers each call (the " +
+        'call through the simulated native side and the channel, the handler and its log line, the cell assignment, the ' +
+        'two text writes, the reply, with every microtask), less the median of the same task in a traced pass of the same ' +
+        'timer without the calls (the timer and its user-timing mark). Frames and other tasks between calls are left out ' +
+        'of it; the whole-pass note below counts them. Measured twice: in the page Playwright drives (Playwright listens ' +
+        'to its console, so each console call is also serialised for it) and in a page of a second, bare Chromium that ' +
+        'only the trace and the CPU slowdown reach, as no DevTools client reaches the WebView on a phone. The split ' +
+        `note comes from two more passes whose steps take turns, each set against the steps without a call of the same pass (medians): ` +
+        `one of ${SPLIT_SECONDS} s with "speed" calls, calls of a method the app ignores (the delivery, the channel, the log line and ` +
+        "the reply; no cell, no text) and console lines alone (a line like the app's, nothing else), and one of " +
+        `${SPLIT_SECONDS / 2} s with "speed" calls while the page's console.log is a no-op (a call without its line; put back after). ` +
+        'Root renders: ' +
+        'MyApp.buildCount read through a React DevTools hook installed before load, cross-checked with the commits in ' +
+        "which the root component's hook list changed.",
       rows: [
         {
           figure: 'Dropped frames in 10 s',
@@ -74,12 +90,18 @@ export async function liveHomeBenchmark(browser, { appUrl, directoryUrl, account
           met: metFrames,
         },
         {
-          figure: 'Main-thread script time per speed update (p95)',
-          value: ms(scriptP95, 2),
-          anchor: `median window without calls ${ms(baseline, 2)}`,
+          figure: 'Main-thread time per speed update (p95), no DevTools client',
+          value: ms(p95(bare.perCall), 2),
+          anchor: anchorOf(bare),
           ratio: '—',
           goal: '≤ 1 ms',
-          met: metScript,
+          met: metTask,
+        },
+        {
+          figure: "Main-thread time per speed update (p95), Playwright's page",
+          value: ms(p95(client.perCall), 2),
+          anchor: anchorOf(client),
+          ratio: '—',
         },
         {
           figure: 'Root renders during the load',
@@ -92,7 +114,7 @@ export async function liveHomeBenchmark(browser, { appUrl, directoryUrl, account
       ],
       misses: [
         ...(metFrames ? [] : [{ figure: 'dropped frames', close: closeFrames(idleDropped.frames) }]),
-        ...(metScript ? [] : [{ figure: 'script time per update', close: CLOSE_SCRIPT }]),
+        ...(metTask ? [] : [{ figure: 'main-thread time per update', close: CLOSE_TASK }]),
         ...(metRoot
           ? []
           : [
@@ -104,7 +126,9 @@ export async function liveHomeBenchmark(browser, { appUrl, directoryUrl, account
             ]),
       ],
       notes: [
-        `Script time per window with calls: median ${ms(median(loaded), 2)}, p95 ${ms(p95(loaded), 2)}; without: median ${ms(baseline, 2)}, p95 ${ms(p95(quiet), 2)}; net per update median ${ms(median(perUpdate), 2)}.`,
+        `A call's cost split, medians against the steps without a call of the same pass: with no client, ${splitOf(bare)}. In Playwright's page, ${splitOf(client)}.`,
+        `The call's task without the call (subtracted above): median ${ms(bare.quietTask, 2)}, p95 ${ms(bare.quietTaskP95, 2)} with no client; median ${ms(client.quietTask, 2)}, p95 ${ms(client.quietTaskP95, 2)} in Playwright's page. Its spread is noise that every p95 above carries (the slowdown pauses the thread in slices).`,
+        `Whole pass less the pass without calls, per call (every task: the call's, and the frames that lay out and paint the new texts): ${ms(bare.busyPerCall, 2)} with no client, ${ms(client.busyPerCall, 2)} in Playwright's page.`,
         `Timer calls more than one period late: ${live.late}. The download card showed "${shown}" at the end.`,
       ],
     };
@@ -114,32 +138,128 @@ export async function liveHomeBenchmark(browser, { appUrl, directoryUrl, account
 }
 
 /**
- * @param {import('playwright').Browser} browser
- * @param {import('playwright').Page} page
- * @param {boolean} send
+ * Traced passes of the same timer: with the calls, without them, and two more whose kinds of step take
+ * turns, so that each part of a call is set against steps without a call from the same moments.
+ * @param {{ start: () => Promise<unknown>, stop: () => Promise<Buffer>, run: (load: { steps: Step[], seconds: number, muteConsole?: boolean }) => Promise<unknown> }} tracer
  */
-async function tracedWindows(browser, page, send) {
-  await browser.startTracing(page, { categories: TRACE_CATEGORIES });
-  let trace;
-  try {
-    await page.evaluate(liveLoad, { ...LOAD, send, frames: false });
-  } finally {
-    trace = await browser.stopTracing();
-  }
-  return scriptTimePerWindow(trace, 'kelo-bench-tick', 'kelo-bench-end');
+async function tracedSteps({ start, stop, run }) {
+  /** @param {{ steps: Step[], seconds: number, muteConsole?: boolean }} load */
+  const pass = async (load) => {
+    await start();
+    let buffer;
+    try {
+      await run(load);
+    } finally {
+      buffer = await stop();
+    }
+    const trace = readTrace(buffer, 'kelo-bench-tick:', 'kelo-bench-end');
+    return { trace, times: taskTimePerStep(trace) };
+  };
+  const loaded = await pass({ steps: ['speed'], seconds: LOAD.seconds });
+  const quiet = await pass({ steps: ['none'], seconds: LOAD.seconds });
+  const parts = await pass({ steps: ['none', 'speed', 'ignored', 'console'], seconds: SPLIT_SECONDS });
+  const muted = await pass({ steps: ['none', 'speed'], seconds: SPLIT_SECONDS / 2, muteConsole: true });
+  const of = (/** @type {typeof parts} */ { times }, /** @type {Step} */ kind) => times.get(kind) ?? [];
+  const quietTasks = of(quiet, 'none');
+  const quietTask = median(quietTasks);
+  const beyondNone = (/** @type {typeof parts} */ p, /** @type {Step} */ kind) =>
+    median(of(p, kind)) - median(of(p, 'none'));
+  return {
+    perCall: of(loaded, 'speed').map((t) => t - quietTask),
+    quietTask,
+    quietTaskP95: p95(quietTasks),
+    busyPerCall: (busyTime(loaded.trace) - busyTime(quiet.trace)) / loaded.trace.steps.length,
+    split: {
+      speedCall: beyondNone(parts, 'speed'),
+      ignoredCall: beyondNone(parts, 'ignored'),
+      consoleLine: beyondNone(parts, 'console'),
+      mutedCall: beyondNone(muted, 'speed'),
+    },
+  };
 }
 
-const CLOSE_SCRIPT =
-  'The speed texts and the notice already follow the store through subscriptions (no React render of the screen per ' +
-  'update). What is left at 4× slowdown: the delivery through the simulated native side and the channel, the ' +
-  'per-call log line (about half of the synchronous handling while DevTools is attached, as here; a trial with ' +
-  'console output muted), and the two text writes. Next: keep the log line but avoid formatting the call when no ' +
-  'console is attached, and trim the channel path (the JSON round trip the simulated bridge makes). Whether 1 ms at ' +
-  '4× is reachable through this channel at all is open: the delivery alone took about 1 ms in a trial.';
+/** @typedef {'speed' | 'none' | 'ignored' | 'console'} Step */
+
+/**
+ * The same traced passes in a bare Chromium: the app booted, logged in through the form and connected as
+ * in the Playwright page, driven by scripts in the page.
+ * @param {{ appUrl: string, directoryUrl: string, account: { userId: string, password: string }, viewport: { width: number, height: number } | null }} where
+ */
+async function bareTracedSteps({ appUrl, directoryUrl, account, viewport }) {
+  const chromium = await launchBareChromium();
+  try {
+    const page = await chromium.openPage(`${appUrl}?native=manual`, viewport ?? { width: 412, height: 915 });
+    await page.waitFor(() => window.keloNative?.calls.some((c) => c.method === 'ui_loaded') === true);
+    await page.evaluate(
+      async ({ directoryUrl, notice }) => {
+        await window.keloNative.send('event', { messageType: 'libs_load', message: '' });
+        await window.keloNative.send('event', {
+          messageType: 'config',
+          message: JSON.stringify({ baseURL: directoryUrl, signupURL: `${directoryUrl}/signup`, notice }),
+        });
+      },
+      { directoryUrl, notice: LONG_NOTICE },
+    );
+    await page.waitFor(
+      () =>
+        document.querySelectorAll('ion-input input').length >= 2 &&
+        document.querySelector('ion-button.login__submit')?.classList.contains('hydrated') === true,
+    );
+    await page.evaluate(({ userId, password }) => {
+      const [user, secret] = document.querySelectorAll('ion-input input');
+      for (const [input, value] of /** @type {const} */ ([
+        [user, userId],
+        [secret, password],
+      ])) {
+        /** @type {HTMLInputElement} */ (input).value = value;
+        input.dispatchEvent(new Event('input', { bubbles: true }));
+      }
+    }, account);
+    // Submit reads the fields' state from the render that follows the input.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve))));
+    await page.evaluate(() => document.querySelector('form.login')?.requestSubmit());
+    await page.waitFor(() => document.querySelector('button.home__connect') !== null);
+    await page.evaluate(() => window.keloNative.send('event', { messageType: 'VPN_STATE', message: 'CONNECTED' }));
+    await page.waitFor(
+      () => document.querySelector('button.home__connect')?.getAttribute('aria-label') === 'Connected',
+    );
+    await page.throttleCpu(CPU_SLOWDOWN);
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    return await tracedSteps({
+      start: () => chromium.startTracing(TRACE_CATEGORIES),
+      stop: () => chromium.stopTracing(),
+      run: (load) => page.evaluate(liveLoad, { ...LOAD, ...load, frames: false }),
+    });
+  } finally {
+    await chromium.close();
+  }
+}
+
+/** @param {Awaited<ReturnType<typeof tracedSteps>>} passes */
+function anchorOf({ perCall, quietTask }) {
+  return `median ${ms(median(perCall), 2)}; the task without a call ${ms(quietTask, 2)}`;
+}
+
+/** @param {Awaited<ReturnType<typeof tracedSteps>>} passes */
+function splitOf({ split }) {
+  return (
+    `a speed call ${ms(split.speedCall, 2)}, of it without its console line ${ms(split.mutedCall, 2)}; ` +
+    `an ignored call ${ms(split.ignoredCall, 2)}; the console line alone ${ms(split.consoleLine, 2)}`
+  );
+}
+
+const CLOSE_TASK =
+  'A call adds no turn of its own, renders nothing and lays out only the two value boxes. What is left is in the ' +
+  'split note: the delivery through the simulated native side and the channel with its reply, the console line the ' +
+  'handler writes for every call, and the cell assignment with the two text writes. The line is the largest part that ' +
+  "is the app's own; writing the lines in batches (once a second, say) would take most of it off each call, but would " +
+  'delay what reaches the device log: a choice for whoever owns the diagnostics, not made here. Even without the line ' +
+  'a call sits near 1 ms at its median here, and the slowdown adds its own spread to every p95 (the task without a ' +
+  'call, p95 against median), so ≤ 1 ms at p95 is out of reach through this channel at 4×.';
 
 /** @param {number} idleDropped */
 function closeFrames(idleDropped) {
   return idleDropped > 0
-    ? `Frames drop also with the notice alone (${idleDropped}): the notice's per-frame work at 4× slowdown is the first thing to cut; then the per-update rebuild (see script time).`
-    : 'The drops come with the speed updates: the cheaper an update (see script time), the more of each frame is left at 4× slowdown.';
+    ? `Frames drop also with the notice alone (${idleDropped}): the notice's per-frame work at 4× slowdown is the first thing to cut; then the per-update work (see the time per update).`
+    : 'The drops come with the speed updates: the cheaper an update (see the time per update), the more of each frame is left at 4× slowdown.';
 }

@@ -97,12 +97,17 @@ export function commitProbe() {
 }
 
 /**
- * Live-home load, run with page.evaluate: "speed" calls at a steady rate for a while, each preceded by a
- * user-timing mark (trace windows start there), and optionally the interval between display frames.
- * With `send` false only the marks are made: the same timer load without the app's work.
- * @param {{ perSecond: number, seconds: number, send: boolean, frames: boolean }} options
+ * Live-home load, run with page.evaluate: steps at a steady rate for a while, each preceded by a user-timing
+ * mark "kelo-bench-tick:<kind>" (the step's task holds it), and optionally the interval between display
+ * frames. The kinds in `steps` take turns, so the kinds of one load share the same moments of a busy
+ * machine: "speed", a "speed" call through the simulated native side; "none", only the mark (the timer load
+ * without the app's work); "ignored", a call of a method the app ignores (the delivery, the log line, the
+ * reply; no cell); "console", one console line like the app's line for a speed call, and nothing else.
+ * With `muteConsole` console.log is a no-op for the whole load (what a call costs without its line), and
+ * put back at the end.
+ * @param {{ perSecond: number, seconds: number, steps: ('speed' | 'none' | 'ignored' | 'console')[], muteConsole?: boolean, frames: boolean }} options
  */
-export function liveLoad({ perSecond, seconds, send, frames }) {
+export function liveLoad({ perSecond, seconds, steps, muteConsole = false, frames }) {
   return new Promise((resolve) => {
     const total = perSecond * seconds;
     const stepMs = 1000 / perSecond;
@@ -119,15 +124,23 @@ export function liveLoad({ perSecond, seconds, send, frames }) {
     }
     let sent = 0;
     let late = 0;
+    const realLog = console.log;
+    if (muteConsole) console.log = () => undefined;
     const next = () => {
       if (sent === total) {
+        console.log = realLog;
         running = false;
         performance.mark('kelo-bench-end');
         resolve({ sent, late, frameTimes, elapsed: performance.now() - start });
         return;
       }
-      performance.mark('kelo-bench-tick');
-      if (send) void window.keloNative.send('speed', { rx: 1024 + sent * 1537, tx: 512 + sent * 911 });
+      const kind = steps[sent % steps.length];
+      performance.mark(`kelo-bench-tick:${kind}`);
+      const rx = 1024 + sent * 1537;
+      const tx = 512 + sent * 911;
+      if (kind === 'speed') void window.keloNative.send('speed', { rx, tx });
+      else if (kind === 'ignored') void window.keloNative.send('bench', { rx, tx });
+      else if (kind === 'console') console.log(`native call speed {"rx":${rx},"tx":${tx}}`);
       sent += 1;
       const due = start + sent * stepMs;
       if (performance.now() > due + stepMs) late += 1;
