@@ -87,7 +87,7 @@ export async function listsBenchmark(browser, { appUrl, directoryUrl }) {
           ratio: '—',
         },
         {
-          figure: "Keystroke → its input event handled, the app's part (median / p95)",
+          figure: 'Keystroke → end of its input event, every listener run (median / p95)',
           value: `${ms(median(keys.map((k) => k.toHandled)))} / ${ms(p95(keys.map((k) => k.toHandled)))}`,
           anchor: '—',
           ratio: '—',
