@@ -1,7 +1,25 @@
 // The logged-in user's screen: the chosen location, the connect control, the notice line,
 // the speeds, and the way to another server or out of the app.
-import { IonAlert, IonButton, IonButtons, IonCard, IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowForwardCircleOutline, cloudDownloadOutline, cloudUploadOutline, flash, logOutOutline, shieldCheckmark } from 'ionicons/icons';
+import {
+  IonAlert,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import {
+  arrowForwardCircleOutline,
+  cloudDownloadOutline,
+  cloudUploadOutline,
+  flash,
+  logOutOutline,
+  shieldCheckmark,
+} from 'ionicons/icons';
 import { useStore } from 'jotai';
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { InfiniteScrollingText } from '../../component/AnimatedTextView';
@@ -66,7 +84,9 @@ export function HomePage({ channel }: { channel: MethodChannel }) {
       <IonContent {...behindDialog}>
         <div className="home">
           <section className="home__selection">
-            <h2 className="home__country">{selection.country === null ? 'No Country' : selection.country.toUpperCase()}</h2>
+            <h2 className="home__country">
+              {selection.country === null ? 'No Country' : selection.country.toUpperCase()}
+            </h2>
             <p className="home__isp">ISP : {selection.isp ?? 'No ISP'}</p>
           </section>
           <section className="home__middle">
@@ -78,7 +98,11 @@ export function HomePage({ channel }: { channel: MethodChannel }) {
               <SpeedCard title="Download" icon={cloudDownloadOutline} entry="rx" />
               <SpeedCard title="Upload" icon={cloudUploadOutline} entry="tx" />
             </div>
-            <button type="button" className="home__change" onClick={() => void navigation.pushNamed('/country-selection')}>
+            <button
+              type="button"
+              className="home__change"
+              onClick={() => void navigation.pushNamed('/country-selection')}
+            >
               <span>Change Server</span>
               <IonIcon icon={arrowForwardCircleOutline} aria-hidden="true" />
             </button>
@@ -109,7 +133,13 @@ function ConnectControl({ tunnel, onPress }: { tunnel: VpnState; onPress: () => 
     background: toCss(connected ? ColorUtils.PRIMARY_COLOR : ColorUtils.SECONDARY_COLOR),
   };
   return (
-    <button type="button" className="home__connect" style={style} aria-label={busy ? 'In progress' : label} onClick={onPress}>
+    <button
+      type="button"
+      className="home__connect"
+      style={style}
+      aria-label={busy ? 'In progress' : label}
+      onClick={onPress}
+    >
       <span role="status" className="home__connect-content">
         {busy ? (
           <IonSpinner name="circular" className="home__connect-spinner" aria-label="In progress" />
@@ -147,7 +177,9 @@ function NoticeLine({ active }: { active: boolean }) {
       shown = next;
       setNotice(next);
     };
-    const unsubscribe = [vpnSpeedStateProvider, vpnStateProvider, vpnSelectionProvider].map((cell) => store.sub(cell, refresh));
+    const unsubscribe = [vpnSpeedStateProvider, vpnStateProvider, vpnSelectionProvider].map((cell) =>
+      store.sub(cell, refresh),
+    );
     return () => unsubscribe.forEach((stop) => stop());
   }, [store, readNotice]);
   return <ScrollingText text={notice} style={NOTICE_STYLE} duration={noticeScrollSeconds(notice)} active={active} />;
@@ -170,12 +202,8 @@ function SpeedValue({ entry }: { entry: 'rx' | 'tx' }) {
     };
     return store.sub(vpnSpeedStateProvider, show);
   }, [store, entry]);
-  return <div ref={element} className="home__speed-value" style={SPEED_VALUE_BOX} />;
+  return <div ref={element} className="home__speed-value" />;
 }
-
-// A box whose size never follows its text: a new value then lays out only this box, not the whole
-// page around it. The card's height is fixed anyway, and both cards keep equal widths whatever the text.
-const SPEED_VALUE_BOX = { contain: 'size layout', height: '1.25em' } as const;
 
 const SpeedCard = memo(function SpeedCard({ title, icon, entry }: { title: string; icon: string; entry: 'rx' | 'tx' }) {
   return (
