@@ -13,7 +13,7 @@ export interface RowPoolOptions {
 }
 
 /** Class on the list while it scrolls; the style sheet turns the rows' pointer events off. */
-export const SCROLLING = 'is-scrolling';
+const SCROLLING = 'is-scrolling';
 const SCROLL_REST_MS = 150;
 /** Rows that stay drawn past each edge of the view before the next batch is placed. */
 const KEPT_PAST_EDGE = 2;
