@@ -1,4 +1,4 @@
-// `npm test`: every test layer in turn (typecheck, lint, unit, browser, end-to-end), each
+// `npm test`: every test layer in turn (typecheck, lint, unit, browser, end-to-end, phone), each
 // runner's own summary, then one closing line "N passed, N failed" over all layers.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync } from 'node:fs';
@@ -75,6 +75,16 @@ const layers = [
       run('npx', ['vite', 'build', '--logLevel', 'warn']) &&
       run('npx', ['playwright', 'test', '--reporter=list,json'], { PLAYWRIGHT_JSON_OUTPUT_NAME: join(reports, 'e2e.json') }),
     counts: () => playwrightCounts(join(reports, 'e2e.json')),
+  },
+  {
+    // The production build as the Android app, behind a stand-in of Capacitor's Android side (e2e/phone/).
+    name: 'phone',
+    run: () =>
+      run('npx', ['vite', 'build', '--logLevel', 'warn']) &&
+      run('npx', ['playwright', 'test', '-c', 'playwright.phone.config.ts', '--reporter=list,json'], {
+        PLAYWRIGHT_JSON_OUTPUT_NAME: join(reports, 'phone.json'),
+      }),
+    counts: () => playwrightCounts(join(reports, 'phone.json')),
   },
 ];
 
