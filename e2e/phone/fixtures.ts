@@ -4,6 +4,7 @@
 import { test as base, expect } from '@playwright/test';
 import { startDirectoryServer } from '../../devserver/server.mjs';
 import { startSecretAudit } from '../secretAudit';
+import { NetworkDriver } from './support/networkDriver';
 import { Phone } from './support/phone';
 
 interface Directory {
@@ -13,7 +14,7 @@ interface Directory {
   requests: string[];
 }
 
-export const test = base.extend<{ phone: Phone; secretAudit: void }, { directory: Directory }>({
+export const test = base.extend<{ phone: Phone; secretAudit: void }, { directory: Directory; jvm: NetworkDriver }>({
   directory: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
@@ -23,20 +24,30 @@ export const test = base.extend<{ phone: Phone; secretAudit: void }, { directory
     },
     { scope: 'worker' },
   ],
-  phone: async ({ page }, use) => {
-    const phone = new Phone(page);
+  // One JVM per worker runs the app's network classes; each test gets a KeloNetwork of its own.
+  jvm: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const driver = NetworkDriver.start();
+      await use(driver);
+      await driver.stop();
+    },
+    { scope: 'worker' },
+  ],
+  phone: async ({ page, jvm }, use) => {
+    const phone = new Phone(page, jvm);
     await phone.install();
     await use(phone);
     expect(phone.bridge.problems, 'the native side saw no fault').toEqual([]);
     phone.dispose();
   },
   secretAudit: [
-    async ({ page, phone, directory }, use) => {
+    async ({ page, phone, directory, jvm }, use) => {
       const audit = await startSecretAudit(page);
       await use();
       const secret = directory.demo.password;
       const stored = phone.sharedPreferences.entries().filter(({ value }) => value.includes(secret));
-      const opened = [...phone.appLauncher.opened, phone.clipboard.text ?? ''].filter((text) => text.includes(secret));
+      const opened = [...phone.appLauncher.opened, phone.clipboard.text ?? '', ...jvm.stderr].filter((text) => text.includes(secret));
       expect([...(await audit.findings(secret)), ...stored.map(({ where }) => where), ...opened]).toEqual([]);
     },
     { auto: true },

@@ -8,7 +8,9 @@ import capacitorConfig from '../../../capacitor.config';
 import { AndroidBridge, APP_ORIGIN, type PluginStandIn } from './bridge';
 import { AppLauncherStandIn, AppStandIn, ClipboardStandIn, PreferencesStandIn, SharedPreferencesFiles } from './plugins/basic';
 import { FilesDirectory, FilesystemStandIn } from './plugins/filesystem';
+import { KeloNetworkStandIn } from './plugins/keloNetwork';
 import { KeloVpnServiceStandIn } from './plugins/keloVpnService';
+import type { NetworkDriver, NetworkSession } from './networkDriver';
 import { SECURE_STORAGE_PREFIX, SecureStorageStandIn } from './plugins/secureStorage';
 
 export class Phone {
@@ -21,14 +23,20 @@ export class Phone {
   readonly native = new KeloVpnServiceStandIn();
   readonly files: FilesDirectory;
   readonly filesystem: FilesystemStandIn;
+  readonly network: KeloNetworkStandIn | null;
   readonly bridge: AndroidBridge;
+  private readonly session: NetworkSession | null;
 
+  /** `driver` runs the app's network classes; without one the phone has no KeloNetwork plugin. */
   constructor(
     readonly page: Page,
-    extra: PluginStandIn[] = [],
+    driver: NetworkDriver | null,
   ) {
     this.files = new FilesDirectory(mkdtempSync(join(tmpdir(), 'kelo-phone-files-')));
     this.filesystem = new FilesystemStandIn(this.files);
+    this.session = driver?.open(this.files.hostDir) ?? null;
+    this.network = this.session ? new KeloNetworkStandIn(this.session, this.files) : null;
+    const extra: PluginStandIn[] = this.network ? [this.network] : [];
     const { loggingBehavior = 'debug', plugins = {} } = capacitorConfig;
     const http = (plugins as { CapacitorHttp?: { enabled?: boolean } }).CapacitorHttp;
     this.bridge = new AndroidBridge(
@@ -64,6 +72,7 @@ export class Phone {
   }
 
   dispose(): void {
+    this.session?.close();
     rmSync(this.files.hostDir, { recursive: true, force: true });
   }
 }
