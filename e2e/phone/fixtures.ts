@@ -14,7 +14,7 @@ interface Directory {
   requests: string[];
 }
 
-export const test = base.extend<{ phone: Phone; secretAudit: void }, { directory: Directory; jvm: NetworkDriver }>({
+export const test = base.extend<{ phone: Phone; secretAudit: void }, { directory: Directory; jvm: NetworkDriver | null }>({
   directory: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
@@ -30,7 +30,7 @@ export const test = base.extend<{ phone: Phone; secretAudit: void }, { directory
     async ({}, use) => {
       const driver = NetworkDriver.start();
       await use(driver);
-      await driver.stop();
+      await driver?.stop();
     },
     { scope: 'worker' },
   ],
@@ -47,7 +47,7 @@ export const test = base.extend<{ phone: Phone; secretAudit: void }, { directory
       await use();
       const secret = directory.demo.password;
       const stored = phone.sharedPreferences.entries().filter(({ value }) => value.includes(secret));
-      const opened = [...phone.appLauncher.opened, phone.clipboard.text ?? '', ...jvm.stderr].filter((text) => text.includes(secret));
+      const opened = [...phone.appLauncher.opened, phone.clipboard.text ?? '', ...(jvm?.stderr ?? [])].filter((text) => text.includes(secret));
       expect([...(await audit.findings(secret)), ...stored.map(({ where }) => where), ...opened]).toEqual([]);
     },
     { auto: true },

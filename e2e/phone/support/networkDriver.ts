@@ -57,8 +57,9 @@ export class NetworkDriver {
     createInterface({ input: this.process.stderr }).on('line', (text) => this.stderr.push(text));
   }
 
-  static start(): NetworkDriver {
-    return new NetworkDriver(compile());
+  /** Null in a checkout without the Android project: the phone then has no KeloNetwork plugin at all. */
+  static start(): NetworkDriver | null {
+    return existsSync(NET_SOURCES) ? new NetworkDriver(compile()) : null;
   }
 
   private write(message: Record<string, unknown>): void {
