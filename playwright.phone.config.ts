@@ -9,6 +9,7 @@ export default defineConfig({
   testMatch: '*.e2e.ts',
   fullyParallel: true,
   retries: 0,
+  snapshotPathTemplate: '{testDir}/__snapshots__/{arg}{ext}',
   reporter: 'list',
   use: {
     browserName: 'chromium',

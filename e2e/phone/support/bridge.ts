@@ -92,6 +92,11 @@ export abstract class PluginStandIn {
     return Object.hasOwn(this.methods, name) ? this.methods[name]!.bind(this) : null;
   }
 
+  /** The methods of its own the stand-in plays. */
+  played(): string[] {
+    return Object.keys(this.methods);
+  }
+
   hasListeners(eventName: string): boolean {
     return (this.listeners.get(eventName)?.length ?? 0) > 0;
   }
