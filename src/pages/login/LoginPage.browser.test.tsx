@@ -50,8 +50,12 @@ describe('LoginPage', () => {
     const fetchSpy = vi.spyOn(window, 'fetch');
     const { store } = await openLogin(null);
     await submit('demo', 'x');
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    expect(fetchSpy).not.toHaveBeenCalled();
+    // A second Submit, with a base URL, is answered: anything the first one did would have come before.
+    assign(store, appConfigStateProvider, { ...read(store, appConfigStateProvider), baseURL: directory });
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await expect.element(snackBar('Invalid user ID or password.')).toBeVisible();
+    expect(fetchSpy).toHaveBeenCalledTimes(1);
+    expect(document.querySelectorAll('ion-toast')).toHaveLength(1);
     expect(read(store, loginStateProvider)).toEqual({ userId: null, password: null });
     fetchSpy.mockRestore();
   });
