@@ -56,8 +56,7 @@ describe('country and ISP selection', () => {
     expect(rows()).toEqual(SEED_SORTED.slice(0, rows().length));
     await searchField().fill('AN');
     expect(read(app.store, countrySearch)).toBe('AN');
-    await vi.waitFor(() => expect(rows()).toEqual(SEED_WITH_AN.slice(0, rows().length)));
-    expect(rows().length).toBeGreaterThanOrEqual(3);
+    await vi.waitFor(() => expect(rows()).toEqual(SEED_WITH_AN));
     await row('Germany').click();
     await expect.element(page.getByText('Germany', { exact: true }).first()).toBeVisible();
     expect(app.navigation().stack.at(-1)).toEqual({ name: '/isp-selection', args: { country: 'Germany' } });
@@ -126,7 +125,7 @@ describe('country and ISP selection', () => {
     await vi.waitFor(() => expect(stackNames(app)).toEqual(['/home', '/country-selection']));
     await expect.element(searchField()).toHaveValue('an');
     expect(read(app.store, countrySearch)).toBe('an');
-    expect(rows()).toContain('Germany');
+    expect(rows()).toEqual(SEED_WITH_AN);
     expect(read(app.store, vpnSelectionProvider)).toEqual({ country: null, isp: null });
   });
 });
