@@ -55,6 +55,18 @@ export class KeloVpnServiceStandIn extends PluginStandIn {
     },
   };
 
+  /**
+   * On a page load the old page's listener is gone: the calls it was handed will get no reply and are
+   * settled as failed; calls still retained (no listener yet) wait for the new page.
+   */
+  override removeAllListeners(): void {
+    if (this.hasListeners('call')) {
+      for (const settle of this.waiting.values()) settle({ ok: false, error: 'The page reloaded before it replied' });
+      this.waiting.clear();
+    }
+    super.removeAllListeners();
+  }
+
   private react(method: string): void {
     if (method === 'ui_loaded') {
       void this.send('event', { messageType: 'libs_load', message: '' });
