@@ -23,3 +23,12 @@ test('the build runs as the Android app and waits on the splash until libs_load'
   expect(used).toEqual(expect.arrayContaining(['Preferences.get', 'SecureStorage.internalGetItem', 'Filesystem.stat', 'App.addListener', 'KeloVpnService.addListener']));
   expect(app.native.count('ui_loaded')).toBe(1);
 });
+
+test('a call the native side sends before the page listens is held, and reaches it once it does', async ({ page, phone }) => {
+  const app = new PhoneApp(page, phone);
+  const early = app.native.send('event', { messageType: 'libs_load', message: '' });
+  await phone.launch();
+  expect(await early).toEqual({ ok: true });
+  await expect(new LoginScreen(page).userId).toBeVisible();
+  await app.calledTimes('ui_loaded', 1);
+});

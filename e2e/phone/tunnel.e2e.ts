@@ -39,7 +39,6 @@ test('a reload mid-run: ui_loaded again, the saved login restored, the native si
   await app.boot(directory.url);
   await home.connect('Tap to connect').click();
   await expect(home.connect('Connected')).toBeVisible();
-  const listenersBefore = phone.bridge.calls.filter((call) => call.methodName === 'addListener').length;
 
   await page.reload();
   await app.calledTimes('ui_loaded', 2);
@@ -47,7 +46,7 @@ test('a reload mid-run: ui_loaded again, the saved login restored, the native si
   await expect(home.connect('Connected')).toBeVisible();
   await expect(home.country).toHaveText('GERMANY');
   expect(phone.bridge.pageLoads).toBe(2);
-  expect(phone.bridge.calls.filter((call) => call.methodName === 'addListener')).toHaveLength(2 * listenersBefore);
+  expect(app.native.listenerCount('call')).toBe(1);
 
   await home.connect('Connected').click();
   await expect(home.connect('Tap to connect')).toBeVisible();

@@ -23,8 +23,14 @@ export class PhoneApp {
     await this.phone.launch();
   }
 
-  pressBack(): Promise<void> {
-    return this.phone.app.pressBack();
+  /**
+   * A press of the system back button, once the page listens for it: the app's own App listener, and the
+   * one native-bridge.js adds when a document "backbutton" listener appears (Ionic's, registered when idle
+   * after start). A press before that goes where it goes on a phone: nowhere.
+   */
+  async pressBack(): Promise<void> {
+    await expect.poll(() => this.phone.app.listenerCount('backButton')).toBeGreaterThanOrEqual(2);
+    await this.phone.app.pressBack();
   }
 
   /** Waits until the login is in both stores (the home screen shows a moment before they are written). */

@@ -98,7 +98,11 @@ export abstract class PluginStandIn {
   }
 
   hasListeners(eventName: string): boolean {
-    return (this.listeners.get(eventName)?.length ?? 0) > 0;
+    return this.listenerCount(eventName) > 0;
+  }
+
+  listenerCount(eventName: string): number {
+    return this.listeners.get(eventName)?.length ?? 0;
   }
 
   /** Plugin.notifyListeners: resolve every kept-alive listener call, or hold the data for the first one. */
