@@ -188,7 +188,8 @@ export class AndroidBridge {
 
   /**
    * The WebMessageListener's `androidBridge` object, then JSInjector.getScriptString's order: the
-   * global, the local URL, native-bridge.js, the plugin script. No Cordova files: the app ships none.
+   * global, the local URL, native-bridge.js, the plugin script. cap sync writes cordova.js and
+   * cordova_plugins.js empty (the app has no Cordova plugins), so they add nothing.
    */
   private documentStartScript(): string {
     const { loggingEnabled = false, httpEnabled = false } = this.options;
