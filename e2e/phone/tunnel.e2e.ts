@@ -2,6 +2,7 @@
 // a tunnel the native side closes, a reload mid-run, and the system back button on the last screen.
 import { expect, test } from './fixtures';
 import { HomeScreen } from '../pages/HomeScreen';
+import { LoginScreen } from '../pages/LoginScreen';
 import { PhoneApp } from './pages/PhoneApp';
 
 const selection = { country: 'Germany', isp: 'Spree Netz' };
@@ -62,4 +63,19 @@ test('Back on the last screen sends the app to the background', async ({ page, p
   await app.pressBack();
   await expect.poll(() => phone.app.minimized).toBe(1);
   await expect(new HomeScreen(page).logOut).toBeVisible();
+});
+
+test('logging out stops the tunnel and empties both stores', async ({ page, phone, directory }) => {
+  const app = new PhoneApp(page, phone);
+  const home = new HomeScreen(page);
+  phone.seedSavedLogin(directory.demo.userId, directory.demo.password, selection);
+  await app.boot(directory.url);
+  await home.connect('Tap to connect').click();
+  await expect(home.connect('Connected')).toBeVisible();
+
+  await home.confirmLogout();
+  await expect(new LoginScreen(page).userId).toBeVisible();
+  await expect.poll(() => [phone.preferences.store.size, phone.secureStorage.file.size]).toEqual([0, 0]);
+  expect(phone.storedPassword()).toBeNull();
+  expect(app.native.methodsCalled().slice(0, 3)).toEqual(['ui_loaded', 'start_vpn', 'stop_vpn']);
 });
