@@ -181,6 +181,8 @@ export class AndroidBridge {
   }
 
   async install(): Promise<void> {
+    // An uncaught error on the page is a fault of the phone path as much as one on the native side.
+    this.page.on('pageerror', (error) => this.problems.push(`page error: ${error.message}`));
     await this.page.exposeBinding('__capacitorAndroidBridgePost', (_source, json: string) => this.postMessage(json));
     await this.page.addInitScript({ content: this.documentStartScript() });
     await this.page.route(`${APP_ORIGIN}/**`, (route) => this.serve(route));
