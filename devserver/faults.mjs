@@ -7,9 +7,10 @@ import { LOGIN_REJECTED } from './routes.mjs';
 /**
  * @typedef {{
  *   items: string[], status?: number, delay?: number, charset?: string, body?: string, redirect?: number, drop?: boolean,
- *   size?: number, chunks?: number, pace?: number, cut?: number, reset?: number, length?: string, gzip?: boolean
+ *   size?: number, chunks?: number, pace?: number, cut?: number, reset?: number, stall?: number, length?: string,
+ *   gzip?: boolean
  * }} Faults
- * The last seven shape the package download only.
+ * The last eight shape the package download only.
  */
 
 const PREFIX = '/fault/';
@@ -89,6 +90,9 @@ function parseFaults(switches) {
         break;
       case 'reset':
         faults.reset = integer(item, value, 0, 1024 ** 3);
+        break;
+      case 'stall':
+        faults.stall = integer(item, value, 0, 1024 ** 3);
         break;
       case 'length':
         if (value !== 'none') throw new FaultSwitchError(`Unknown length fault: ${value}`);

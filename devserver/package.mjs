@@ -1,6 +1,6 @@
 // @ts-check
 // The update package: deterministic bytes of a chosen size, streamed chunk by chunk with Content-Length, and the
-// package-only fault switches (size and chunking, pauses, a short or reset body, no length, gzip).
+// package-only fault switches (size and chunking, pauses, a short, reset or stalled body, no length, gzip).
 import { setTimeout as sleep } from 'node:timers/promises';
 import { gzipSync } from 'node:zlib';
 
@@ -54,7 +54,7 @@ export async function sendPackage(req, res, configuredSize, faults, cors, closin
     return;
   }
 
-  const stopAt = Math.min(announced, faults.cut ?? faults.reset ?? announced);
+  const stopAt = Math.min(announced, faults.cut ?? faults.reset ?? faults.stall ?? announced);
   for (let sent = 0; sent < stopAt;) {
     if (sent > 0 && pause > 0) await sleep(pause, undefined, { signal: closing });
     if (res.destroyed) return; // the client went away
@@ -64,7 +64,13 @@ export async function sendPackage(req, res, configuredSize, faults, cors, closin
     if (!res.write(bytes)) await drained(res);
   }
 
-  if (faults.reset !== undefined) {
+  if (faults.stall !== undefined) {
+    // Nothing more, the connection left open: the client's idle time-out has to end it.
+    await new Promise((resolve) => {
+      res.once('close', resolve);
+      closing.addEventListener('abort', resolve, { once: true });
+    });
+  } else if (faults.reset !== undefined) {
     if (pause > 0) await sleep(pause, undefined, { signal: closing });
     req.socket.resetAndDestroy();
   } else if (faults.cut !== undefined) {
