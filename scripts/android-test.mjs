@@ -13,7 +13,7 @@ import { startDirectoryServer } from '../devserver/server.mjs';
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const APP = join(ROOT, 'android/app');
 const MAIN = join(APP, 'src/main/java');
-const TEST = join(APP, 'src/test/java');
+const TEST = join(APP, 'src/jvmTest/java');
 /** Debian's junit4 package; its manifest brings hamcrest along. */
 const JUNIT = process.env.JUNIT_JAR ?? '/usr/share/java/junit4.jar';
 
@@ -80,10 +80,16 @@ async function compileAndRun(out) {
   const directory = await startDirectoryServer({ port: 0, packageSize: 1_000_000 });
   let output = '';
   const status = await new Promise((resolve) => {
-    // Gradle runs unit tests in the module's directory; so do we, so file paths in tests agree.
+    // In the module's directory, as Gradle would run them: the tests read project files from there.
     const java = spawn(
       'java',
-      [`-Dkelo.directory=${directory.url}`, '-cp', [mainOut, testOut, JUNIT].join(delimiter), 'org.junit.runner.JUnitCore', ...classes],
+      [
+        `-Dkelo.directory=${directory.url}`,
+        '-cp',
+        [mainOut, testOut, JUNIT].join(delimiter),
+        'org.junit.runner.JUnitCore',
+        ...classes,
+      ],
       { cwd: APP, stdio: ['ignore', 'pipe', 'inherit'] },
     );
     java.stdout.on('data', (chunk) => {

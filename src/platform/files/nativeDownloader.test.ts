@@ -1,5 +1,5 @@
 // The Android downloader's page side against a scripted stand-in of the KeloNetwork plugin: its native half
-// runs only on a phone, and is tested by the JVM layer (android/app/src/test).
+// runs only on a phone, and is tested by the JVM layer (android/app/src/jvmTest).
 import type { PluginListenerHandle } from '@capacitor/core';
 import { describe, expect, it, vi } from 'vitest';
 import { KeloVpnServiceWeb } from '../../native-sim/KeloVpnServiceWeb';
@@ -52,7 +52,8 @@ function scriptedPlugin(
           emitTo('downloadProgress', { id: 'another', received: 1, total: t } satisfies DownloadProgressEvent);
           emitTo('downloadProgress', { id, received, total: t } satisfies DownloadProgressEvent);
         },
-        end: (ok, received, error = null) => emitTo('downloadEnd', { id, ok, received, error } satisfies DownloadEndEvent),
+        end: (ok, received, error = null) =>
+          emitTo('downloadEnd', { id, ok, received, error } satisfies DownloadEndEvent),
       };
       if (start instanceof Error) throw start;
       if (eventsFirst) script(emit);
@@ -121,9 +122,9 @@ describe('nativeDownloader', () => {
     const progress: number[] = [];
     let ended = () => {};
     const over = new Promise<void>((resolve) => (ended = resolve));
-    expect(await downloadFile(ADDRESS, (fraction) => progress.push(fraction), { store, downloader, onEnded: ended })).toBe(
-      PATH,
-    );
+    expect(
+      await downloadFile(ADDRESS, (fraction) => progress.push(fraction), { store, downloader, onEnded: ended }),
+    ).toBe(PATH);
     await over;
     expect(progress).toEqual([0.4, 1]);
     expect(service.calls.filter((call) => call.method === 'install_apk')).toEqual([
@@ -153,7 +154,10 @@ describe('nativeDownloader', () => {
 
   it('refuses a status other than 200 and stops listening', async () => {
     const { plugin, listening } = scriptedPlugin({ status: 204, total: null, path: PATH });
-    expect(await createNativeDownloader(plugin).start(ADDRESS, 'kelovpn.apk')).toEqual({ accepted: false, status: 204 });
+    expect(await createNativeDownloader(plugin).start(ADDRESS, 'kelovpn.apk')).toEqual({
+      accepted: false,
+      status: 204,
+    });
     expect(listening()).toBe(0);
   });
 

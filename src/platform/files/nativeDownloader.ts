@@ -65,7 +65,8 @@ export function createNativeDownloader(plugin: KeloNetworkPlugin = KeloNetwork):
         start = await plugin.download({ id, url: address, fileName });
       } catch (error) {
         stopListening();
-        if (error instanceof Error && error.message === ALREADY_RUNNING) throw new Error(ALREADY_RUNNING, { cause: error });
+        if (error instanceof Error && error.message === ALREADY_RUNNING)
+          throw new Error(ALREADY_RUNNING, { cause: error });
         throw networkFailure(target, error, []);
       }
       if (start.status !== 200) {

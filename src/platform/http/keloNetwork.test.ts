@@ -1,5 +1,5 @@
 // The phone's GET, page side, against stand-ins of the KeloNetwork plugin (its native half is tested by the
-// JVM layer, android/app/src/test): bytes and Content-Type reach the charset rule untouched.
+// JVM layer, android/app/src/jvmTest): bytes and Content-Type reach the charset rule untouched.
 import { describe, expect, it } from 'vitest';
 import { decodeBody } from './charset';
 import { nativeHttpGet, type KeloNetworkPlugin, type NativeGetResult } from './keloNetwork';
@@ -43,7 +43,9 @@ describe('nativeHttpGet', () => {
     const failing = answering(async () => {
       throw new Error('more than 5 redirects, the last from 127.0.0.1:8787 at /login/demo/s3cret');
     });
-    await expect(nativeHttpGet('http://127.0.0.1:8787/login/demo/s3cret', { secrets: ['s3cret'] }, failing)).rejects.toThrow(
+    await expect(
+      nativeHttpGet('http://127.0.0.1:8787/login/demo/s3cret', { secrets: ['s3cret'] }, failing),
+    ).rejects.toThrow(
       /^Network request failed: 127\.0\.0\.1:8787 \(more than 5 redirects, the last from 127\.0\.0\.1:8787 at \)$/,
     );
   });

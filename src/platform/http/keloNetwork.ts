@@ -44,7 +44,10 @@ export interface KeloNetworkPlugin {
   get(options: { url: string }): Promise<NativeGetResult>;
   /** Resolves with the final status; for a 200 the events follow, for any other nothing was written. */
   download(options: { id: string; url: string; fileName: string }): Promise<NativeDownloadStart>;
-  addListener(event: 'downloadProgress', listener: (event: DownloadProgressEvent) => void): Promise<PluginListenerHandle>;
+  addListener(
+    event: 'downloadProgress',
+    listener: (event: DownloadProgressEvent) => void,
+  ): Promise<PluginListenerHandle>;
   addListener(event: 'downloadEnd', listener: (event: DownloadEndEvent) => void): Promise<PluginListenerHandle>;
 }
 

@@ -3,6 +3,7 @@ package com.kelovpn.app.net;
 import java.io.File;
 import java.util.concurrent.ExecutorService;
 import java.util.concurrent.Executors;
+import java.util.concurrent.RejectedExecutionException;
 
 /**
  * What the KeloNetwork plugin does, off the plugin thread: each request runs on a thread of its own, so a
@@ -35,16 +36,22 @@ public final class KeloNetwork {
     }
 
     public void get(String address, Outcome<GetResult> outcome) {
-        threads.execute(() -> {
-            GetResult result;
-            try {
-                result = HttpGet.get(transport, address);
-            } catch (NetworkFailure failure) {
-                outcome.failed(failure.getMessage());
-                return;
-            }
-            outcome.ok(result);
-        });
+        try {
+            threads.execute(() -> run(address, outcome));
+        } catch (RejectedExecutionException shutDown) {
+            outcome.failed("The network threads are shut down");
+        }
+    }
+
+    private void run(String address, Outcome<GetResult> outcome) {
+        GetResult result;
+        try {
+            result = HttpGet.get(transport, address);
+        } catch (NetworkFailure failure) {
+            outcome.failed(failure.getMessage());
+            return;
+        }
+        outcome.ok(result);
     }
 
     public void download(String address, String fileName, DownloadEvents events) {

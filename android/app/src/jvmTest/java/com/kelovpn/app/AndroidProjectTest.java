@@ -18,7 +18,7 @@ import org.w3c.dom.Document;
 import org.w3c.dom.Element;
 import org.w3c.dom.NodeList;
 
-/** What the Android project must hold that no compiler here checks. Paths are from android/app, as under Gradle. */
+/** What the Android project must hold that no compiler here checks. Paths are from android/app, where the tests run. */
 public class AndroidProjectTest {
 
     private static final String ANDROID_NS = "http://schemas.android.com/apk/res/android";

@@ -153,4 +153,29 @@ public class HttpGetTest {
         );
         assertTrue(untrusted.getMessage(), untrusted.getMessage().startsWith("TLS with 127.0.0.1:"));
     }
+
+    @Test
+    public void theFacadeAnswersEachRequestFromAThreadOfItsOwn() throws Exception {
+        KeloNetwork network = new KeloNetwork(new java.io.File("."), new HttpTransport(1_000, null), Clock.SYSTEM);
+        assertEquals("KeloNetwork: 200", outcome(network, directory + "/login/demo/" + TestServers.PASSWORD_IN_PATH));
+        assertEquals("failed: not an absolute http(s) address", outcome(network, "not a url"));
+        network.shutdown();
+        assertEquals("failed: The network threads are shut down", outcome(network, directory + "/login/demo/x"));
+    }
+
+    private static String outcome(KeloNetwork network, String address) throws Exception {
+        java.util.concurrent.CompletableFuture<String> answer = new java.util.concurrent.CompletableFuture<>();
+        network.get(address, new KeloNetwork.Outcome<GetResult>() {
+            @Override
+            public void ok(GetResult result) {
+                answer.complete(Thread.currentThread().getName() + ": " + result.status);
+            }
+
+            @Override
+            public void failed(String description) {
+                answer.complete("failed: " + description);
+            }
+        });
+        return answer.get(10, java.util.concurrent.TimeUnit.SECONDS);
+    }
 }
