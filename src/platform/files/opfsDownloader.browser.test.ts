@@ -1,6 +1,7 @@
 // The browser downloader against the local server directory, writing into the real origin private file system:
 // in its worker, and through the page's writable, the way taken where no such worker can run.
 import { afterEach, beforeEach, describe, expect, inject, it, vi, type MockInstance } from 'vitest';
+import { setIdleTimeout } from '../http';
 import { tapLog } from '../log';
 import type { Downloader, OpenDownload } from './downloader';
 import { opfsDownloader } from './opfsDownloader';
@@ -8,6 +9,10 @@ import { writableDownloader } from './opfsWritable';
 
 const directory = inject('directoryUrl');
 const packageAt = (faults: string) => `${directory}/fault/${faults}/package/kelovpn.apk`;
+/** A name for the local directory's hold switch, and the request that lets its answer go on. */
+let holds = 0;
+const holdName = () => `downloader-${Date.now()}-${++holds}`;
+const release = (name: string) => fetch(`${directory}/release/${name}`);
 
 async function root() {
   return navigator.storage.getDirectory();
@@ -106,6 +111,23 @@ describe.each([
     expect((await readFile('kelovpn.apk')).length).toBe(8);
   });
 
+  it('ends a download whose peer goes quiet, before the headers or mid-body, keeping what was written', async () => {
+    setIdleTimeout(300);
+    try {
+      const timedOut = /^Network request failed: 127\.0\.0\.1:\d+ \(The server sent nothing for 300 ms\)$/;
+      await expect(downloader.start(packageAt(`size=10,hold=${holdName()}`), 'kelovpn.apk')).rejects.toThrow(timedOut);
+      const stalled = await opened(downloader, `size=10,hold=${holdName()},holdat=4`);
+      const lengths: number[] = [];
+      const error = await (async () => {
+        for await (const length of stalled.chunks) lengths.push(length);
+      })().catch((e: Error) => e);
+      expect([lengths, (error as Error).message]).toEqual([[4], expect.stringMatching(timedOut)]);
+      expect((await readFile('kelovpn.apk')).length).toBe(4);
+    } finally {
+      setIdleTimeout();
+    }
+  });
+
   it('rejects the start when no connection is made', async () => {
     await expect(downloader.start(packageAt('drop'), 'kelovpn.apk')).rejects.toThrow(/^Network request failed: /);
   });
@@ -120,16 +142,18 @@ describe.each([
 
 describe('opfsDownloader', () => {
   it('refuses a second start of a file another download holds, and the first completes intact', async () => {
-    const first = await opened(opfsDownloader, 'size=10,chunks=4,pace=100');
+    const held = holdName();
+    const first = await opened(opfsDownloader, `size=10,chunks=4,hold=${held},holdat=4`);
     await expect(opfsDownloader.start(packageAt('size=10'), 'kelovpn.apk')).rejects.toThrow(
       /^"kelovpn\.apk" is open for writing elsewhere/,
     );
+    await release(held);
     expect(sum(await drain(first))).toBe(10);
     expect(await readFile('kelovpn.apk')).toEqual(await served('size=10'));
   });
 
   it('closed before the end, stops reading and lets go of the file', async () => {
-    const first = await opened(opfsDownloader, 'size=12,chunks=4,pace=300');
+    const first = await opened(opfsDownloader, `size=12,chunks=4,hold=${holdName()},holdat=4`);
     for await (const length of first.chunks) {
       expect(length).toBe(4);
       break;
