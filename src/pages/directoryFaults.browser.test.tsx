@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, inject, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import seed from '../../devserver/seed.json';
 import { openPreferences } from '../platform/stores';
+import { serversSaved } from '../services/servers.service';
 import { wipeAllStorage } from '../platform/stores/test-support/storage';
 import { appConfigStateProvider } from '../state/appConfigStateProvider';
 import { assign, createCellStore, read } from '../state/cells';
@@ -61,6 +62,7 @@ async function stored() {
 
 describe('server directory faults', () => {
   beforeEach(async () => {
+    await serversSaved();
     await wipeAllStorage();
   });
 
@@ -94,6 +96,7 @@ describe('server directory faults', () => {
     await renderApp('home', store);
     await page.getByRole('button', { name: 'Change Server' }).click();
     await expect.element(page.getByRole('button', { name: 'Argentina', exact: true })).toBeInTheDocument();
+    await serversSaved();
     const serversBefore = await (await openPreferences()).get('servers');
 
     assign(store, appConfigStateProvider, { ...read(store, appConfigStateProvider), baseURL: `${directory}${fault}` });

@@ -10,6 +10,7 @@ import { vpnSelectionProvider } from '../../state/vpnSelectionProvider';
 import { renderApp } from '../../test/renderApp';
 import { captureConsole } from '../../test/secrets';
 import { pressBack } from '../../test/backButton';
+import { serversSaved } from '../../services/servers.service';
 import { saveLoginInfo } from '../../utils/dao';
 import { visibleNames } from '../selection/searchNames';
 import { searchTextStateProvider as ispSearch } from '../isp.selection/searchTextStateProvider';
@@ -39,6 +40,7 @@ const stackNames = (app: Awaited<ReturnType<typeof openCountries>>) => app.navig
 
 describe('country and ISP selection', () => {
   beforeEach(async () => {
+    await serversSaved();
     await wipeAllStorage();
   });
 

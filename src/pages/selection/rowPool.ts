@@ -52,14 +52,24 @@ export class RowPool {
     this.measure();
   }
 
-  /** Shows another list of names: every row present takes the name at its index. */
-  show(names: readonly string[]): void {
+  /** Shows another list of names: every row present takes the name at its index. `toTop` scrolls to its start. */
+  show(names: readonly string[], toTop = false): void {
     this.names = names;
+    if (toTop) {
+      this.scroller.scrollTop = 0;
+      this.scrollTop = 0;
+    }
     this.list.style.height = `${names.length * this.options.rowHeight}px`;
     for (const [index, row] of this.shown) {
       if (index < names.length) this.fill(row, index);
       else this.release(index, row);
     }
+    this.place(true);
+  }
+
+  /** Something above the list changed its height: where the list starts is read again. */
+  remeasure(): void {
+    this.measure();
     this.place(true);
   }
 
