@@ -29,7 +29,7 @@ import { loadSeed } from './seed.mjs';
  * @property {() => Promise<void>} close
  */
 
-/** Answers held by the `hold` switch, by name, each released by `GET /release/<name>`. */
+/** Answers held by the `hold` switch, by name, each released by `GET /release/<name>`; `GET /held/<name>` counts them. */
 class Holds {
   /** @type {Map<string, Set<() => void>>} */
   waiting = new Map();
@@ -63,6 +63,11 @@ class Holds {
       res.on('close', release);
       closing.addEventListener('abort', stop);
     });
+  }
+
+  /** @param {string} name @returns {number} how many answers are held */
+  count(name) {
+    return this.waiting.get(name)?.size ?? 0;
   }
 
   /** @param {string} name @returns {number} how many answers went on */
@@ -155,9 +160,11 @@ async function handle(target, req, res, { seed, packageSize, holds }, closing) {
     return;
   }
   const { faults, rest } = split;
-  const released = /^\/release\/([\w-]{1,64})$/.exec(rest);
-  if (released && faults.items.length === 0) {
-    send(res, { status: 200, type: 'text/plain', body: `released ${holds.release(released[1] ?? '')}` });
+  const holdRoute = /^\/(release|held)\/([\w-]{1,64})$/.exec(rest);
+  if (holdRoute && faults.items.length === 0) {
+    const [, verb, name = ''] = holdRoute;
+    const count = verb === 'release' ? holds.release(name) : holds.count(name);
+    send(res, { status: 200, type: 'text/plain', body: `${verb} ${count}` });
     return;
   }
 

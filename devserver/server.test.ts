@@ -267,7 +267,7 @@ describe('update package', () => {
       }).end();
     });
     expect(Buffer.concat(partial).equals(packageBytes(0, 6))).toBe(true);
-    await expect.poll(() => small.requests.some((path) => path.startsWith('/fault/hold=servers-1/'))).toBe(true);
+    await expect.poll(async () => (await fetch(`${small.url}/held/servers-1`)).text()).toBe('held 1');
     expect(answered).toBe(false);
     expect(await (await fetch(`${small.url}/release/servers-1`)).text()).toBe('released 1');
     expect((await held).status).toBe(200);

@@ -11,16 +11,13 @@ import {
 } from '../../state/applicationUpdateStateProvider';
 import { assign, createCellStore, read } from '../../state/cells';
 import { renderApp } from '../../test/renderApp';
+import { holdName, release } from '../../test/holds';
 import { captureConsole } from '../../test/secrets';
 import { downloadActivity } from './downloadActivity';
 
 const directory = inject('directoryUrl');
 const packageAt = (faults: string) => `${directory}/fault/${faults}/package/kelovpn.apk`;
 const consoleLines = captureConsole();
-/** A name for the local directory's hold switch, and the request that lets its answer go on. */
-let holds = 0;
-const holdName = () => `update-${Date.now()}-${++holds}`;
-const release = (name: string) => fetch(`${directory}/release/${name}`);
 
 async function openUpdate(links: Partial<ApplicationUpdateState>, withPlatform = true) {
   const store = createCellStore();
@@ -83,7 +80,7 @@ describe('ApplicationUpdatePage', () => {
   });
 
   it('without an announced length shows activity while the body arrives, keeps the cell at 0, and installs', async () => {
-    const held = holdName();
+    const held = holdName('update');
     const { store, installs } = await openUpdate({
       directLink: packageAt(`size=2097152,length=none,hold=${held},holdat=1048576`),
     });
@@ -100,7 +97,7 @@ describe('ApplicationUpdatePage', () => {
   });
 
   it('ignores a second press while a download runs', async () => {
-    const held = holdName();
+    const held = holdName('update');
     const { installs } = await openUpdate({ directLink: packageAt(`size=10,hold=${held},holdat=4`) });
     await updateNow().click();
     await updateNow().click();
@@ -120,9 +117,9 @@ describe('ApplicationUpdatePage', () => {
   });
 
   it('shows activity from the press until the first byte, then the received and the total size', async () => {
-    const held = holdName();
+    const held = holdName('update');
     const { installs } = await openUpdate({ directLink: packageAt(`size=2097152,hold=${held},holdat=1048576`) });
-    const first = holdName();
+    const first = holdName('update');
     // The first download's answer is held before its headers: nothing has arrived yet.
     startSpy.mockImplementationOnce((_address, name) => opfsDownloader.start(packageAt(`size=10,hold=${first}`), name));
     await updateNow().click();
@@ -141,8 +138,8 @@ describe('ApplicationUpdatePage', () => {
   it.each([
     ['a dropped connection', () => packageAt('size=10,chunks=4,reset=8')],
     ['a 404', () => packageAt('404')],
-    ['a peer that stops sending', () => packageAt(`size=10,hold=${holdName()},holdat=4`)],
-    ['a peer that never answers', () => packageAt(`size=10,hold=${holdName()}`)],
+    ['a peer that stops sending', () => packageAt(`size=10,hold=${holdName('update')},holdat=4`)],
+    ['a peer that never answers', () => packageAt(`size=10,hold=${holdName('update')}`)],
   ])('after %s: no install, the bar back to empty, a line that says so, and UPDATE NOW works again', async (_name, link) => {
     setIdleTimeout(300);
     try {

@@ -2,6 +2,7 @@
 // in its worker, and through the page's writable, the way taken where no such worker can run.
 import { afterEach, beforeEach, describe, expect, inject, it, vi, type MockInstance } from 'vitest';
 import { setIdleTimeout } from '../http';
+import { holdName, release } from '../../test/holds';
 import { tapLog } from '../log';
 import type { Downloader, OpenDownload } from './downloader';
 import { opfsDownloader } from './opfsDownloader';
@@ -9,10 +10,6 @@ import { writableDownloader } from './opfsWritable';
 
 const directory = inject('directoryUrl');
 const packageAt = (faults: string) => `${directory}/fault/${faults}/package/kelovpn.apk`;
-/** A name for the local directory's hold switch, and the request that lets its answer go on. */
-let holds = 0;
-const holdName = () => `downloader-${Date.now()}-${++holds}`;
-const release = (name: string) => fetch(`${directory}/release/${name}`);
 
 async function root() {
   return navigator.storage.getDirectory();
@@ -115,8 +112,8 @@ describe.each([
     setIdleTimeout(300);
     try {
       const timedOut = /^Network request failed: 127\.0\.0\.1:\d+ \(The server sent nothing for 300 ms\)$/;
-      await expect(downloader.start(packageAt(`size=10,hold=${holdName()}`), 'kelovpn.apk')).rejects.toThrow(timedOut);
-      const stalled = await opened(downloader, `size=10,hold=${holdName()},holdat=4`);
+      await expect(downloader.start(packageAt(`size=10,hold=${holdName('downloader')}`), 'kelovpn.apk')).rejects.toThrow(timedOut);
+      const stalled = await opened(downloader, `size=10,hold=${holdName('downloader')},holdat=4`);
       const lengths: number[] = [];
       const error = await (async () => {
         for await (const length of stalled.chunks) lengths.push(length);
@@ -142,7 +139,7 @@ describe.each([
 
 describe('opfsDownloader', () => {
   it('refuses a second start of a file another download holds, and the first completes intact', async () => {
-    const held = holdName();
+    const held = holdName('downloader');
     const first = await opened(opfsDownloader, `size=10,chunks=4,hold=${held},holdat=4`);
     await expect(opfsDownloader.start(packageAt('size=10'), 'kelovpn.apk')).rejects.toThrow(
       /^"kelovpn\.apk" is open for writing elsewhere/,
@@ -153,7 +150,7 @@ describe('opfsDownloader', () => {
   });
 
   it('closed before the end, stops reading and lets go of the file', async () => {
-    const first = await opened(opfsDownloader, `size=12,chunks=4,hold=${holdName()},holdat=4`);
+    const first = await opened(opfsDownloader, `size=12,chunks=4,hold=${holdName('downloader')},holdat=4`);
     for await (const length of first.chunks) {
       expect(length).toBe(4);
       break;
