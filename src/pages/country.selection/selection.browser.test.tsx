@@ -221,4 +221,26 @@ describe('country and ISP selection', () => {
       await page.viewport(414, 896);
     }
   });
+
+  it('a row scrolled into view to be tapped takes the tap at once: one jump is no scroll to wait out', async () => {
+    await page.viewport(360, 640);
+    try {
+      await openCountries();
+      await expect.element(row('Argentina')).toBeInTheDocument();
+      const contents = document.querySelectorAll<HTMLIonContentElement>('ion-content');
+      const scroller = await contents[contents.length - 1]!.getScrollElement();
+      const drawn = Array.from(contents[contents.length - 1]!.querySelectorAll<HTMLElement>('.selection__row'));
+      const below = drawn.find((item) => item.getBoundingClientRect().top > window.innerHeight)!;
+      // The screen takes the pointer once its transition is over.
+      await vi.waitFor(() => expect(getComputedStyle(below.closest('.ion-page')!).pointerEvents).toBe('auto'));
+      // One jump, as a click's scroll into view makes it.
+      scroller.scrollTop += below.getBoundingClientRect().top - window.innerHeight / 2;
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      const box = below.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      expect(below.contains(hit)).toBe(true);
+    } finally {
+      await page.viewport(414, 896);
+    }
+  });
 });

@@ -83,10 +83,14 @@ export class RowPool {
   private scrollEnd: ReturnType<typeof setTimeout> | undefined;
 
   // While the list moves under a resting mouse, each frame would hover a new row: hit tests, hover
-  // styles and mouseover events per frame. Rows ignore the pointer until the scroll rests.
+  // styles and mouseover events per frame. Rows ignore the pointer until the scroll rests. A single
+  // jump (a row scrolled into view to be clicked or focused, a key press) is no such run: turning the
+  // pointer off then would swallow the very click that scrolled.
   private readonly onScroll = () => {
-    if (this.scrollEnd === undefined) this.list.classList.add(SCROLLING);
-    else clearTimeout(this.scrollEnd);
+    if (this.scrollEnd !== undefined) {
+      clearTimeout(this.scrollEnd);
+      this.list.classList.add(SCROLLING);
+    }
     this.scrollEnd = setTimeout(() => {
       this.scrollEnd = undefined;
       this.list.classList.remove(SCROLLING);
