@@ -7,9 +7,10 @@ import { LOGIN_REJECTED } from './routes.mjs';
 /**
  * @typedef {{
  *   items: string[], status?: number, delay?: number, charset?: string, body?: string, redirect?: number, drop?: boolean,
- *   size?: number, chunks?: number, pace?: number, cut?: number, reset?: number, length?: string, gzip?: boolean
+ *   size?: number, chunks?: number, pace?: number, cut?: number, reset?: number, length?: string, gzip?: boolean,
+ *   hold?: string, holdAt?: number
  * }} Faults
- * The last seven shape the package download only.
+ * From size to gzip, and holdAt, they shape the package download only.
  */
 
 const PREFIX = '/fault/';
@@ -100,6 +101,13 @@ function parseFaults(switches) {
         break;
       case 'gzip':
         faults.gzip = true;
+        break;
+      case 'hold':
+        if (!/^[\w-]{1,64}$/.test(value)) throw new FaultSwitchError(`Fault ${item}: expected a name of letters, digits, - or _`);
+        faults.hold = value;
+        break;
+      case 'holdat':
+        faults.holdAt = integer(item, value, 0, 1024 ** 3);
         break;
       default:
         throw new FaultSwitchError(`Unknown fault: ${item}`);
