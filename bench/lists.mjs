@@ -68,7 +68,7 @@ export async function listsBenchmark(browser, { appUrl, directoryUrl }) {
         `${names.length} ISP names in one country, CPU slowdown 4×. ${keys.length} keystrokes typed one by one into the search ` +
         `field (${WORDS.map((w) => `"${w}"`).join(', ')}, each then erased), ${SETTLE_MS} ms apart: from the keydown's time stamp to ` +
         "the first frame after the key's input event has been dispatched to the end, with the expected first row in the list, " +
-        'painted (a task posted from that frame\'s requestAnimationFrame callback runs once the frame has been produced); the goal ' +
+        "painted (a task posted from that frame's requestAnimationFrame callback runs once the frame has been produced); the goal " +
         'counts to that point. "Start of that frame" stops at its requestAnimationFrame callback. Scrolling: a synthesized ' +
         `wheel scroll gesture down the full list, ${SCROLLS.map((g) => `${g.distance} px at ${g.speed} px/s`).join(', then ')} ` +
         "(800 px/s is the DevTools protocol's default gesture speed), dropped frames counted from requestAnimationFrame " +
@@ -180,7 +180,7 @@ function closeKeys(keys) {
   return (
     `${first} of ${keys.length} keys had their result in the first frame after the key, but ${late} of those frames were ` +
     "painted later than 16.7 ms after the key. Most of the time goes before the frame: from the key's time stamp to the end " +
-    "of its input event (the row above); the frame itself (style, layout and paint of the renamed rows) adds the rest. " +
+    'of its input event (the row above); the frame itself (style, layout and paint of the renamed rows) adds the rest. ' +
     "The app's own handling in that event is small (a profile puts the field's event, the search and the renamed rows at " +
     'about 2 ms a key at 4×, with no render); the rest is the browser taking the key, editing the field and dispatching ' +
     "keydown, keypress, textInput and input to every listener (React's root listeners, ion-input's). Closing it would " +

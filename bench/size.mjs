@@ -78,7 +78,9 @@ export async function sizeBenchmark(dirs) {
             },
           ]),
       ...(totalRatio <= 1.1 ? [] : [{ figure: 'whole build', close: closeTotal(app, ionic, widgets, biggest) }]),
-      ...(shakenRatio <= 1.5 ? [] : [{ figure: 'whole build, like for like', close: closeShaken(app, ionicShaken, widgets) }]),
+      ...(shakenRatio <= 1.5
+        ? []
+        : [{ figure: 'whole build, like for like', close: closeShaken(app, ionicShaken, widgets) }]),
     ],
     notes: [
       `Largest app files: ${biggest.map((f) => `${f.file} ${kb(f.gzip)}`).join(', ')}.`,
@@ -123,6 +125,6 @@ function closeShaken(app, ionicShaken, widgets) {
     'progress bar), Capacitor with its plugins, Jotai and the screens. The `@ionic/react` wrappers still bring the ' +
     `React glue of every component; defining the twenty widgets straight from \`@ionic/core/components\` weighs ` +
     `${kb(widgets.total)} with React (the reference row), so thin wrappers of the app's own in place of the ` +
-    '@ionic/react components (and of useIonToast and IonNav\'s React glue) would close it.'
+    "@ionic/react components (and of useIonToast and IonNav's React glue) would close it."
   );
 }

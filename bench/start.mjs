@@ -117,7 +117,7 @@ export async function startBenchmark(browser, urls, { splashInHtml, directoryUrl
       'builds served from 127.0.0.1. A screen is usable in the first frame, painted, in which its controls are ' +
       'hydrated, laid out and the topmost element at their centre (hit-tested, so a splash above them or a hidden ' +
       "screen does not count): the login's Submit button with both fields, the home screen's Log out button and " +
-      "connect control, the blank Ionic app's button. The simulated native side sends \"libs_load\" at once after " +
+      'connect control, the blank Ionic app\'s button. The simulated native side sends "libs_load" at once after ' +
       '"ui_loaded", or 500 or 1500 ms after it. "The shell loaded" is when the Ionic part ran its set-up (the first ' +
       'write of window.Ionic, made by setupIonicReact). Reload: the login made through the form without slowdown, ' +
       'then the page reloaded at 4× with "libs_load" at once; a frame that begins with the login form visible counts ' +

@@ -43,7 +43,7 @@ export function startupProbe({ app, libsDelay = 0, until = 'login' }) {
     channel.port2.postMessage(null);
   };
   const clickable = (/** @type {Element | null} */ element) => {
-    if (!element || !element.classList.contains('hydrated') && element.tagName.startsWith('ION-')) return false;
+    if (!element || (!element.classList.contains('hydrated') && element.tagName.startsWith('ION-'))) return false;
     const box = element.getBoundingClientRect();
     if (box.width === 0 || box.height === 0) return false;
     const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
@@ -52,8 +52,12 @@ export function startupProbe({ app, libsDelay = 0, until = 'login' }) {
   const loginForm = () => document.querySelector('form.login');
   const ready = {
     button: () => clickable(document.querySelector('ion-button')),
-    login: () => clickable(document.querySelector('ion-button.login__submit')) && document.querySelectorAll('ion-input input').length >= 2,
-    home: () => clickable(document.querySelector('.home__toolbar ion-button')) && clickable(document.querySelector('.home__connect')),
+    login: () =>
+      clickable(document.querySelector('ion-button.login__submit')) &&
+      document.querySelectorAll('ion-input input').length >= 2,
+    home: () =>
+      clickable(document.querySelector('.home__toolbar ion-button')) &&
+      clickable(document.querySelector('.home__connect')),
   }[app ? until : 'button'];
 
   const watchFrames = () => {
@@ -68,7 +72,8 @@ export function startupProbe({ app, libsDelay = 0, until = 'login' }) {
   const screenSelector = until === 'home' ? '.home' : 'form.login';
   new MutationObserver(() => {
     if (!probe.loginMounted && loginForm()) probe.loginMounted = true;
-    if (Number.isNaN(probe.screenMounted) && document.querySelector(screenSelector)) probe.screenMounted = performance.now();
+    if (Number.isNaN(probe.screenMounted) && document.querySelector(screenSelector))
+      probe.screenMounted = performance.now();
   }).observe(document, { childList: true, subtree: true });
 
   if (until === 'paint') return;
