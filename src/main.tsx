@@ -180,8 +180,10 @@ export class MyApp {
   }
 }
 
-// The Ionic part loads in parallel with the native side's libraries; the splash needs none of it. Once loaded
-// it renders at once: no Suspense, whose reveal delay would hold the first screen back.
+// The Ionic part loads in parallel with the native side's libraries; the splash needs none of it. Its load
+// starts from the root's first effects, after the splash has painted and the restore has begun: evaluating
+// it is one long task that would hold both back. Once loaded it renders at once: no Suspense, whose reveal
+// delay would hold the first screen back.
 type Shell = typeof import('./AppShell').default;
 let shell: Shell | undefined;
 let shellLoading: Promise<Shell> | undefined;
@@ -200,7 +202,6 @@ function useLoadedShell(): Shell | undefined {
   return useSyncExternalStore(
     (listener) => {
       shellListeners.add(listener);
-      void loadShell();
       return () => shellListeners.delete(listener);
     },
     () => shell,
@@ -209,7 +210,10 @@ function useLoadedShell(): Shell | undefined {
 
 export function MyAppView({ app }: { app: MyApp }) {
   const store = useStore();
-  useEffect(() => app.firstBuild(store), [app, store]);
+  useEffect(() => {
+    app.firstBuild(store);
+    void loadShell();
+  }, [app, store]);
   useEffect(() => app.noteBuild());
   const update = useWatch(applicationUpdateStateProvider);
   const login = useWatch(loginStateProvider);
@@ -252,7 +256,6 @@ function ShellFrame({ hidden, children }: { hidden: boolean; children: ReactNode
 export function main(container: HTMLElement): void {
   const app = new MyApp();
   const store = createCellStore();
-  void loadShell();
   createRoot(container).render(
     <StrictMode>
       <Provider store={store}>
