@@ -11,7 +11,6 @@ import { renderApp } from '../../test/renderApp';
 import { captureConsole } from '../../test/secrets';
 import { pressBack } from '../../test/backButton';
 import { saveLoginInfo } from '../../utils/dao';
-import { visibleNames } from '../selection/searchNames';
 import { searchTextStateProvider as ispSearch } from '../isp.selection/searchTextStateProvider';
 import { searchTextStateProvider as countrySearch } from './searchTextStateProvider';
 
@@ -32,6 +31,15 @@ async function openCountries(baseURL: string | null = directory) {
   return { ...app, setBase };
 }
 
+// The seed's countries in the order the list shows them: by lower-cased code units, so "Czechia"
+// comes before "Côte d'Ivoire" and "Åland" comes last.
+const SEED_SORTED = [
+  'Argentina', 'Australia', 'Brazil', 'Canada', 'Czechia', "Côte d'Ivoire", 'France', 'Germany', 'Hong Kong',
+  'India', 'Japan', 'Mexico', 'Netherlands', 'New Zealand', 'Norway', 'Poland', 'Singapore', 'South Africa', 'Spain',
+  'Sweden', 'Trinidad & Tobago', 'Türkiye', 'United Kingdom', 'United States', 'Åland',
+];
+const SEED_WITH_AN = ['Canada', 'France', 'Germany', 'Japan', 'Netherlands', 'New Zealand', 'Poland', 'Åland'];
+
 const row = (name: string) => page.getByRole('button', { name, exact: true });
 const rows = () => Array.from(document.querySelectorAll('.selection__row')).map((item) => item.textContent);
 const searchField = () => page.getByLabelText('Search').last();
@@ -45,17 +53,13 @@ describe('country and ISP selection', () => {
   it('lists countries sorted; a tap on the third row of a filtered list opens that country', async () => {
     const app = await openCountries();
     await expect.element(row('Argentina')).toBeInTheDocument();
-    const all = visibleNames(seed.countries.map((c) => c.name), '');
-    expect(rows()).toEqual(all.slice(0, rows().length));
+    expect(rows()).toEqual(SEED_SORTED.slice(0, rows().length));
     await searchField().fill('AN');
     expect(read(app.store, countrySearch)).toBe('AN');
-    const filtered = visibleNames(all, 'AN');
-    await vi.waitFor(() => expect(rows()).toEqual(filtered.slice(0, rows().length)));
-    expect(rows().length).toBeGreaterThanOrEqual(3);
-    const third = rows()[2]!;
-    await row(third).click();
-    await expect.element(page.getByText(third, { exact: true }).first()).toBeVisible();
-    expect(app.navigation().stack.at(-1)).toEqual({ name: '/isp-selection', args: { country: third } });
+    await vi.waitFor(() => expect(rows()).toEqual(SEED_WITH_AN));
+    await row('Germany').click();
+    await expect.element(page.getByText('Germany', { exact: true }).first()).toBeVisible();
+    expect(app.navigation().stack.at(-1)).toEqual({ name: '/isp-selection', args: { country: 'Germany' } });
   });
 
   it('a completed refresh clears the search; a 500 afterwards empties the list; a bad document keeps it', async () => {
@@ -121,7 +125,7 @@ describe('country and ISP selection', () => {
     await vi.waitFor(() => expect(stackNames(app)).toEqual(['/home', '/country-selection']));
     await expect.element(searchField()).toHaveValue('an');
     expect(read(app.store, countrySearch)).toBe('an');
-    expect(rows()).toContain('Germany');
+    expect(rows()).toEqual(SEED_WITH_AN);
     expect(read(app.store, vpnSelectionProvider)).toEqual({ country: null, isp: null });
   });
 });
