@@ -152,10 +152,9 @@ describe('country and ISP selection', () => {
     await serversSaved();
     expect(read(app.store, ispSearch)).toBe('Or');
     await expect.element(searchField()).toHaveValue('Or');
-    const germany = seed.countries.find((c) => c.name === 'Germany')!.isps;
     const ispPage = document.querySelector('.selection__random')!.closest('.ion-page')!;
     const onTop = Array.from(ispPage.querySelectorAll('.selection__row'));
-    expect(onTop.map((item) => item.textContent)).toEqual(visibleNames(germany, 'Or'));
+    expect(onTop.map((item) => item.textContent)).toEqual(['Nordlicht Glasfaser']);
   });
 
   it('says where the list stands: a spinner while it loads, a line after a failure, "No matches" for a search', async () => {
@@ -219,8 +218,7 @@ describe('country and ISP selection', () => {
       await vi.waitFor(() => expect(scroller.scrollTop).toBeGreaterThan(300));
       await searchField().fill('a');
       expect(scroller.scrollTop).toBe(0);
-      const first = visibleNames(seed.countries.map((c) => c.name), 'a')[0]!;
-      await expect.element(row(first)).toBeVisible();
+      await expect.element(row('Argentina')).toBeVisible();
     } finally {
       await page.viewport(414, 896);
     }
