@@ -142,15 +142,23 @@ describe('nativeDownloader', () => {
     expect(await drain(download)).toEqual({ lengths: [3, 4] });
   });
 
-  it('fails after the bytes written when the download ends badly, naming the host only', async () => {
-    const { plugin } = scriptedPlugin({ status: 200, total: 10, path: PATH }, (emit) => {
-      emit.progress(4);
-      emit.end(false, 6, 'The body ended after 6 of 10 bytes');
-    });
-    const { lengths, error } = await drain(await opened(plugin));
-    expect(lengths).toEqual([4, 2]);
-    expect(String(error)).toBe('Error: Network request failed: 127.0.0.1:8787 (The body ended after 6 of 10 bytes)');
-  });
+  it.each([
+    ['announced', 10],
+    ['none announced', null],
+  ])(
+    'fails after the bytes written when the download ends badly, length %s, naming the host only',
+    async (_name, total) => {
+      const { plugin } = scriptedPlugin({ status: 200, total, path: PATH }, (emit) => {
+        emit.progress(4);
+        emit.end(false, 6, 'the connection to 127.0.0.1:8787 failed (SocketException: Connection reset)');
+      });
+      const { lengths, error } = await drain(await opened(plugin));
+      expect(lengths).toEqual([4, 2]);
+      expect(String(error)).toBe(
+        'Error: Network request failed: 127.0.0.1:8787 (the connection to 127.0.0.1:8787 failed (SocketException: Connection reset))',
+      );
+    },
+  );
 
   it('refuses a status other than 200 and stops listening', async () => {
     const { plugin, listening } = scriptedPlugin({ status: 204, total: null, path: PATH });

@@ -59,4 +59,14 @@ describe('nativeHttpGet', () => {
     await expect(nativeHttpGet('/relative/path', {}, plugin)).rejects.toThrow();
     expect(asked).toBe(false);
   });
+
+  it('an abort rejects at once, before the native answer comes', async () => {
+    const abort = new AbortController();
+    let answer = (_result: NativeGetResult) => {};
+    const plugin = answering(() => new Promise<NativeGetResult>((resolve) => (answer = resolve)));
+    const request = nativeHttpGet('http://127.0.0.1:8787/servers/demo/x', { signal: abort.signal }, plugin);
+    abort.abort(new Error('The list was closed'));
+    await expect(request).rejects.toThrow('Network request failed: 127.0.0.1:8787 (The list was closed)');
+    answer({ status: 200, contentType: null, body: '', url: '' });
+  });
 });

@@ -63,7 +63,7 @@ export async function nativeHttpGet(
   const target = parseRequestUrl(url);
   let result: NativeGetResult;
   try {
-    result = await plugin.get({ url });
+    result = await untilAborted(plugin.get({ url }), options.signal);
   } catch (error) {
     throw networkFailure(target, error, options.secrets ?? []);
   }
@@ -73,6 +73,20 @@ export async function nativeHttpGet(
     headers: { get: (name) => (name.toLowerCase() === 'content-type' ? contentType : null) },
     body: fromBase64(result.body),
   };
+}
+
+/** The native GET cannot be called off: on an abort its answer is dropped and the caller hears at once. */
+function untilAborted<T>(step: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
+  if (signal === undefined) return step;
+  return new Promise<T>((resolve, reject) => {
+    const aborted = () => reject(signal.reason);
+    if (signal.aborted) {
+      aborted();
+      return;
+    }
+    signal.addEventListener('abort', aborted, { once: true });
+    step.then(resolve, reject).finally(() => signal.removeEventListener('abort', aborted));
+  });
 }
 
 export function fromBase64(text: string): Uint8Array {

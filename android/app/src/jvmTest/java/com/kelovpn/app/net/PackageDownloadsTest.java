@@ -195,7 +195,7 @@ public class PackageDownloadsTest {
         Object[][] cases = {
             { "size=10000,chunks=4000,pace=0,cut=8000", "The body ended after 8000 of 10000 bytes" },
             { "size=10000,chunks=4000,pace=100,reset=8000", "the connection to 127.0.0.1" },
-            { "size=10000,chunks=4000,pace=0,stall=8000", "no byte from 127.0.0.1" },
+            { "size=10000,chunks=4000,pace=0,hold=never-released,holdat=8000", "no byte from 127.0.0.1" },
         };
         for (Object[] c : cases) {
             Recorded events = download((String) c[0]);
@@ -235,19 +235,21 @@ public class PackageDownloadsTest {
     @Test
     public void refusesASecondDownloadOfTheSameFileWhileTheFirstRuns() throws Exception {
         PackageDownloads downloads = new PackageDownloads(files, new HttpTransport(10_000, null), Executors.newCachedThreadPool(), new SteppingClock(1));
+        String pkg = directory + "/fault/size=10/package/kelovpn.apk";
+        // The first download's body holds after 4 bytes until the test releases it.
         Recorded first = new Recorded(null);
-        downloads.download(servers.plainUrl() + "/held", "kelovpn.apk", first);
+        downloads.download(directory + "/fault/size=10,hold=second-download,holdat=4/package/kelovpn.apk", "kelovpn.apk", first);
         first.start.get(10, TimeUnit.SECONDS);
         Recorded second = new Recorded(null);
-        downloads.download(directory + "/fault/size=10/package/kelovpn.apk", "kelovpn.apk", second);
+        downloads.download(pkg, "kelovpn.apk", second);
         assertEquals("A download is already running", second.refusal.get(10, TimeUnit.SECONDS));
-        servers.release.countDown();
+        assertEquals(200, HttpGet.get(new HttpTransport(), directory + "/release/second-download").status);
         first.await();
         assertEquals(Boolean.TRUE, first.ok);
         assertArrayEquals(TestServers.packageBytes(10), Files.readAllBytes(target().toPath()));
         // Once over, the name is free again.
         Recorded third = new Recorded(null);
-        downloads.download(directory + "/fault/size=10/package/kelovpn.apk", "kelovpn.apk", third);
+        downloads.download(pkg, "kelovpn.apk", third);
         assertEquals(Boolean.TRUE, third.await().ok);
     }
 

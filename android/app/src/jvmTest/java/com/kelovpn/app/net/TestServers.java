@@ -10,14 +10,11 @@ import java.io.File;
 import java.io.FileInputStream;
 import java.io.IOException;
 import java.io.InputStream;
-import java.io.OutputStream;
 import java.net.InetSocketAddress;
 import java.net.URLDecoder;
 import java.nio.charset.StandardCharsets;
 import java.security.KeyStore;
-import java.util.concurrent.CountDownLatch;
 import java.util.concurrent.Executors;
-import java.util.concurrent.TimeUnit;
 import javax.net.ssl.KeyManagerFactory;
 import javax.net.ssl.SSLContext;
 import javax.net.ssl.SSLSocketFactory;
@@ -26,8 +23,8 @@ import javax.net.ssl.TrustManagerFactory;
 /**
  * The servers the JVM tests talk to over 127.0.0.1: the local server directory (devserver/, started by the
  * test layer, its address in the system property "kelo.directory"), and a plain and a TLS server of the
- * tests' own for the hops between http and https and for a body held until the test lets it go. The TLS
- * certificate is made at test time with keytool, and only the tests' client trusts it.
+ * tests' own for the hops between http and https. The TLS certificate is made at test time with keytool,
+ * and only the tests' client trusts it.
  */
 final class TestServers implements AutoCloseable {
 
@@ -67,8 +64,6 @@ final class TestServers implements AutoCloseable {
 
     final HttpServer plain;
     final HttpsServer tls;
-    /** Released by the test: the rest of /held's body follows. One test uses it. */
-    final CountDownLatch release = new CountDownLatch(1);
 
     private TestServers() throws Exception {
         makeCertificate();
@@ -77,7 +72,6 @@ final class TestServers implements AutoCloseable {
         tls.setHttpsConfigurator(new HttpsConfigurator(serverContext));
         for (HttpServer server : new HttpServer[] { plain, tls }) {
             server.createContext("/to", TestServers::redirect);
-            server.createContext("/held", this::held);
             server.setExecutor(Executors.newCachedThreadPool());
             server.start();
         }
@@ -103,7 +97,6 @@ final class TestServers implements AutoCloseable {
 
     @Override
     public void close() {
-        release.countDown();
         plain.stop(0);
         tls.stop(0);
     }
@@ -120,22 +113,6 @@ final class TestServers implements AutoCloseable {
         exchange.getResponseHeaders().set("Location", target);
         exchange.sendResponseHeaders(status, -1);
         exchange.close();
-    }
-
-    /** 10 bytes announced: 4 at once, the other 6 once the test releases them. */
-    private void held(HttpExchange exchange) throws IOException {
-        byte[] body = packageBytes(10);
-        exchange.sendResponseHeaders(200, body.length);
-        try (OutputStream out = exchange.getResponseBody()) {
-            out.write(body, 0, 4);
-            out.flush();
-            try {
-                if (!release.await(30, TimeUnit.SECONDS)) return;
-            } catch (InterruptedException stopped) {
-                return;
-            }
-            out.write(body, 4, 6);
-        }
     }
 
     private static synchronized void makeCertificate() throws Exception {
