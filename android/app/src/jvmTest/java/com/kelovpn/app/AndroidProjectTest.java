@@ -113,4 +113,17 @@ public class AndroidProjectTest {
         }
         assertEquals(new TreeSet<String>(), offenders);
     }
+
+    @Test
+    public void capacitorsCoreAndroidAndCliAreOnOneVersion() throws Exception {
+        String manifest = read(new File("../../package.json"));
+        TreeSet<String> versions = new TreeSet<>();
+        for (String name : new String[] { "core", "android", "cli" }) {
+            Matcher version = Pattern.compile("\"@capacitor/" + name + "\": \"([^\"]+)\"").matcher(manifest);
+            assertTrue("@capacitor/" + name + " is not in package.json", version.find());
+            versions.add(version.group(1));
+        }
+        assertEquals(1, versions.size());
+        assertTrue("pinned, so that an install cannot move one alone: " + versions, versions.first().matches("\\d+\\.\\d+\\.\\d+"));
+    }
 }
