@@ -1,7 +1,8 @@
 // First step of choosing a location: the country list, searched and refreshed.
-import { IonContent, IonRefresher, IonRefresherContent, useIonToast, type RefresherEventDetail } from '@ionic/react';
+import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { useStore } from 'jotai';
 import { useCallback, useRef, useState } from 'react';
+import { useSnackBar } from '../../component/SnackBar';
 import { useNavigation } from '../../platform/navigation';
 import { getAvailableServers } from '../../services/servers.service';
 import { appConfigStateProvider } from '../../state/appConfigStateProvider';
@@ -16,7 +17,7 @@ import { searchTextStateProvider } from './searchTextStateProvider';
 export function CountrySelectionPage() {
   const store = useStore();
   const navigation = useNavigation();
-  const [presentToast] = useIonToast();
+  const showMessage = useSnackBar();
   const content = useRef<HTMLIonContentElement>(null);
   const [countryNames, setCountryNames] = useState<string[]>([]);
   const { field, onSearch, reset } = useSearchCell(searchTextStateProvider);
@@ -25,7 +26,7 @@ export function CountrySelectionPage() {
     const login = await getLoginData();
     const { baseURL } = read(store, appConfigStateProvider);
     if (baseURL === null) {
-      void presentToast({ message: 'No server url found.', duration: 3000, position: 'bottom' });
+      showMessage('No server url found.', 3000);
       return;
     }
     const { userId, password } = login;
@@ -34,7 +35,7 @@ export function CountrySelectionPage() {
     if (names === null) return;
     setCountryNames(names);
     reset();
-  }, [store, presentToast, reset]);
+  }, [store, showMessage, reset]);
 
   useFirstBuild(useCallback(() => void loadData(), [loadData]));
 
