@@ -133,7 +133,7 @@ async function handle(target, req, res, { seed, packageSize }, closing) {
     await sendPackage(req, res, answer.packageSize, faults, CORS, closing);
     return;
   }
-  if (faults.body) answer = withBody(answer, faults.body);
+  if (faults.body) answer = withBody(answer, faults.body, rest);
   send(res, answer, faults.charset);
 }
 
