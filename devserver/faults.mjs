@@ -7,21 +7,26 @@ import { LOGIN_REJECTED } from './routes.mjs';
 /**
  * @typedef {{
  *   items: string[], status?: number, delay?: number, charset?: string, body?: string, redirect?: number, drop?: boolean,
- *   size?: number, chunks?: number, pace?: number, cut?: number, reset?: number, length?: string, gzip?: boolean
+ *   size?: number, chunks?: number, pace?: number, cut?: number, reset?: number, length?: string, gzip?: boolean,
+ *   hold?: string, holdAt?: number
  * }} Faults
- * The last seven shape the package download only.
+ * From size to gzip, and holdAt, they shape the package download only.
  */
 
 const PREFIX = '/fault/';
 const CHARSETS = new Set(['latin1', 'none', 'ascii', 'upper', 'quoted', 'unknown', 'nocontenttype']);
 
-/** Replacement bodies; `badutf8` is valid JSON apart from bytes that no UTF-8 decoder accepts. */
+/**
+ * Replacement bodies; `badutf8` is valid JSON apart from bytes that no UTF-8 decoder accepts. `accented` is a refusal
+ * whose "é" is one byte in ISO-8859-1 and two in UTF-8, so only the right decoding shows it.
+ */
 const BODIES = {
   nonjson: 'this is not json',
   nodata: '{"items":[]}',
   noname: '{"data":[{"name":"Named Entry"},{"title":"An entry without a name"}]}',
   badutf8: Buffer.concat([Buffer.from('{"data":[{"name":"Bad '), Buffer.from([0xc3, 0x28, 0xff]), Buffer.from('"}]}')]),
   empty: '',
+  accented: 'Identifiant ou mot de passe erroné.',
   // Like a generic web server's 404 page, which quotes the request path (and so a password in it).
   echo: null,
 };
@@ -98,6 +103,13 @@ function parseFaults(switches) {
         break;
       case 'gzip':
         faults.gzip = true;
+        break;
+      case 'hold':
+        if (!/^[\w-]{1,64}$/.test(value)) throw new FaultSwitchError(`Fault ${item}: expected a name of letters, digits, - or _`);
+        faults.hold = value;
+        break;
+      case 'holdat':
+        faults.holdAt = integer(item, value, 0, 1024 ** 3);
         break;
       default:
         throw new FaultSwitchError(`Unknown fault: ${item}`);

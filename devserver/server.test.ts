@@ -102,6 +102,14 @@ describe('fault switches', () => {
     expect(body.includes(Buffer.from('"Åland"', bytesAs))).toBe(true);
   });
 
+  it('a Latin-1 refusal carries its "é" as the one byte E9', async () => {
+    const res = await get('/fault/401,charset=latin1,body=accented/login/{creds}');
+    expect([res.status, res.headers.get('content-type')]).toEqual([401, 'text/plain; charset=ISO-8859-1']);
+    expect(Buffer.from(await res.arrayBuffer())).toEqual(
+      Buffer.concat([Buffer.from('Identifiant ou mot de passe erron'), Buffer.from([0xe9, 0x2e])]),
+    );
+  });
+
   it('body=noname keeps the document shape but leaves "name" out of one entry', async () => {
     const doc = (await (await get('/fault/body=noname/servers/{creds}')).json()) as { data: object[] };
     expect(doc.data.some((entry) => !('name' in entry))).toBe(true);
@@ -250,6 +258,33 @@ describe('update package', () => {
   ])('GET %s → %i', async (path, status, body) => {
     const res = await fetch(small.url + path);
     expect([res.status, await res.text()]).toEqual([status, body]);
+  });
+
+  it('hold answers nothing until released; with holdat the headers and that many bytes go first', async () => {
+    const held = fetch(`${small.url}/fault/hold=servers-1/servers/{creds}`.replace('{creds}', creds));
+    const body = raw(small.url, '/fault/hold=body-1,holdat=6,size=10,chunks=4/package/kelovpn.apk');
+    let answered = false;
+    void held.then(() => (answered = true));
+    // The package's first 6 bytes arrive while both are held: the server has taken both requests.
+    const partial = await new Promise<Buffer[]>((resolve) => {
+      const chunks: Buffer[] = [];
+      request(`${small.url}/fault/hold=body-2,holdat=6,size=10,chunks=4/package/kelovpn.apk`, (res) => {
+        res.on('data', (chunk: Buffer) => {
+          chunks.push(chunk);
+          if (Buffer.concat(chunks).length === 6) resolve(chunks);
+        });
+      }).end();
+    });
+    expect(Buffer.concat(partial).equals(packageBytes(0, 6))).toBe(true);
+    await expect.poll(async () => (await fetch(`${small.url}/held/servers-1`)).text()).toBe('held 1');
+    expect(answered).toBe(false);
+    expect(await (await fetch(`${small.url}/release/servers-1`)).text()).toBe('released 1');
+    expect((await held).status).toBe(200);
+    await fetch(`${small.url}/release/body-1`);
+    const released = await body;
+    expect([released.chunks.map((c) => c.length), released.ended]).toEqual([[4, 2, 4], 'complete']);
+    expect(await (await fetch(`${small.url}/release/body-2`)).text()).toBe('released 1');
+    expect(await (await fetch(`${small.url}/release/nobody`)).text()).toBe('released 0');
   });
 
   it('serves the page offered for a manual download', async () => {

@@ -17,6 +17,14 @@ import type { ProgressCallback } from './downloadFile';
 import { isAddress, openLink } from './openLink';
 import './update.css';
 
+const MB = 1024 * 1024;
+
+/** "12.0 of 20.0 MB", or "12.0 MB" without an announced length. */
+export function sizeFigure(received: number, total: number): string {
+  const mb = (bytes: number) => (bytes / MB).toFixed(1);
+  return total > 0 ? `${mb(received)} of ${mb(total)} MB` : `${mb(received)} MB`;
+}
+
 /** Each chunk: a copy of the update map with the new fraction, assigned once. */
 function progressCallback(store: CellStore): ProgressCallback {
   return (fraction) => copyAndSet(store, applicationUpdateStateProvider, { downloading_progress: fraction });
@@ -27,8 +35,10 @@ export function ApplicationUpdatePage() {
   const showMessage = useSnackBar();
   const { webLink, downloading_progress: progress } = useWatch(applicationUpdateStateProvider);
   const activity = useDownloadActivity();
-  // Without an announced length the fraction stays 0; the bar shows activity instead.
-  const indeterminate = activity.running && activity.lengthUnknown;
+  // Until the first byte, and throughout without an announced length (the fraction then stays 0), the bar
+  // shows activity.
+  const indeterminate = activity.running && (activity.received === null || activity.total === 0);
+  const failed = activity.failed && !activity.running;
   // A package download is what UPDATE NOW will do: get it ready while the user reads the screen.
   useEffect(() => {
     if (read(store, applicationUpdateStateProvider).playstoreLink.length === 0) packageDownloader().prepare?.();
@@ -37,15 +47,15 @@ export function ApplicationUpdatePage() {
   const pressUpdate = () => {
     const { playstoreLink, directLink } = read(store, applicationUpdateStateProvider);
     if (playstoreLink.length > 0) void openLink(playstoreLink);
-    else startDownload(store, directLink, progressCallback(store));
+    else
+      startDownload(store, directLink, progressCallback(store), {
+        onFailed: () => copyAndSet(store, applicationUpdateStateProvider, { downloading_progress: 0 }),
+      });
   };
 
+  // The text is copied whatever it is, so the user can paste it into a browser; only opening needs an address.
   const tapWebLink = async () => {
     const address = read(store, applicationUpdateStateProvider).webLink;
-    if (!isAddress(address)) {
-      log.error(`The web link ${JSON.stringify(address)} is not an address`);
-      return;
-    }
     try {
       await setClipboardText(address);
     } catch (failure) {
@@ -53,7 +63,8 @@ export function ApplicationUpdatePage() {
       return;
     }
     showMessage('URL copied to clipboard');
-    await openLink(address);
+    if (isAddress(address)) await openLink(address);
+    else log.error(`The web link ${JSON.stringify(address)} is not an address: copied, not opened`);
   };
 
   return (
@@ -70,6 +81,15 @@ export function ApplicationUpdatePage() {
           type={indeterminate ? 'indeterminate' : 'determinate'}
           value={progress}
         />
+        {failed ? (
+          <p className="update__status update__status--failed" role="status">
+            Download failed. Tap UPDATE NOW to try again.
+          </p>
+        ) : (
+          activity.received !== null && (
+            <p className="update__status">{sizeFigure(activity.received, activity.total)}</p>
+          )
+        )}
         <p className="update__help">
           If faced any issue, download from{' '}
           <button type="button" className="update__link" onClick={() => void tapWebLink()}>

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, inject, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import seed from '../../../devserver/seed.json';
+import { setIdleTimeout } from '../../platform/http';
 import { openPreferences } from '../../platform/stores';
 import { wipeAllStorage } from '../../platform/stores/test-support/storage';
 import { appConfigStateProvider } from '../../state/appConfigStateProvider';
@@ -8,10 +9,11 @@ import { assign, createCellStore, read } from '../../state/cells';
 import { loginStateProvider } from '../../state/loginStateProvider';
 import { vpnSelectionProvider } from '../../state/vpnSelectionProvider';
 import { renderApp } from '../../test/renderApp';
+import { heldCount, holdName, release } from '../../test/holds';
 import { captureConsole } from '../../test/secrets';
 import { pressBack } from '../../test/backButton';
+import { serversSaved } from '../../services/servers.service';
 import { saveLoginInfo } from '../../utils/dao';
-import { visibleNames } from '../selection/searchNames';
 import { searchTextStateProvider as ispSearch } from '../isp.selection/searchTextStateProvider';
 import { searchTextStateProvider as countrySearch } from './searchTextStateProvider';
 
@@ -32,6 +34,15 @@ async function openCountries(baseURL: string | null = directory) {
   return { ...app, setBase };
 }
 
+// The seed's countries in the order the list shows them: by lower-cased code units, so "Czechia"
+// comes before "Côte d'Ivoire" and "Åland" comes last.
+const SEED_SORTED = [
+  'Argentina', 'Australia', 'Brazil', 'Canada', 'Czechia', "Côte d'Ivoire", 'France', 'Germany', 'Hong Kong',
+  'India', 'Japan', 'Mexico', 'Netherlands', 'New Zealand', 'Norway', 'Poland', 'Singapore', 'South Africa', 'Spain',
+  'Sweden', 'Trinidad & Tobago', 'Türkiye', 'United Kingdom', 'United States', 'Åland',
+];
+const SEED_WITH_AN = ['Canada', 'France', 'Germany', 'Japan', 'Netherlands', 'New Zealand', 'Poland', 'Åland'];
+
 const row = (name: string) => page.getByRole('button', { name, exact: true });
 const rows = () => Array.from(document.querySelectorAll('.selection__row')).map((item) => item.textContent);
 const searchField = () => page.getByLabelText('Search').last();
@@ -39,23 +50,20 @@ const stackNames = (app: Awaited<ReturnType<typeof openCountries>>) => app.navig
 
 describe('country and ISP selection', () => {
   beforeEach(async () => {
+    await serversSaved();
     await wipeAllStorage();
   });
 
   it('lists countries sorted; a tap on the third row of a filtered list opens that country', async () => {
     const app = await openCountries();
     await expect.element(row('Argentina')).toBeInTheDocument();
-    const all = visibleNames(seed.countries.map((c) => c.name), '');
-    expect(rows()).toEqual(all.slice(0, rows().length));
+    expect(rows()).toEqual(SEED_SORTED.slice(0, rows().length));
     await searchField().fill('AN');
     expect(read(app.store, countrySearch)).toBe('AN');
-    const filtered = visibleNames(all, 'AN');
-    await vi.waitFor(() => expect(rows()).toEqual(filtered.slice(0, rows().length)));
-    expect(rows().length).toBeGreaterThanOrEqual(3);
-    const third = rows()[2]!;
-    await row(third).click();
-    await expect.element(page.getByText(third, { exact: true }).first()).toBeVisible();
-    expect(app.navigation().stack.at(-1)).toEqual({ name: '/isp-selection', args: { country: third } });
+    await vi.waitFor(() => expect(rows()).toEqual(SEED_WITH_AN));
+    await row('Germany').click();
+    await expect.element(page.getByText('Germany', { exact: true }).first()).toBeVisible();
+    expect(app.navigation().stack.at(-1)).toEqual({ name: '/isp-selection', args: { country: 'Germany' } });
   });
 
   it('a completed refresh clears the search; a 500 afterwards empties the list; a bad document keeps it', async () => {
@@ -121,7 +129,120 @@ describe('country and ISP selection', () => {
     await vi.waitFor(() => expect(stackNames(app)).toEqual(['/home', '/country-selection']));
     await expect.element(searchField()).toHaveValue('an');
     expect(read(app.store, countrySearch)).toBe('an');
-    expect(rows()).toContain('Germany');
+    expect(rows()).toEqual(SEED_WITH_AN);
     expect(read(app.store, vpnSelectionProvider)).toEqual({ country: null, isp: null });
+  });
+
+  it('an ISP list that lands after its screen has gone touches nothing: its request is dropped with the screen', async () => {
+    const app = await openCountries();
+    await expect.element(row('Brazil')).toBeInTheDocument();
+    const held = holdName('late-isps');
+    app.setBase(`${directory}/fault/hold=${held}`);
+    await row('Brazil').click();
+    await expect.poll(() => heldCount(held)).toBe(1);
+    pressBack();
+    await vi.waitFor(() => expect(stackNames(app)).toEqual(['/home', '/country-selection']));
+    await expect.poll(() => heldCount(held), { timeout: 3000 }).toBe(0);
+
+    app.setBase(directory);
+    await row('Germany').click();
+    await expect.element(row('Spree Netz')).toBeInTheDocument();
+    await searchField().fill('Or');
+    await release(held);
+    await serversSaved();
+    expect(read(app.store, ispSearch)).toBe('Or');
+    await expect.element(searchField()).toHaveValue('Or');
+    const ispPage = document.querySelector('.selection__random')!.closest('.ion-page')!;
+    const onTop = Array.from(ispPage.querySelectorAll('.selection__row'));
+    expect(onTop.map((item) => item.textContent)).toEqual(['Nordlicht Glasfaser']);
+  });
+
+  it('says where the list stands: a spinner while it loads, a line after a failure, "No matches" for a search', async () => {
+    await saveLoginInfo(demo.userId, demo.password);
+    const held = holdName('countries');
+    const app = await openCountries(`${directory}/fault/hold=${held}`);
+    const spinner = page.getByLabelText('Loading the list');
+    await expect.element(spinner).toBeVisible();
+    await release(held);
+    await expect.element(row('Argentina')).toBeInTheDocument();
+    expect(spinner.query()).toBeNull();
+
+    await searchField().fill('xyz');
+    await expect.element(page.getByText('No matches', { exact: true })).toBeVisible();
+    await searchField().fill('ar');
+    await expect.element(page.getByText('No matches', { exact: true })).not.toBeVisible();
+
+    const failed = page.getByText('The list could not be loaded. Pull down to try again.', { exact: true });
+    app.setBase(`${directory}/fault/drop`);
+    await page.getByRole('button', { name: 'Refresh' }).click();
+    await expect.element(failed).toBeVisible();
+    expect(rows()).toContain('Argentina');
+    app.setBase(directory);
+    await page.getByRole('button', { name: 'Refresh' }).click();
+    await expect.element(failed).not.toBeInTheDocument();
+
+    app.setBase(`${directory}/fault/500`);
+    await page.getByRole('button', { name: 'Refresh' }).click();
+    await expect.element(page.getByText('No countries listed. Pull down to try again.', { exact: true })).toBeVisible();
+  });
+
+  it.each([
+    ['a dropped connection', () => `${directory}/fault/drop`],
+    ['a peer that never answers', () => `${directory}/fault/hold=${holdName('isps')}`],
+  ])('an ISP list that fails after %s says how to try again; RANDOM ISP still works', async (_name, base) => {
+    setIdleTimeout(300);
+    try {
+      const app = await openCountries();
+      await expect.element(row('Japan')).toBeInTheDocument();
+      app.setBase(base());
+      await row('Japan').click();
+      await expect
+        .element(page.getByText('The list could not be loaded. Go back and choose the country again to retry.'))
+        .toBeVisible();
+      expect(page.getByLabelText('Loading the list').query()).toBeNull();
+      await page.getByRole('button', { name: 'RANDOM ISP' }).click();
+      await vi.waitFor(() => expect(stackNames(app)).toEqual(['/home']));
+    } finally {
+      setIdleTimeout();
+    }
+  });
+
+  it('a new search starts at the top of its results', async () => {
+    await page.viewport(360, 640);
+    try {
+      await openCountries();
+      await expect.element(row('Argentina')).toBeInTheDocument();
+      const contents = document.querySelectorAll<HTMLIonContentElement>('ion-content');
+      const scroller = await contents[contents.length - 1]!.getScrollElement();
+      scroller.scrollTop = scroller.scrollHeight;
+      await vi.waitFor(() => expect(scroller.scrollTop).toBeGreaterThan(300));
+      await searchField().fill('a');
+      expect(scroller.scrollTop).toBe(0);
+      await expect.element(row('Argentina')).toBeVisible();
+    } finally {
+      await page.viewport(414, 896);
+    }
+  });
+
+  it('a row scrolled into view to be tapped takes the tap at once: one jump is no scroll to wait out', async () => {
+    await page.viewport(360, 640);
+    try {
+      await openCountries();
+      await expect.element(row('Argentina')).toBeInTheDocument();
+      const contents = document.querySelectorAll<HTMLIonContentElement>('ion-content');
+      const scroller = await contents[contents.length - 1]!.getScrollElement();
+      const drawn = Array.from(contents[contents.length - 1]!.querySelectorAll<HTMLElement>('.selection__row'));
+      const below = drawn.find((item) => item.getBoundingClientRect().top > window.innerHeight)!;
+      // The screen takes the pointer once its transition is over.
+      await vi.waitFor(() => expect(getComputedStyle(below.closest('.ion-page')!).pointerEvents).toBe('auto'));
+      // One jump, as a click's scroll into view makes it.
+      scroller.scrollTop += below.getBoundingClientRect().top - window.innerHeight / 2;
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      const box = below.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      expect(below.contains(hit)).toBe(true);
+    } finally {
+      await page.viewport(414, 896);
+    }
   });
 });

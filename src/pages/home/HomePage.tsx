@@ -34,6 +34,7 @@ import { vpnStateProvider, type VpnState } from '../../state/vpnStateProvider';
 import { ColorUtils, toCss } from '../../utils/ColorUtils';
 import { clearEverything } from '../../utils/dao';
 import { _controllVpn, noticeScrollSeconds } from './controllVpn';
+import { loadCountriesAhead } from '../selection/directoryLoad';
 import './home.css';
 
 const PRIMARY = toCss(ColorUtils.PRIMARY_COLOR);
@@ -52,8 +53,14 @@ export function HomePage({ channel }: { channel: MethodChannel }) {
     if (selection.country !== null && selection.country !== '') {
       if (tunnel.STATE !== 'IN_PROGRESS') _controllVpn(store, channel, false);
     } else {
-      void navigation.pushNamed('/country-selection');
+      openCountries();
     }
+  };
+
+  // The country list is asked for at the tap, while the screen is still being built.
+  const openCountries = () => {
+    loadCountriesAhead(store);
+    void navigation.pushNamed('/country-selection');
   };
 
   const logout = () => {
@@ -119,7 +126,7 @@ export function HomePage({ channel }: { channel: MethodChannel }) {
             <button
               type="button"
               className="home__change"
-              onClick={() => void navigation.pushNamed('/country-selection')}
+              onClick={openCountries}
             >
               <span>Change Server</span>
               <IonIcon icon={arrowForwardCircleOutline} aria-hidden="true" />
