@@ -154,25 +154,8 @@ export function registeredPlugins(): PluginSource[] {
   );
   const npm = npmPluginDirs().flatMap((dir) => pluginsIn(javaFiles(dir)));
   const own = pluginsIn(javaFiles(join(ROOT, 'android/app/src/main/java')));
-  const missing = CONTRACT_ONLY.filter((plugin) => !own.some((p) => p.id === plugin.id));
-  return [...builtIn, ...npm, ...own, ...missing].map((plugin) => ({ ...plugin, methods: withInherited(plugin, base) }));
+  return [...builtIn, ...npm, ...own].map((plugin) => ({ ...plugin, methods: withInherited(plugin, base) }));
 }
-
-/**
- * The app's plugins whose Java glue is not in android/ yet, from their TypeScript contract
- * (src/platform/channel/definitions.ts, docs/native-bridge.md): plain promise methods.
- */
-const CONTRACT_ONLY: PluginSource[] = [
-  {
-    id: 'KeloVpnService',
-    className: 'KeloVpnServicePlugin',
-    file: 'src/platform/channel/definitions.ts',
-    methods: new Map([
-      ['send', 'promise'],
-      ['reply', 'promise'],
-    ]),
-  },
-];
 
 function readPluginBase(): Map<string, ReturnType | null> {
   return declaredMethods(stripComments(readFileSync(join(CAPACITOR_ANDROID, 'Plugin.java'), 'utf8')));
