@@ -19,6 +19,8 @@ for (const [label, faults] of [
 
     await home.changeServer.click();
     await expect(select.title('Country Selection')).toBeVisible();
+    // A list that arrives clears the search field: type once it is there.
+    await expect.poll(async () => (await select.rows()).length).toBeGreaterThan(0);
     await select.search.fill('ivoire');
     await expect.poll(() => select.rows()).toEqual(["Côte d'Ivoire"]);
     await select.search.fill('åland');
