@@ -49,3 +49,10 @@ for (const [charset, text] of [
     await refusals.close();
   });
 }
+
+test('the sign-up link hands the configured address to the system', async ({ page, phone, directory }) => {
+  const app = new PhoneApp(page, phone);
+  await app.boot(directory.url);
+  await page.getByRole('button', { name: "Don't have an account? Sign up" }).click();
+  await expect.poll(() => phone.appLauncher.opened).toEqual([`${directory.url}/signup`]);
+});
