@@ -37,12 +37,16 @@ test('a 200 downloads into the files directory and is installed once, by its pho
   expect(statSync(join(phone.files.hostDir, 'kelovpn.apk')).size).toBe(200000);
   await phone.bridge.idle();
   expect(app.native.count('install_apk')).toBe(1);
+  // The download's listeners were removed once it was over.
+  await expect.poll(() => [phone.network!.listenerCount('downloadProgress'), phone.network!.listenerCount('downloadEnd')]).toEqual([0, 0]);
 });
 
-for (const [label, path] of [
-  ['a 204', 'fault/204/package/kelovpn.apk'],
-  ['a body cut short', 'fault/size=200000,cut=70000/package/kelovpn.apk'],
-  ['a redirect loop (six hops)', 'fault/redirect=6/package/kelovpn.apk'],
+// Each with the line that says why; failures name the host and port, never the path.
+for (const [label, path, why] of [
+  ['a 204', 'fault/204/package/kelovpn.apk', /^Download failed: 204$/],
+  ['a body cut short', 'fault/size=200000,cut=70000/package/kelovpn.apk', /^Download failed: .*ended after 70000 of 200000 bytes/],
+  ['a redirect loop (six hops)', 'fault/redirect=6/package/kelovpn.apk', /^Error: .*more than 5 redirects/],
+  ['a connection dropped mid-body with no length announced', 'fault/size=200000,length=none,reset=70000/package/kelovpn.apk', /^Download failed: .*Connection reset/],
 ] as const) {
   test(`${label} installs nothing and leaves no file`, async ({ page, phone, directory }) => {
     const app = new PhoneApp(page, phone);
@@ -50,7 +54,9 @@ for (const [label, path] of [
     await showUpdate(app, `${directory.url}/${path}`, `${directory.url}/download`);
     const over = downloadOver(page);
     await update.updateNow.click();
-    expect((await over).text()).toMatch(/^(Download failed|Error):/);
+    const line = (await over).text();
+    expect(line).toMatch(why);
+    expect(line).not.toContain('/package/');
 
     await phone.bridge.idle();
     expect(app.native.count('install_apk')).toBe(0);
