@@ -7,9 +7,10 @@ import { LOGIN_REJECTED } from './routes.mjs';
 /**
  * @typedef {{
  *   items: string[], status?: number, delay?: number, charset?: string, body?: string, redirect?: number, drop?: boolean,
- *   size?: number, chunks?: number, pace?: number, cut?: number, reset?: number, length?: string, gzip?: boolean
+ *   size?: number, chunks?: number, pace?: number, cut?: number, reset?: number, length?: string, gzip?: boolean,
+ *   hold?: string, holdAt?: number
  * }} Faults
- * The last seven shape the package download only.
+ * From size to gzip, and holdAt, they shape the package download only.
  */
 
 const PREFIX = '/fault/';
@@ -26,6 +27,8 @@ const BODIES = {
   badutf8: Buffer.concat([Buffer.from('{"data":[{"name":"Bad '), Buffer.from([0xc3, 0x28, 0xff]), Buffer.from('"}]}')]),
   empty: '',
   accented: 'Identifiant ou mot de passe erroné.',
+  // Like a generic web server's 404 page, which quotes the request path (and so a password in it).
+  echo: null,
 };
 
 export class FaultSwitchError extends Error {}
@@ -101,6 +104,13 @@ function parseFaults(switches) {
       case 'gzip':
         faults.gzip = true;
         break;
+      case 'hold':
+        if (!/^[\w-]{1,64}$/.test(value)) throw new FaultSwitchError(`Fault ${item}: expected a name of letters, digits, - or _`);
+        faults.hold = value;
+        break;
+      case 'holdat':
+        faults.holdAt = integer(item, value, 0, 1024 ** 3);
+        break;
       default:
         throw new FaultSwitchError(`Unknown fault: ${item}`);
     }
@@ -134,9 +144,10 @@ export function statusAnswer(status) {
   return { status, type: 'text/plain', body: status === 401 ? LOGIN_REJECTED : `Fault ${status}` };
 }
 
-/** @param {Answer} answer @param {string} body @returns {Answer} */
-export function withBody(answer, body) {
-  return { ...answer, body: BODIES[/** @type {keyof typeof BODIES} */ (body)] };
+/** @param {Answer} answer @param {string} body @param {string} rest the routed target @returns {Answer} */
+export function withBody(answer, body, rest) {
+  if (body === 'echo') return { ...answer, body: `Cannot GET ${rest}` };
+  return { ...answer, body: BODIES[/** @type {Exclude<keyof typeof BODIES, 'echo'>} */ (body)] };
 }
 
 /**

@@ -35,8 +35,9 @@ export function packageBytes(offset, length) {
  * @param {Faults} faults
  * @param {Record<string, string>} cors
  * @param {AbortSignal} closing
+ * @param {() => Promise<void>} [hold] waits for the `hold` switch's release: before the headers, or at `holdAt` bytes
  */
-export async function sendPackage(req, res, configuredSize, faults, cors, closing) {
+export async function sendPackage(req, res, configuredSize, faults, cors, closing, hold) {
   const size = faults.size ?? configuredSize;
   const chunk = faults.chunks ?? DEFAULT_CHUNK;
   const pause = faults.pace ?? (faults.chunks === undefined ? 0 : DEFAULT_CHUNK_PAUSE_MS);
@@ -48,6 +49,11 @@ export async function sendPackage(req, res, configuredSize, faults, cors, closin
   const headers = { ...cors, 'Content-Type': PACKAGE_TYPE, 'Cache-Control': 'no-store' };
   if (faults.length !== 'none') headers['Content-Length'] = String(announced);
   if (encoded) headers['Content-Encoding'] = 'gzip';
+  const holdAt = hold === undefined ? undefined : faults.holdAt;
+  if (hold && holdAt === undefined) {
+    await hold();
+    if (res.destroyed) return;
+  }
   res.writeHead(200, headers);
   if (req.method === 'HEAD') {
     res.end();
@@ -55,14 +61,23 @@ export async function sendPackage(req, res, configuredSize, faults, cors, closin
   }
 
   const stopAt = Math.min(announced, faults.cut ?? faults.reset ?? announced);
-  for (let sent = 0; sent < stopAt;) {
+  // With holdAt, the headers and that many bytes leave, then nothing until the release.
+  let holdAfter = hold && holdAt !== undefined ? Math.min(holdAt, stopAt) : undefined;
+  if (holdAfter === 0) res.flushHeaders();
+  for (let sent = 0; ; ) {
+    if (sent === holdAfter && hold) {
+      holdAfter = undefined;
+      await hold();
+    }
+    if (sent >= stopAt) break;
     if (sent > 0 && pause > 0) await sleep(pause, undefined, { signal: closing });
     if (res.destroyed) return; // the client went away
-    const length = Math.min(chunk, stopAt - sent);
+    const length = Math.min(chunk, stopAt - sent, (holdAfter ?? Infinity) - sent);
     const bytes = encoded ? encoded.subarray(sent, sent + length) : packageBytes(sent, length);
     sent += length;
     if (!res.write(bytes)) await drained(res);
   }
+  if (res.destroyed) return;
 
   if (faults.reset !== undefined) {
     if (pause > 0) await sleep(pause, undefined, { signal: closing });

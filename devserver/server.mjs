@@ -29,6 +29,56 @@ import { loadSeed } from './seed.mjs';
  * @property {() => Promise<void>} close
  */
 
+/** Answers held by the `hold` switch, by name, each released by `GET /release/<name>`; `GET /held/<name>` counts them. */
+class Holds {
+  /** @type {Map<string, Set<() => void>>} */
+  waiting = new Map();
+
+  /**
+   * Resolves once released, or once the client has gone (then the caller finds the response destroyed).
+   * @param {string} name
+   * @param {import('node:http').ServerResponse} res
+   * @param {AbortSignal} closing
+   * @returns {Promise<void>}
+   */
+  hold(name, res, closing) {
+    return new Promise((resolve, reject) => {
+      const set = this.waiting.get(name) ?? new Set();
+      this.waiting.set(name, set);
+      const done = () => {
+        set.delete(release);
+        if (set.size === 0 && this.waiting.get(name) === set) this.waiting.delete(name);
+        res.off('close', release);
+        closing.removeEventListener('abort', stop);
+      };
+      const release = () => {
+        done();
+        resolve();
+      };
+      const stop = () => {
+        done();
+        reject(closing.reason);
+      };
+      set.add(release);
+      res.on('close', release);
+      closing.addEventListener('abort', stop);
+    });
+  }
+
+  /** @param {string} name @returns {number} how many answers are held */
+  count(name) {
+    return this.waiting.get(name)?.size ?? 0;
+  }
+
+  /** @param {string} name @returns {number} how many answers went on */
+  release(name) {
+    const waiting = [...(this.waiting.get(name) ?? [])];
+    this.waiting.delete(name);
+    for (const release of waiting) release();
+    return waiting.length;
+  }
+}
+
 const CORS = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Expose-Headers': 'Content-Length, Content-Type, Content-Encoding',
@@ -49,11 +99,12 @@ export async function startDirectoryServer({
   /** @type {string[]} */
   const requests = [];
   const closing = new AbortController();
+  const holds = new Holds();
 
   const server = createServer((req, res) => {
     const target = req.url ?? '/';
     requests.push(target);
-    handle(target, req, res, { seed, packageSize }, closing.signal).catch((error) => {
+    handle(target, req, res, { seed, packageSize, holds }, closing.signal).catch((error) => {
       if (closing.signal.aborted) return; // a delayed answer cut short by close()
       console.error('Local server directory failed on a request:', error);
       if (!res.headersSent) res.writeHead(500, { ...CORS, 'Content-Type': 'text/plain; charset=utf-8' });
@@ -87,10 +138,10 @@ export async function startDirectoryServer({
  * @param {string} target
  * @param {import('node:http').IncomingMessage} req
  * @param {import('node:http').ServerResponse} res
- * @param {{ seed: Seed, packageSize: number }} content
+ * @param {{ seed: Seed, packageSize: number, holds: Holds }} content
  * @param {AbortSignal} closing
  */
-async function handle(target, req, res, { seed, packageSize }, closing) {
+async function handle(target, req, res, { seed, packageSize, holds }, closing) {
   if (req.method === 'OPTIONS') {
     res.writeHead(204, { ...CORS, 'Access-Control-Allow-Methods': 'GET', 'Access-Control-Allow-Headers': '*' });
     res.end();
@@ -109,6 +160,13 @@ async function handle(target, req, res, { seed, packageSize }, closing) {
     return;
   }
   const { faults, rest } = split;
+  const holdRoute = /^\/(release|held)\/([\w-]{1,64})$/.exec(rest);
+  if (holdRoute && faults.items.length === 0) {
+    const [, verb, name = ''] = holdRoute;
+    const count = verb === 'release' ? holds.release(name) : holds.count(name);
+    send(res, { status: 200, type: 'text/plain', body: `${verb} ${count}` });
+    return;
+  }
 
   if (faults.delay) await sleep(faults.delay, undefined, { signal: closing });
   if (faults.drop) {
@@ -129,11 +187,14 @@ async function handle(target, req, res, { seed, packageSize }, closing) {
     send(res, badRequest(error));
     return;
   }
+  const hold = faults.hold === undefined ? undefined : () => holds.hold(/** @type {string} */ (faults.hold), res, closing);
   if ('packageSize' in answer) {
-    await sendPackage(req, res, answer.packageSize, faults, CORS, closing);
+    await sendPackage(req, res, answer.packageSize, faults, CORS, closing, hold);
     return;
   }
-  if (faults.body) answer = withBody(answer, faults.body);
+  if (hold) await hold();
+  if (res.destroyed) return;
+  if (faults.body) answer = withBody(answer, faults.body, rest);
   send(res, answer, faults.charset);
 }
 

@@ -78,6 +78,7 @@ describe('fault switches', () => {
     ['/fault/body=nodata/servers/{creds}', 200, 'application/json; charset=utf-8', '{"items":[]}'],
     ['/fault/body=empty/servers/{creds}', 200, 'application/json; charset=utf-8', ''],
     ['/fault/500,body=empty/login/{creds}', 500, 'text/plain; charset=utf-8', ''],
+    ['/fault/404,body=echo/login/a/b%20c', 404, 'text/plain; charset=utf-8', 'Cannot GET /login/a/b%20c'],
     ['/fault/delay=10,redirect=0/login/{creds}', 200, 'text/plain; charset=utf-8', 'OK'],
     ['/fault/teleport/login/{creds}', 400, 'text/plain; charset=utf-8', 'Unknown fault: teleport'],
     ['/fault/status=99/login/{creds}', 400, 'text/plain; charset=utf-8', expect.stringContaining('200 to 599')],
@@ -257,6 +258,33 @@ describe('update package', () => {
   ])('GET %s → %i', async (path, status, body) => {
     const res = await fetch(small.url + path);
     expect([res.status, await res.text()]).toEqual([status, body]);
+  });
+
+  it('hold answers nothing until released; with holdat the headers and that many bytes go first', async () => {
+    const held = fetch(`${small.url}/fault/hold=servers-1/servers/{creds}`.replace('{creds}', creds));
+    const body = raw(small.url, '/fault/hold=body-1,holdat=6,size=10,chunks=4/package/kelovpn.apk');
+    let answered = false;
+    void held.then(() => (answered = true));
+    // The package's first 6 bytes arrive while both are held: the server has taken both requests.
+    const partial = await new Promise<Buffer[]>((resolve) => {
+      const chunks: Buffer[] = [];
+      request(`${small.url}/fault/hold=body-2,holdat=6,size=10,chunks=4/package/kelovpn.apk`, (res) => {
+        res.on('data', (chunk: Buffer) => {
+          chunks.push(chunk);
+          if (Buffer.concat(chunks).length === 6) resolve(chunks);
+        });
+      }).end();
+    });
+    expect(Buffer.concat(partial).equals(packageBytes(0, 6))).toBe(true);
+    await expect.poll(async () => (await fetch(`${small.url}/held/servers-1`)).text()).toBe('held 1');
+    expect(answered).toBe(false);
+    expect(await (await fetch(`${small.url}/release/servers-1`)).text()).toBe('released 1');
+    expect((await held).status).toBe(200);
+    await fetch(`${small.url}/release/body-1`);
+    const released = await body;
+    expect([released.chunks.map((c) => c.length), released.ended]).toEqual([[4, 2, 4], 'complete']);
+    expect(await (await fetch(`${small.url}/release/body-2`)).text()).toBe('released 1');
+    expect(await (await fetch(`${small.url}/release/nobody`)).text()).toBe('released 0');
   });
 
   it('serves the page offered for a manual download', async () => {

@@ -1,15 +1,18 @@
 // What the user sees when the server directory misbehaves, one row per kind of fault, and that
 // nothing stored is lost or corrupted by it.
-import { beforeEach, describe, expect, inject, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, inject, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import seed from '../../devserver/seed.json';
+import { setIdleTimeout } from '../platform/http';
 import { openPreferences } from '../platform/stores';
+import { serversSaved } from '../services/servers.service';
 import { wipeAllStorage } from '../platform/stores/test-support/storage';
 import { appConfigStateProvider } from '../state/appConfigStateProvider';
 import { assign, createCellStore, read } from '../state/cells';
 import { loginStateProvider } from '../state/loginStateProvider';
 import { vpnSelectionProvider } from '../state/vpnSelectionProvider';
 import { renderApp } from '../test/renderApp';
+import { holdName } from '../test/holds';
 import { captureConsole } from '../test/secrets';
 import { getLoginData, getUserVPNSelection, saveLoginInfo, saveUserVPNSelection } from '../utils/dao';
 
@@ -19,6 +22,9 @@ const consoleLines = captureConsole();
 const SELECTION = { country: 'Japan', isp: 'Sakura Hikari' };
 
 type Outcome = { home: true } | { snackBar: string | RegExp };
+// A peer that takes the request and never answers ends at the idle time-out, shortened here.
+const IDLE_MS = 300;
+const hung = (prefix: string) => `/fault/hold=${holdName(prefix)}`;
 
 // Login: a failure shows in a snack bar; the typed login is not stored.
 const loginRows: Array<[string, string, Outcome]> = [
@@ -38,6 +44,7 @@ const loginRows: Array<[string, string, Outcome]> = [
   ['a redirect chain', `${directory}/fault/redirect=4`, { home: true }],
   ['a refused connection', 'http://127.0.0.1:9', { snackBar: /^Network request failed: 127\.0\.0\.1:9/ }],
   ['a dropped connection', `${directory}/fault/drop`, { snackBar: /^Network request failed/ }],
+  ['a peer that never answers', `${directory}${hung('login')}`, { snackBar: /\(The server sent nothing for 300 ms\)$/ }],
   ['a relative base URL', '/api', { snackBar: 'Base URL must be an absolute http: or https: URL, got "/api"' }],
   ['a base URL that is not http(s)', 'ftp://127.0.0.1', { snackBar: /^Base URL must be an absolute http: or https: URL/ }],
 ];
@@ -56,6 +63,7 @@ const countryRows: Array<[string, string, 'empty' | 'kept', 'saved' | 'unchanged
   ['an entry without "name"', '/fault/body=noname', 'kept', 'saved'],
   ['an empty body', '/fault/body=empty', 'kept', 'saved'],
   ['a dropped connection', '/fault/drop', 'kept', 'unchanged'],
+  ['a peer that never answers', hung('countries'), 'kept', 'unchanged'],
   ['a redirect chain past the browser limit of 20', '/fault/redirect=21', 'kept', 'unchanged'],
 ];
 
@@ -65,10 +73,13 @@ async function stored() {
 
 describe('server directory faults', () => {
   beforeEach(async () => {
+    await serversSaved();
     await wipeAllStorage();
   });
+  afterEach(() => setIdleTimeout());
 
   it.each(loginRows)('login, %s', async (_name, baseURL, outcome) => {
+    if (baseURL.includes('/fault/hold=')) setIdleTimeout(IDLE_MS);
     const store = createCellStore();
     assign(store, appConfigStateProvider, { ...read(store, appConfigStateProvider), baseURL });
     await renderApp('login', store);
@@ -98,8 +109,10 @@ describe('server directory faults', () => {
     await renderApp('home', store);
     await page.getByRole('button', { name: 'Change Server' }).click();
     await expect.element(page.getByRole('button', { name: 'Argentina', exact: true })).toBeInTheDocument();
+    await serversSaved();
     const serversBefore = await (await openPreferences()).get('servers');
 
+    if (fault.includes('/fault/hold=')) setIdleTimeout(IDLE_MS);
     assign(store, appConfigStateProvider, { ...read(store, appConfigStateProvider), baseURL: `${directory}${fault}` });
     const failuresBefore = consoleLines.filter((l) => l.includes('Loading the countries failed')).length;
     await page.getByRole('button', { name: 'Refresh' }).click();

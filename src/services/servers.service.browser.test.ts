@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, inject, it } from 'vitest';
 import seed from '../../devserver/seed.json';
 import { openPreferences } from '../platform/stores';
 import { wipeAllStorage } from '../platform/stores/test-support/storage';
-import { directoryNames, getAvailableISP, getAvailableServers } from './servers.service';
+import { directoryNames, getAvailableISP, getAvailableServers, serversSaved } from './servers.service';
 
 const directory = inject('directoryUrl');
 const { userId, password } = seed.accounts[0]!;
@@ -14,6 +14,8 @@ async function savedServers(): Promise<string | null> {
 
 describe('server directory client', () => {
   beforeEach(async () => {
+    // The last test's copy is written when the page is idle: not into this test's store.
+    await serversSaved();
     await wipeAllStorage();
   });
 

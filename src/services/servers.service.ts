@@ -9,15 +9,37 @@ export interface DirectoryDocument {
   data: Array<{ name: string }>;
 }
 
-export function getAvailableServers(baseURL: string, userId: string, password: string): Promise<unknown> {
-  return fetchDirectory(baseURL, userId, password, '');
+export interface DirectoryRequestOptions {
+  /** Ends the request: the screen that asked has gone. */
+  signal?: AbortSignal;
 }
 
-export function getAvailableISP(baseURL: string, userId: string, password: string, country: string): Promise<unknown> {
-  return fetchDirectory(baseURL, userId, password, `?country=${percentEncode(country)}&target=isp`);
+export function getAvailableServers(
+  baseURL: string,
+  userId: string,
+  password: string,
+  options: DirectoryRequestOptions = {},
+): Promise<unknown> {
+  return fetchDirectory(baseURL, userId, password, '', options);
 }
 
-async function fetchDirectory(baseURL: string, userId: string, password: string, query: string): Promise<unknown> {
+export function getAvailableISP(
+  baseURL: string,
+  userId: string,
+  password: string,
+  country: string,
+  options: DirectoryRequestOptions = {},
+): Promise<unknown> {
+  return fetchDirectory(baseURL, userId, password, `?country=${percentEncode(country)}&target=isp`, options);
+}
+
+async function fetchDirectory(
+  baseURL: string,
+  userId: string,
+  password: string,
+  query: string,
+  { signal }: DirectoryRequestOptions,
+): Promise<unknown> {
   log.info('Server directory request:', baseURL, 'user', userId);
   const url = joinUrl(
     baseURL,
@@ -27,12 +49,29 @@ async function fetchDirectory(baseURL: string, userId: string, password: string,
     pathSegment(password, 'The password'),
     query,
   );
-  const response = await httpGet(url, { secrets: [password] });
+  const response = await httpGet(url, { secrets: [password], signal });
   // Only 200 counts; any other answer is a directory with no entries.
   if (response.status !== 200) return [];
   const text = decodeBody(response.body, response.headers.get('content-type'));
-  saveServersInfo(text).catch(() => undefined);
+  saveWhenIdle(text);
   return JSON.parse(text);
+}
+
+let lastSave: Promise<void> = Promise.resolve();
+
+// The copy for the store waits until the rows are painted: writing a long list costs milliseconds that the
+// first frame of the list should not wait for. The time-out keeps it from waiting for good on a busy page.
+function saveWhenIdle(text: string): void {
+  lastSave = new Promise<void>((resolve) => {
+    const save = () => void saveServersInfo(text).catch(() => undefined).finally(resolve);
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(save, { timeout: 1000 });
+    else setTimeout(save, 0);
+  });
+}
+
+/** Settles once the saves started so far have ended, whatever became of them. */
+export function serversSaved(): Promise<void> {
+  return lastSave;
 }
 
 /**

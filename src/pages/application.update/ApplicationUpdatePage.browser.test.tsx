@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, describe, expect, inject, it, vi, type MockInstance } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import type { Downloader } from '../../platform/files';
+import { setIdleTimeout } from '../../platform/http';
 import { opfsDownloader } from '../../platform/files/opfsDownloader';
 import {
   applicationUpdateStateProvider,
@@ -10,6 +11,7 @@ import {
 } from '../../state/applicationUpdateStateProvider';
 import { assign, createCellStore, read } from '../../state/cells';
 import { renderApp } from '../../test/renderApp';
+import { holdName, release } from '../../test/holds';
 import { captureConsole } from '../../test/secrets';
 import { downloadActivity } from './downloadActivity';
 
@@ -40,6 +42,8 @@ const barHeight = () => bar().element().getBoundingClientRect().height;
 const progressOf = (store: ReturnType<typeof createCellStore>) =>
   read(store, applicationUpdateStateProvider).downloading_progress;
 const snackBar = () => page.getByText('URL copied to clipboard', { exact: true });
+const failedLine = () => page.getByText('Download failed. Tap UPDATE NOW to try again.', { exact: true });
+const indeterminate = () => bar().element().classList.contains('progress-bar-indeterminate');
 const downloadOver = () => vi.waitFor(() => expect(downloadActivity().running).toBe(false), { timeout: 5000 });
 const packageStarts = (spy: MockInstance<Downloader['start']>) =>
   spy.mock.calls.filter(([address]) => address.includes('/package/')).length;
@@ -76,21 +80,28 @@ describe('ApplicationUpdatePage', () => {
   });
 
   it('without an announced length shows activity while the body arrives, keeps the cell at 0, and installs', async () => {
-    const { store, installs } = await openUpdate({ directLink: packageAt('size=10,chunks=4,pace=300,length=none') });
+    const held = holdName('update');
+    const { store, installs } = await openUpdate({
+      directLink: packageAt(`size=2097152,length=none,hold=${held},holdat=1048576`),
+    });
     await updateNow().click();
-    await vi.waitFor(() => expect(bar().element().classList).toContain('progress-bar-indeterminate'));
+    await expect.element(page.getByText('1.0 MB', { exact: true })).toBeVisible();
+    expect(indeterminate()).toBe(true);
     expect(bar().element().hasAttribute('aria-valuenow')).toBe(false);
     expect(barHeight()).toBe(50);
 
+    await release(held);
     await vi.waitFor(() => expect(installs()).toHaveLength(1), { timeout: 5000 });
     expect(progressOf(store)).toBe(0);
     await expect.element(bar()).toHaveAttribute('aria-valuenow', '0');
   });
 
   it('ignores a second press while a download runs', async () => {
-    const { installs } = await openUpdate({ directLink: packageAt('size=10,chunks=4,pace=300') });
+    const held = holdName('update');
+    const { installs } = await openUpdate({ directLink: packageAt(`size=10,hold=${held},holdat=4`) });
     await updateNow().click();
     await updateNow().click();
+    await release(held);
     await downloadOver();
     expect(packageStarts(startSpy)).toBe(1);
     expect(installs()).toHaveLength(1);
@@ -105,13 +116,53 @@ describe('ApplicationUpdatePage', () => {
     expect([packageStarts(startSpy), installs(), downloadActivity().running]).toEqual([0, [], false]);
   });
 
-  it('after a dropped connection installs nothing, tells the user nothing, and the bar keeps its value', async () => {
-    const { store, installs } = await openUpdate({ directLink: packageAt('size=10,chunks=4,reset=8') });
+  it('shows activity from the press until the first byte, then the received and the total size', async () => {
+    const held = holdName('update');
+    const { installs } = await openUpdate({ directLink: packageAt(`size=2097152,hold=${held},holdat=1048576`) });
+    const first = holdName('update');
+    // The first download's answer is held before its headers: nothing has arrived yet.
+    startSpy.mockImplementationOnce((_address, name) => opfsDownloader.start(packageAt(`size=10,hold=${first}`), name));
     await updateNow().click();
+    await vi.waitFor(() => expect(indeterminate()).toBe(true));
+    expect(barHeight()).toBe(50);
+    await release(first);
     await downloadOver();
-    expect([installs(), progressOf(store)]).toEqual([[], 0.8]);
-    await expect.element(bar()).toHaveAttribute('aria-valuenow', '0.8');
-    expect(document.querySelector('ion-toast')).toBeNull();
+    await updateNow().click();
+    await expect.element(page.getByText('1.0 of 2.0 MB', { exact: true })).toBeVisible();
+    expect(indeterminate()).toBe(false);
+    await release(held);
+    await vi.waitFor(() => expect(installs()).toHaveLength(2));
+    await expect.element(page.getByText('2.0 of 2.0 MB', { exact: true })).toBeVisible();
+  });
+
+  it.each([
+    ['a dropped connection', () => packageAt('size=10,chunks=4,reset=8')],
+    ['a 404', () => packageAt('404')],
+    ['a peer that stops sending', () => packageAt(`size=10,hold=${holdName('update')},holdat=4`)],
+    ['a peer that never answers', () => packageAt(`size=10,hold=${holdName('update')}`)],
+  ])('after %s: no install, the bar back to empty, a line that says so, and UPDATE NOW works again', async (_name, link) => {
+    setIdleTimeout(300);
+    try {
+      const directLink = link();
+      const { store, installs } = await openUpdate({ directLink });
+      await updateNow().click();
+      await expect.element(failedLine()).toBeVisible();
+      expect([installs(), progressOf(store), downloadActivity().running]).toEqual([[], 0, false]);
+      await expect.element(bar()).toHaveAttribute('aria-valuenow', '0');
+      expect(barHeight()).toBe(1);
+
+      // The lock is released: the next press starts another download, and the line goes.
+      assign(store, applicationUpdateStateProvider, {
+        ...read(store, applicationUpdateStateProvider),
+        directLink: packageAt('size=10,chunks=4'),
+      });
+      await updateNow().click();
+      await vi.waitFor(() => expect(installs()).toHaveLength(1));
+      expect(packageStarts(startSpy)).toBe(2);
+      expect(failedLine().query()).toBeNull();
+    } finally {
+      setIdleTimeout();
+    }
   });
 
   it('the web link: the clipboard holds exactly it, the snack bar shows, then it opens', async () => {
@@ -134,26 +185,29 @@ describe('ApplicationUpdatePage', () => {
     pasteInto.remove();
   });
 
+  it('a web link without a scheme is copied and the snack bar shows, but nothing is opened', async () => {
+    const webLink = 'www.example.com/download';
+    const writeSpy = vi.spyOn(navigator.clipboard, 'writeText');
+    await openUpdate({ webLink });
+    await page.getByRole('button', { name: webLink }).click();
+    await expect.element(snackBar()).toBeVisible();
+    expect(writeSpy).toHaveBeenCalledWith(webLink);
+    expect(openSpy).not.toHaveBeenCalled();
+    expect(consoleLines).toContain('The web link "www.example.com/download" is not an address: copied, not opened');
+  });
+
   it.each([
-    [
-      'a web link that is no address, tapped',
-      { webLink: 'see the site' },
-      'link',
-      /^The web link "see the site" is not an address$/,
-    ],
-    ['a store link that is no address', { playstoreLink: 'kelo vpn' }, 'button', /^Cannot open "kelo vpn": /],
+    ['a store link that is no address', { playstoreLink: 'kelo vpn' }, /^Cannot open "kelo vpn": /],
     [
       'an empty direct link',
       { directLink: '' },
-      'button',
       /^Error: Request URL is not an absolute http: or https: URL$/,
     ],
-  ] as [string, Partial<ApplicationUpdateState>, 'link' | 'button', RegExp][])(
+  ] as [string, Partial<ApplicationUpdateState>, RegExp][])(
     '%s makes a console line and nothing else',
-    async (_name, links, press, line) => {
+    async (_name, links, line) => {
       const { installs } = await openUpdate(links);
-      if (press === 'link') await page.getByRole('button', { name: links.webLink! }).click();
-      else await updateNow().click();
+      await updateNow().click();
       await vi.waitFor(() => expect(consoleLines.some((l) => line.test(l))).toBe(true));
       await downloadOver();
       expect([openSpy.mock.calls, packageStarts(startSpy), installs()]).toEqual([[], 0, []]);

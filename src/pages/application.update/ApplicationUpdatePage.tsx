@@ -1,10 +1,11 @@
 // The forced-update screen: UPDATE NOW opens the store page or downloads the package for the native side to
 // install, the bar follows the download, and the web link is copied and opened.
-import { IonButton, IonContent, IonIcon, IonProgressBar, useIonToast } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonProgressBar } from '@ionic/react';
 import { downloadOutline } from 'ionicons/icons';
 import { useStore } from 'jotai';
 import { useEffect } from 'react';
 import { AppLogo } from '../../component/AppLogo';
+import { useSnackBar } from '../../component/SnackBar';
 import '../../component/logoScreen.css';
 import { setClipboardText } from '../../platform/clipboard';
 import { packageDownloader } from '../../platform/files';
@@ -16,7 +17,13 @@ import type { ProgressCallback } from './downloadFile';
 import { isAddress, openLink } from './openLink';
 import './update.css';
 
-const SNACK_BAR_MS = 4000;
+const MB = 1024 * 1024;
+
+/** "12.0 of 20.0 MB", or "12.0 MB" without an announced length. */
+export function sizeFigure(received: number, total: number): string {
+  const mb = (bytes: number) => (bytes / MB).toFixed(1);
+  return total > 0 ? `${mb(received)} of ${mb(total)} MB` : `${mb(received)} MB`;
+}
 
 /** Each chunk: a copy of the update map with the new fraction, assigned once. */
 function progressCallback(store: CellStore): ProgressCallback {
@@ -25,11 +32,13 @@ function progressCallback(store: CellStore): ProgressCallback {
 
 export function ApplicationUpdatePage() {
   const store = useStore();
-  const [presentToast] = useIonToast();
+  const showMessage = useSnackBar();
   const { webLink, downloading_progress: progress } = useWatch(applicationUpdateStateProvider);
   const activity = useDownloadActivity();
-  // Without an announced length the fraction stays 0; the bar shows activity instead.
-  const indeterminate = activity.running && activity.lengthUnknown;
+  // Until the first byte, and throughout without an announced length (the fraction then stays 0), the bar
+  // shows activity.
+  const indeterminate = activity.running && (activity.received === null || activity.total === 0);
+  const failed = activity.failed && !activity.running;
   // A package download is what UPDATE NOW will do: get it ready while the user reads the screen.
   useEffect(() => {
     if (read(store, applicationUpdateStateProvider).playstoreLink.length === 0) packageDownloader().prepare?.();
@@ -38,23 +47,24 @@ export function ApplicationUpdatePage() {
   const pressUpdate = () => {
     const { playstoreLink, directLink } = read(store, applicationUpdateStateProvider);
     if (playstoreLink.length > 0) void openLink(playstoreLink);
-    else startDownload(store, directLink, progressCallback(store));
+    else
+      startDownload(store, directLink, progressCallback(store), {
+        onFailed: () => copyAndSet(store, applicationUpdateStateProvider, { downloading_progress: 0 }),
+      });
   };
 
+  // The text is copied whatever it is, so the user can paste it into a browser; only opening needs an address.
   const tapWebLink = async () => {
     const address = read(store, applicationUpdateStateProvider).webLink;
-    if (!isAddress(address)) {
-      log.error(`The web link ${JSON.stringify(address)} is not an address`);
-      return;
-    }
     try {
       await setClipboardText(address);
     } catch (failure) {
       log.error('Cannot copy the web link:', failure);
       return;
     }
-    void presentToast({ message: 'URL copied to clipboard', duration: SNACK_BAR_MS, position: 'bottom' });
-    await openLink(address);
+    showMessage('URL copied to clipboard');
+    if (isAddress(address)) await openLink(address);
+    else log.error(`The web link ${JSON.stringify(address)} is not an address: copied, not opened`);
   };
 
   return (
@@ -71,6 +81,15 @@ export function ApplicationUpdatePage() {
           type={indeterminate ? 'indeterminate' : 'determinate'}
           value={progress}
         />
+        {failed ? (
+          <p className="update__status update__status--failed" role="status">
+            Download failed. Tap UPDATE NOW to try again.
+          </p>
+        ) : (
+          activity.received !== null && (
+            <p className="update__status">{sizeFigure(activity.received, activity.total)}</p>
+          )
+        )}
         <p className="update__help">
           If faced any issue, download from{' '}
           <button type="button" className="update__link" onClick={() => void tapWebLink()}>

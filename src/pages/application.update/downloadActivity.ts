@@ -1,5 +1,5 @@
 // One package download at a time, kept outside React so that no second screen or rebuild can start another
-// into the same file, and what the progress bar needs to know of the one running.
+// into the same file, and what the update screen shows of the one running or of the last one.
 import { useSyncExternalStore } from 'react';
 import type { Downloader } from '../../platform/files';
 import { log } from '../../platform/log';
@@ -8,17 +8,27 @@ import { downloadFile, type ProgressCallback } from './downloadFile';
 
 export interface DownloadActivity {
   readonly running: boolean;
-  /** The body is arriving without a length to measure it against. */
-  readonly lengthUnknown: boolean;
+  /** Bytes in the file so far; null until the first chunk has arrived. */
+  readonly received: number | null;
+  /** The announced length; 0 while unknown or when none was announced. */
+  readonly total: number;
+  /** The last download ended without handing the package over. */
+  readonly failed: boolean;
 }
 
-const IDLE: DownloadActivity = { running: false, lengthUnknown: false };
+const IDLE: DownloadActivity = { running: false, received: null, total: 0, failed: false };
 let current = IDLE;
 const watchers = new Set<() => void>();
 
-function set(next: DownloadActivity): void {
-  current = next;
+function set(next: Partial<DownloadActivity>): void {
+  current = { ...current, ...next };
   for (const watcher of watchers) watcher();
+}
+
+export interface StartOptions {
+  downloader?: Downloader;
+  /** After a failure: the bar goes back to empty. */
+  onFailed?: () => void;
 }
 
 /** Starts a download unless one is running; returns whether it started. */
@@ -26,18 +36,22 @@ export function startDownload(
   store: CellStore,
   address: string,
   onProgress: ProgressCallback,
-  downloader?: Downloader,
+  { downloader, onFailed }: StartOptions = {},
 ): boolean {
   if (current.running) {
     log.info('A download is already running: UPDATE NOW ignored');
     return false;
   }
-  set({ running: true, lengthUnknown: false });
+  set({ ...IDLE, running: true });
   void downloadFile(address, onProgress, {
     store,
     downloader,
-    onStreaming: (total) => set({ running: true, lengthUnknown: total === 0 }),
-    onEnded: () => set(IDLE),
+    onStreaming: (total) => set({ total }),
+    onReceived: (received) => set({ received }),
+    onEnded: (outcome) => {
+      set({ running: false, failed: outcome === 'failed' });
+      if (outcome === 'failed') onFailed?.();
+    },
   });
   return true;
 }

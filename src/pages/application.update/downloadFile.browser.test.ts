@@ -95,12 +95,14 @@ describe('downloadFile', () => {
   });
 
   it.each([
-    ['6 of 10 announced bytes', 'size=10,chunks=4,cut=6'],
-    ['a connection reset mid-body', 'size=10,chunks=4,reset=8'],
-  ])('installs nothing after %s: a stream error', async (_name, faults) => {
+    ['6 of 10 announced bytes', 'size=10,chunks=4,cut=6', true],
+    ['a connection reset mid-body', 'size=10,chunks=4,reset=8', true],
+    // Without a length there is nothing to compare the count with: only the stream error tells.
+    ['a connection reset mid-body, no length announced', 'size=10,chunks=4,length=none,reset=8', false],
+  ])('installs nothing after %s: a stream error', async (_name, faults, fractions) => {
     const { path, progress } = await run(packageAt(faults));
     expect(path).toBe('/data/kelovpn.apk');
-    expect(progress.length).toBeGreaterThan(0);
+    expect(progress.length > 0).toBe(fractions);
     expect(progress.every((p) => p < 1)).toBe(true);
     expect(installs()).toEqual([]);
     expect(consoleLines.some((line) => line.startsWith('Download failed: Network request failed: '))).toBe(true);

@@ -17,48 +17,63 @@ export interface DownloadOptions {
   downloader?: Downloader;
   /** The body is being read; a `total` of 0 means its length is unknown. */
   onStreaming?: (total: number) => void;
-  /** The download is over, whatever became of it. */
-  onEnded?: () => void;
+  /** Bytes in the file so far, after each chunk. */
+  onReceived?: (received: number) => void;
+  /** The download is over: `installing` when the package went to the native side, else it failed. */
+  onEnded?: (outcome: DownloadOutcome) => void;
 }
+
+export type DownloadOutcome = 'installing' | 'failed';
 
 /** Resolves with the target path once the body is being read, or null when the download did not start. */
 export async function downloadFile(
   address: string,
   onProgress: ProgressCallback,
-  { store, downloader = packageDownloader(), onStreaming, onEnded }: DownloadOptions,
+  { store, downloader = packageDownloader(), onStreaming, onReceived, onEnded }: DownloadOptions,
 ): Promise<string | null> {
   let download: OpenDownload;
   try {
     const start = await downloader.start(address, PACKAGE_FILE);
     if (!start.accepted) {
       log.error('Download failed:', start.status);
-      onEnded?.();
+      onEnded?.('failed');
       return null;
     }
     download = start;
   } catch (failure) {
     log.error('Error:', failure);
-    onEnded?.();
+    onEnded?.('failed');
     return null;
   }
   onStreaming?.(download.total);
-  void receive(store, download, onProgress, downloader).finally(() => onEnded?.());
+  void receive(store, download, onProgress, onReceived, downloader).then(
+    (installing) => onEnded?.(installing ? 'installing' : 'failed'),
+    () => onEnded?.('failed'),
+  );
   return download.path;
 }
 
-async function receive(store: CellStore, download: OpenDownload, onProgress: ProgressCallback, downloader: Downloader) {
+/** Whether the package went to the native side. */
+async function receive(
+  store: CellStore,
+  download: OpenDownload,
+  onProgress: ProgressCallback,
+  onReceived: ((received: number) => void) | undefined,
+  downloader: Downloader,
+): Promise<boolean> {
   const { total, path } = download;
   let received = 0;
   try {
     for await (const length of download.chunks) {
       received += length;
+      onReceived?.(received);
       // Without an announced length there is no fraction: the cell stays at 0 and never sees Infinity.
       if (total > 0) onProgress(received / total);
     }
     await download.close();
   } catch (failure) {
     log.error('Download failed:', failure);
-    return;
+    return false;
   }
   log.info('Download complete:', path);
   try {
@@ -68,9 +83,10 @@ async function receive(store: CellStore, download: OpenDownload, onProgress: Pro
   }
   if (total > 0 && received !== total) {
     log.error('Download failed:', `${received} bytes received of ${total} announced`);
-    return;
+    return false;
   }
   install(store, path);
+  return true;
 }
 
 function install(store: CellStore, filePath: string): void {

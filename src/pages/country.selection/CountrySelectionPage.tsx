@@ -1,47 +1,50 @@
 // First step of choosing a location: the country list, searched and refreshed.
-import { IonContent, IonRefresher, IonRefresherContent, useIonToast, type RefresherEventDetail } from '@ionic/react';
+import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { useStore } from 'jotai';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useRef } from 'react';
+import { useSnackBar } from '../../component/SnackBar';
 import { useNavigation } from '../../platform/navigation';
-import { getAvailableServers } from '../../services/servers.service';
-import { appConfigStateProvider } from '../../state/appConfigStateProvider';
-import { read } from '../../state/cells';
-import { getLoginData } from '../../utils/dao';
-import { loadNames } from '../selection/loadNames';
-import { NameList, SelectionHeader } from '../selection/SelectionParts';
+import { countryLoad, loadIspsAhead, takeCountriesAhead, type DirectoryLoad } from '../selection/directoryLoad';
+import { NameList, SelectionHeader, type ListTexts } from '../selection/SelectionParts';
+import { useDirectoryList } from '../selection/useDirectoryList';
 import { useFirstBuild } from '../selection/useFirstBuild';
 import { useSearchCell } from '../selection/useSearchCell';
 import { searchTextStateProvider } from './searchTextStateProvider';
 
+const TEXTS: ListTexts = {
+  failed: 'The list could not be loaded. Pull down to try again.',
+  nothingListed: 'No countries listed. Pull down to try again.',
+};
+
 export function CountrySelectionPage() {
   const store = useStore();
   const navigation = useNavigation();
-  const [presentToast] = useIonToast();
+  const showMessage = useSnackBar();
   const content = useRef<HTMLIonContentElement>(null);
-  const [countryNames, setCountryNames] = useState<string[]>([]);
   const { field, onSearch, reset } = useSearchCell(searchTextStateProvider);
+  const list = useDirectoryList(reset);
+  const { run } = list;
 
-  const loadData = useCallback(async () => {
-    const login = await getLoginData();
-    const { baseURL } = read(store, appConfigStateProvider);
-    if (baseURL === null) {
-      void presentToast({ message: 'No server url found.', duration: 3000, position: 'bottom' });
-      return;
-    }
-    const { userId, password } = login;
-    if (userId === null || password === null) return;
-    const names = await loadNames(() => getAvailableServers(baseURL, userId, password), 'countries', password);
-    if (names === null) return;
-    setCountryNames(names);
-    reset();
-  }, [store, presentToast, reset]);
+  const loadData = useCallback(
+    async (load: DirectoryLoad = countryLoad(store)) => {
+      const outcome = await run(load);
+      if (outcome.kind === 'noBaseUrl') showMessage('No server url found.', 3000);
+    },
+    [store, run, showMessage],
+  );
 
-  useFirstBuild(useCallback(() => void loadData(), [loadData]));
+  // The first load was started by the tap that opened this screen, where there was one.
+  useFirstBuild(useCallback(() => void loadData(takeCountriesAhead() ?? undefined), [loadData]));
 
   const refreshButton = useCallback(() => void loadData(), [loadData]);
 
   const pullToRefresh = (event: CustomEvent<RefresherEventDetail>) => {
     void loadData().finally(() => event.detail.complete());
+  };
+
+  const pick = (country: string) => {
+    loadIspsAhead(store, country);
+    void navigation.pushNamed('/isp-selection', { country });
   };
 
   return (
@@ -51,7 +54,14 @@ export function CountrySelectionPage() {
         <IonRefresher slot="fixed" onIonRefresh={pullToRefresh}>
           <IonRefresherContent />
         </IonRefresher>
-        <NameList names={countryNames} search={searchTextStateProvider} content={content} onPick={(country) => void navigation.pushNamed('/isp-selection', { country })} />
+        <NameList
+          names={list.names}
+          status={list.status}
+          texts={TEXTS}
+          search={searchTextStateProvider}
+          content={content}
+          onPick={pick}
+        />
       </IonContent>
     </>
   );

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, inject, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import seed from '../../../devserver/seed.json';
+import { setIdleTimeout } from '../../platform/http';
 import { openPreferences } from '../../platform/stores';
 import { wipeAllStorage } from '../../platform/stores/test-support/storage';
 import { appConfigStateProvider } from '../../state/appConfigStateProvider';
@@ -8,8 +9,10 @@ import { assign, createCellStore, read } from '../../state/cells';
 import { loginStateProvider } from '../../state/loginStateProvider';
 import { vpnSelectionProvider } from '../../state/vpnSelectionProvider';
 import { renderApp } from '../../test/renderApp';
+import { heldCount, holdName, release } from '../../test/holds';
 import { captureConsole } from '../../test/secrets';
 import { pressBack } from '../../test/backButton';
+import { serversSaved } from '../../services/servers.service';
 import { saveLoginInfo } from '../../utils/dao';
 import { searchTextStateProvider as ispSearch } from '../isp.selection/searchTextStateProvider';
 import { searchTextStateProvider as countrySearch } from './searchTextStateProvider';
@@ -47,6 +50,7 @@ const stackNames = (app: Awaited<ReturnType<typeof openCountries>>) => app.navig
 
 describe('country and ISP selection', () => {
   beforeEach(async () => {
+    await serversSaved();
     await wipeAllStorage();
   });
 
@@ -127,5 +131,118 @@ describe('country and ISP selection', () => {
     expect(read(app.store, countrySearch)).toBe('an');
     expect(rows()).toEqual(SEED_WITH_AN);
     expect(read(app.store, vpnSelectionProvider)).toEqual({ country: null, isp: null });
+  });
+
+  it('an ISP list that lands after its screen has gone touches nothing: its request is dropped with the screen', async () => {
+    const app = await openCountries();
+    await expect.element(row('Brazil')).toBeInTheDocument();
+    const held = holdName('late-isps');
+    app.setBase(`${directory}/fault/hold=${held}`);
+    await row('Brazil').click();
+    await expect.poll(() => heldCount(held)).toBe(1);
+    pressBack();
+    await vi.waitFor(() => expect(stackNames(app)).toEqual(['/home', '/country-selection']));
+    await expect.poll(() => heldCount(held), { timeout: 3000 }).toBe(0);
+
+    app.setBase(directory);
+    await row('Germany').click();
+    await expect.element(row('Spree Netz')).toBeInTheDocument();
+    await searchField().fill('Or');
+    await release(held);
+    await serversSaved();
+    expect(read(app.store, ispSearch)).toBe('Or');
+    await expect.element(searchField()).toHaveValue('Or');
+    const ispPage = document.querySelector('.selection__random')!.closest('.ion-page')!;
+    const onTop = Array.from(ispPage.querySelectorAll('.selection__row'));
+    expect(onTop.map((item) => item.textContent)).toEqual(['Nordlicht Glasfaser']);
+  });
+
+  it('says where the list stands: a spinner while it loads, a line after a failure, "No matches" for a search', async () => {
+    await saveLoginInfo(demo.userId, demo.password);
+    const held = holdName('countries');
+    const app = await openCountries(`${directory}/fault/hold=${held}`);
+    const spinner = page.getByLabelText('Loading the list');
+    await expect.element(spinner).toBeVisible();
+    await release(held);
+    await expect.element(row('Argentina')).toBeInTheDocument();
+    expect(spinner.query()).toBeNull();
+
+    await searchField().fill('xyz');
+    await expect.element(page.getByText('No matches', { exact: true })).toBeVisible();
+    await searchField().fill('ar');
+    await expect.element(page.getByText('No matches', { exact: true })).not.toBeVisible();
+
+    const failed = page.getByText('The list could not be loaded. Pull down to try again.', { exact: true });
+    app.setBase(`${directory}/fault/drop`);
+    await page.getByRole('button', { name: 'Refresh' }).click();
+    await expect.element(failed).toBeVisible();
+    expect(rows()).toContain('Argentina');
+    app.setBase(directory);
+    await page.getByRole('button', { name: 'Refresh' }).click();
+    await expect.element(failed).not.toBeInTheDocument();
+
+    app.setBase(`${directory}/fault/500`);
+    await page.getByRole('button', { name: 'Refresh' }).click();
+    await expect.element(page.getByText('No countries listed. Pull down to try again.', { exact: true })).toBeVisible();
+  });
+
+  it.each([
+    ['a dropped connection', () => `${directory}/fault/drop`],
+    ['a peer that never answers', () => `${directory}/fault/hold=${holdName('isps')}`],
+  ])('an ISP list that fails after %s says how to try again; RANDOM ISP still works', async (_name, base) => {
+    setIdleTimeout(300);
+    try {
+      const app = await openCountries();
+      await expect.element(row('Japan')).toBeInTheDocument();
+      app.setBase(base());
+      await row('Japan').click();
+      await expect
+        .element(page.getByText('The list could not be loaded. Go back and choose the country again to retry.'))
+        .toBeVisible();
+      expect(page.getByLabelText('Loading the list').query()).toBeNull();
+      await page.getByRole('button', { name: 'RANDOM ISP' }).click();
+      await vi.waitFor(() => expect(stackNames(app)).toEqual(['/home']));
+    } finally {
+      setIdleTimeout();
+    }
+  });
+
+  it('a new search starts at the top of its results', async () => {
+    await page.viewport(360, 640);
+    try {
+      await openCountries();
+      await expect.element(row('Argentina')).toBeInTheDocument();
+      const contents = document.querySelectorAll<HTMLIonContentElement>('ion-content');
+      const scroller = await contents[contents.length - 1]!.getScrollElement();
+      scroller.scrollTop = scroller.scrollHeight;
+      await vi.waitFor(() => expect(scroller.scrollTop).toBeGreaterThan(300));
+      await searchField().fill('a');
+      expect(scroller.scrollTop).toBe(0);
+      await expect.element(row('Argentina')).toBeVisible();
+    } finally {
+      await page.viewport(414, 896);
+    }
+  });
+
+  it('a row scrolled into view to be tapped takes the tap at once: one jump is no scroll to wait out', async () => {
+    await page.viewport(360, 640);
+    try {
+      await openCountries();
+      await expect.element(row('Argentina')).toBeInTheDocument();
+      const contents = document.querySelectorAll<HTMLIonContentElement>('ion-content');
+      const scroller = await contents[contents.length - 1]!.getScrollElement();
+      const drawn = Array.from(contents[contents.length - 1]!.querySelectorAll<HTMLElement>('.selection__row'));
+      const below = drawn.find((item) => item.getBoundingClientRect().top > window.innerHeight)!;
+      // The screen takes the pointer once its transition is over.
+      await vi.waitFor(() => expect(getComputedStyle(below.closest('.ion-page')!).pointerEvents).toBe('auto'));
+      // One jump, as a click's scroll into view makes it.
+      scroller.scrollTop += below.getBoundingClientRect().top - window.innerHeight / 2;
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      const box = below.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      expect(below.contains(hit)).toBe(true);
+    } finally {
+      await page.viewport(414, 896);
+    }
   });
 });

@@ -2,39 +2,35 @@
 import { IonButton, IonContent, IonFooter, IonIcon, IonToolbar } from '@ionic/react';
 import { arrowForwardCircleOutline } from 'ionicons/icons';
 import { useStore } from 'jotai';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useRef } from 'react';
 import { useNavigation } from '../../platform/navigation';
-import { getAvailableISP } from '../../services/servers.service';
-import { appConfigStateProvider } from '../../state/appConfigStateProvider';
-import { assign, read } from '../../state/cells';
+import { assign } from '../../state/cells';
 import { vpnSelectionProvider } from '../../state/vpnSelectionProvider';
-import { getLoginData, saveUserVPNSelection } from '../../utils/dao';
-import { loadNames } from '../selection/loadNames';
-import { NameList, SelectionHeader } from '../selection/SelectionParts';
+import { saveUserVPNSelection } from '../../utils/dao';
+import { ispLoad, takeIspsAhead } from '../selection/directoryLoad';
+import { NameList, SelectionHeader, type ListTexts } from '../selection/SelectionParts';
+import { useDirectoryList } from '../selection/useDirectoryList';
 import { useFirstBuild } from '../selection/useFirstBuild';
 import { useSearchCell } from '../selection/useSearchCell';
 import { searchTextStateProvider } from './searchTextStateProvider';
+
+// This screen loads once and has no refresh: opening the country again is the way to retry.
+const TEXTS: ListTexts = {
+  failed: 'The list could not be loaded. Go back and choose the country again to retry.',
+  nothingListed: 'No ISPs listed for this country.',
+};
 
 export function ISPSelectionPage({ args }: { args: { country: string } }) {
   const { country } = args;
   const store = useStore();
   const navigation = useNavigation();
   const content = useRef<HTMLIonContentElement>(null);
-  const [ispNames, setIspNames] = useState<string[]>([]);
   const { field, onSearch, reset } = useSearchCell(searchTextStateProvider);
+  const list = useDirectoryList(reset);
+  const { run } = list;
 
-  const loadData = useCallback(async () => {
-    const login = await getLoginData();
-    const { baseURL } = read(store, appConfigStateProvider);
-    const { userId, password } = login;
-    if (baseURL === null || userId === null || password === null) return;
-    const names = await loadNames(() => getAvailableISP(baseURL, userId, password, country), 'ISPs', password);
-    if (names === null) return;
-    setIspNames(names);
-    reset();
-  }, [store, country, reset]);
-
-  useFirstBuild(useCallback(() => void loadData(), [loadData]));
+  // The one load, started by the tap on the country where there was one.
+  useFirstBuild(useCallback(() => void run(takeIspsAhead(country) ?? ispLoad(store, country)), [run, store, country]));
 
   // Both selection screens go at the first choice. ion-nav pops asynchronously, so a second
   // quick choice only repeats the save and the cell, never removes a third screen.
@@ -52,7 +48,14 @@ export function ISPSelectionPage({ args }: { args: { country: string } }) {
     <>
       <SelectionHeader title={country} field={field} onSearch={onSearch} />
       <IonContent ref={content}>
-        <NameList names={ispNames} search={searchTextStateProvider} content={content} onPick={choose} />
+        <NameList
+          names={list.names}
+          status={list.status}
+          texts={TEXTS}
+          search={searchTextStateProvider}
+          content={content}
+          onPick={choose}
+        />
       </IonContent>
       <IonFooter>
         <IonToolbar>

@@ -1,5 +1,5 @@
 // Pieces both selection screens share: the title bar, the search field and the long list.
-import { IonButton, IonButtons, IonHeader, IonIcon, IonInput, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonInput, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, refresh } from 'ionicons/icons';
 import { useStore } from 'jotai';
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
@@ -7,6 +7,7 @@ import { useNavigation } from '../../platform/navigation';
 import { read, type StateCell } from '../../state/cells';
 import { RowPool } from './rowPool';
 import { searchIn, searchIndex } from './searchNames';
+import type { ListStatus } from './useDirectoryList';
 import './selection.css';
 
 interface SelectionHeaderProps {
@@ -60,6 +61,14 @@ export const SelectionHeader = memo(function SelectionHeader({
 /** Height of a row in CSS pixels; selection.css draws rows at exactly this height. */
 const ROW_HEIGHT = 48;
 
+/** What the list says when it shows no rows, or when its last load failed. */
+export interface ListTexts {
+  /** After a failed load: what went wrong and how to try again. */
+  failed: string;
+  /** After a load that listed nothing. */
+  nothingListed: string;
+}
+
 /**
  * The loaded names as the search shows them. Only the rows near the view exist: a directory may
  * list thousands of names. Rows are drawn well past each edge, ahead of a fast scroll, and so Tab
@@ -67,12 +76,16 @@ const ROW_HEIGHT = 48;
  */
 export function NameList({
   names: loaded,
+  status,
+  texts,
   search,
   onPick,
   content,
 }: {
   /** In the directory's order. */
   names: readonly string[];
+  status: ListStatus;
+  texts: ListTexts;
   search: StateCell<string>;
   onPick: (name: string) => void;
   content: RefObject<HTMLIonContentElement | null>;
@@ -80,6 +93,7 @@ export function NameList({
   const store = useStore();
   const index = useMemo(() => searchIndex(loaded), [loaded]);
   const list = useRef<HTMLDivElement>(null);
+  const noMatches = useRef<HTMLParagraphElement>(null);
   const [pool, setPool] = useState<RowPool | null>(null);
   const pick = useRef(onPick);
   useLayoutEffect(() => {
@@ -105,12 +119,39 @@ export function NameList({
     };
   }, [content]);
   // The search text goes from its cell straight to the rows: a keystroke renders nothing, and its
-  // result is in the rows before the input event ends.
+  // result is in the rows before the input event ends. A new search starts at the top of its results.
   useLayoutEffect(() => {
     if (!pool) return;
-    const show = () => pool.show(searchIn(index, read(store, search)));
-    show();
-    return store.sub(search, show);
+    const show = (toTop: boolean) => {
+      const shown = searchIn(index, read(store, search));
+      pool.show(shown, toTop);
+      if (noMatches.current) noMatches.current.hidden = !(shown.length === 0 && index.entries.length > 0);
+    };
+    show(false);
+    return store.sub(search, () => show(true));
   }, [pool, index, store, search]);
-  return <div ref={list} className="selection__list" />;
+  const failed = status === 'failed';
+  const waiting = status === 'loading' && loaded.length === 0;
+  const nothing = status === 'loaded' && loaded.length === 0;
+  // A line above the rows moves them: the pool measures where the list starts again.
+  useLayoutEffect(() => pool?.remeasure(), [pool, failed, waiting, nothing]);
+  return (
+    <>
+      {waiting && (
+        <div className="selection__note">
+          <IonSpinner name="crescent" aria-label="Loading the list" />
+        </div>
+      )}
+      {failed && (
+        <p className="selection__note selection__note--failed" role="status">
+          {texts.failed}
+        </p>
+      )}
+      {nothing && <p className="selection__note">{texts.nothingListed}</p>}
+      <p ref={noMatches} className="selection__note" hidden>
+        No matches
+      </p>
+      <div ref={list} className="selection__list" />
+    </>
+  );
 }

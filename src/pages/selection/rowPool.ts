@@ -52,14 +52,24 @@ export class RowPool {
     this.measure();
   }
 
-  /** Shows another list of names: every row present takes the name at its index. */
-  show(names: readonly string[]): void {
+  /** Shows another list of names: every row present takes the name at its index. `toTop` scrolls to its start. */
+  show(names: readonly string[], toTop = false): void {
     this.names = names;
+    if (toTop) {
+      this.scroller.scrollTop = 0;
+      this.scrollTop = 0;
+    }
     this.list.style.height = `${names.length * this.options.rowHeight}px`;
     for (const [index, row] of this.shown) {
       if (index < names.length) this.fill(row, index);
       else this.release(index, row);
     }
+    this.place(true);
+  }
+
+  /** Something above the list changed its height: where the list starts is read again. */
+  remeasure(): void {
+    this.measure();
     this.place(true);
   }
 
@@ -73,10 +83,14 @@ export class RowPool {
   private scrollEnd: ReturnType<typeof setTimeout> | undefined;
 
   // While the list moves under a resting mouse, each frame would hover a new row: hit tests, hover
-  // styles and mouseover events per frame. Rows ignore the pointer until the scroll rests.
+  // styles and mouseover events per frame. Rows ignore the pointer until the scroll rests. A single
+  // jump (a row scrolled into view to be clicked or focused, a key press) is no such run: turning the
+  // pointer off then would swallow the very click that scrolled.
   private readonly onScroll = () => {
-    if (this.scrollEnd === undefined) this.list.classList.add(SCROLLING);
-    else clearTimeout(this.scrollEnd);
+    if (this.scrollEnd !== undefined) {
+      clearTimeout(this.scrollEnd);
+      this.list.classList.add(SCROLLING);
+    }
     this.scrollEnd = setTimeout(() => {
       this.scrollEnd = undefined;
       this.list.classList.remove(SCROLLING);

@@ -1,6 +1,8 @@
 // The browser downloader against the local server directory, writing into the real origin private file system:
 // in its worker, and through the page's writable, the way taken where no such worker can run.
 import { afterEach, beforeEach, describe, expect, inject, it, vi, type MockInstance } from 'vitest';
+import { setIdleTimeout } from '../http';
+import { holdName, release } from '../../test/holds';
 import { tapLog } from '../log';
 import type { Downloader, OpenDownload } from './downloader';
 import { opfsDownloader } from './opfsDownloader';
@@ -106,6 +108,23 @@ describe.each([
     expect((await readFile('kelovpn.apk')).length).toBe(8);
   });
 
+  it('ends a download whose peer goes quiet, before the headers or mid-body, keeping what was written', async () => {
+    setIdleTimeout(300);
+    try {
+      const timedOut = /^Network request failed: 127\.0\.0\.1:\d+ \(The server sent nothing for 300 ms\)$/;
+      await expect(downloader.start(packageAt(`size=10,hold=${holdName('downloader')}`), 'kelovpn.apk')).rejects.toThrow(timedOut);
+      const stalled = await opened(downloader, `size=10,hold=${holdName('downloader')},holdat=4`);
+      const lengths: number[] = [];
+      const error = await (async () => {
+        for await (const length of stalled.chunks) lengths.push(length);
+      })().catch((e: Error) => e);
+      expect([lengths, (error as Error).message]).toEqual([[4], expect.stringMatching(timedOut)]);
+      expect((await readFile('kelovpn.apk')).length).toBe(4);
+    } finally {
+      setIdleTimeout();
+    }
+  });
+
   it('rejects the start when no connection is made', async () => {
     await expect(downloader.start(packageAt('drop'), 'kelovpn.apk')).rejects.toThrow(/^Network request failed: /);
   });
@@ -120,16 +139,18 @@ describe.each([
 
 describe('opfsDownloader', () => {
   it('refuses a second start of a file another download holds, and the first completes intact', async () => {
-    const first = await opened(opfsDownloader, 'size=10,chunks=4,pace=100');
+    const held = holdName('downloader');
+    const first = await opened(opfsDownloader, `size=10,chunks=4,hold=${held},holdat=4`);
     await expect(opfsDownloader.start(packageAt('size=10'), 'kelovpn.apk')).rejects.toThrow(
       /^"kelovpn\.apk" is open for writing elsewhere/,
     );
+    await release(held);
     expect(sum(await drain(first))).toBe(10);
     expect(await readFile('kelovpn.apk')).toEqual(await served('size=10'));
   });
 
   it('closed before the end, stops reading and lets go of the file', async () => {
-    const first = await opened(opfsDownloader, 'size=12,chunks=4,pace=300');
+    const first = await opened(opfsDownloader, `size=12,chunks=4,hold=${holdName('downloader')},holdat=4`);
     for await (const length of first.chunks) {
       expect(length).toBe(4);
       break;

@@ -1,5 +1,8 @@
 // The page's side of the download worker: one worker per download, terminated once its file is closed. The
 // worker runs ahead of the page freely, since all it sends per chunk is a length.
+import { networkFailure } from '../http/failure';
+import { IdleTimeoutError, idleTimeout } from '../http/idle';
+import { parseRequestUrl } from '../http/url';
 import { log } from '../log';
 import { ChunkQueue } from './chunkQueue';
 import type { DownloadStart } from './downloader';
@@ -51,8 +54,17 @@ export function startInWorker(address: string, fileName: string): Promise<Downlo
   let over = false;
   let markClosed = () => {};
   const closed = new Promise<void>((resolve) => (markClosed = resolve));
+  // The worker says something at least once per chunk: silence past the idle time-out is a hung peer. Ending
+  // the worker ends its fetch too.
+  let idle: ReturnType<typeof setTimeout> | undefined;
+  let onIdle = () => {};
+  const watch = () => {
+    clearTimeout(idle);
+    if (!over) idle = setTimeout(() => onIdle(), idleTimeout());
+  };
   const end = () => {
     over = true;
+    clearTimeout(idle);
     worker.terminate();
     markClosed();
   };
@@ -68,7 +80,14 @@ export function startInWorker(address: string, fileName: string): Promise<Downlo
   }
 
   return new Promise((resolve, reject) => {
+    onIdle = () => {
+      const timedOut = networkFailure(parseRequestUrl(address), new IdleTimeoutError(idleTimeout()), []);
+      end();
+      if (opened) chunks.fail(timedOut);
+      else reject(timedOut);
+    };
     worker.onmessage = ({ data }: MessageEvent<FromWorker>) => {
+      watch();
       switch (data.kind) {
         case 'unsupported':
           end();
@@ -120,5 +139,6 @@ export function startInWorker(address: string, fileName: string): Promise<Downlo
     };
     worker.onmessageerror = () => broke('a message could not be read');
     send({ kind: 'start', address, fileName });
+    watch();
   });
 }

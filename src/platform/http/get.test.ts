@@ -4,6 +4,7 @@ import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { percentEncode } from './encode';
 import { httpGet, httpGetStream } from './get';
+import { setIdleTimeout } from './idle';
 import { startServer, type TestServer } from './testServer';
 
 const PASSWORD = 'pa ss/wörd';
@@ -42,6 +43,21 @@ beforeAll(async () => {
         res.write('abc');
         res.end('def');
         return;
+      case 'silent':
+        // A peer that takes the request and never answers.
+        return;
+      case 'stall':
+        res.writeHead(200, { 'Content-Length': '10' });
+        res.write('abcd');
+        return;
+      case 'trickle': {
+        // Each byte well within the idle time-out, the whole body well past it.
+        res.writeHead(200, { 'Content-Length': '8' });
+        let sent = 0;
+        const next = () => (++sent === 8 ? res.end('x') : res.write('x', () => setTimeout(next, 40)));
+        next();
+        return;
+      }
       case 'gzip':
         res.writeHead(200, { 'Content-Encoding': 'gzip' });
         res.end(gzipSync('abcdefghij'.repeat(100)));
@@ -151,5 +167,43 @@ describe('httpGetStream', () => {
     const error = await collect(response.chunks).catch((e: Error) => e);
     expect(error).toBeInstanceOf(Error);
     expectClean((error as Error).message);
+  });
+});
+
+describe('the idle time-out', () => {
+  const IDLE = 150;
+  beforeAll(() => setIdleTimeout(IDLE));
+  afterAll(() => setIdleTimeout());
+  const timedOut = /^Network request failed: 127\.0\.0\.1:\d+ \(The server sent nothing for 150 ms\)$/;
+
+  it.each([
+    ['no answer at all', 'silent'],
+    ['a body that stops coming', 'stall'],
+  ])('ends a whole-body GET after %s, with a clean message', async (_name, route) => {
+    const error = await httpGet(`${server.origin}/${route}${SECRET_PATH}`, { secrets: [PASSWORD] }).catch((e: Error) => e);
+    expect((error as Error).message).toMatch(timedOut);
+    expectClean((error as Error).message);
+  });
+
+  it('ends a streamed GET whose headers never come, or whose body stops coming', async () => {
+    await expect(httpGetStream(`${server.origin}/silent`)).rejects.toThrow(timedOut);
+    const response = await httpGetStream(`${server.origin}/stall`);
+    const chunks: number[] = [];
+    const error = await (async () => {
+      for await (const chunk of response.chunks) chunks.push(chunk.byteLength);
+    })().catch((e: Error) => e);
+    expect([chunks, (error as Error).message]).toEqual([[4], expect.stringMatching(timedOut)]);
+  });
+
+  it('counts silence, not the whole request: a body that trickles in past the time-out arrives whole', async () => {
+    const response = await httpGet(`${server.origin}/trickle`);
+    expect(new TextDecoder().decode(response.body)).toBe('xxxxxxxx');
+  });
+
+  it("the caller's signal ends the request at once", async () => {
+    const abort = new AbortController();
+    const pending = httpGet(`${server.origin}/silent`, { signal: abort.signal }).catch((e: Error) => e);
+    abort.abort();
+    expect((await pending as Error).message).toMatch(/^Network request failed: 127\.0\.0\.1:\d+ \(.*abort/i);
   });
 });

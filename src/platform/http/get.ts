@@ -1,16 +1,15 @@
 // The two GETs of the app, over fetch: one whose whole response is read (directory, login),
-// and one whose body arrives in chunks (the package download).
+// and one whose body arrives in chunks (the package download). On Android the first goes through
+// the app's own native GET instead (keloNetwork.ts), which follows at most 5 redirects itself,
+// across http and https, and keeps the raw Content-Type and body bytes.
 //
 // Redirects: fetch follows them (redirect: 'follow'). In the browser build it follows up to 20,
 // the Fetch standard's limit, and page code cannot lower it: a 'manual' redirect comes back as an
 // opaque response with no status and no Location, so hops cannot be counted here.
-// On Android, CapacitorHttp (enabled in capacitor.config.ts) patches fetch: a GET goes through
-// the native request interceptor, whose HttpURLConnection follows redirects on its own, again
-// with its own limit and unseen by page code. To hold the app's limit of 5, the Android side must
-// open that connection with instance redirects off, follow Location itself and fail the 6th hop.
-// CapacitorHttp.request({ disableRedirects }) would let us count here, but it re-reads bodies as
-// text (JSON re-serialised, error bodies line by line), losing the bytes the charset rule needs.
+import { Capacitor } from '@capacitor/core';
 import { networkFailure } from './failure';
+import { idleWait, requestAbort } from './idle';
+import { nativeHttpGet } from './keloNetwork';
 import { parseRequestUrl } from './url';
 
 export interface ResponseHeaders {
@@ -38,15 +37,19 @@ export interface HttpStreamResponse {
 export interface HttpGetOptions {
   /** Texts that failure messages must not carry (the password). */
   secrets?: readonly string[];
+  /** Ends the request; what it was waiting for rejects. */
+  signal?: AbortSignal;
 }
 
 /** GET with the whole body read. Throws before sending when the URL is not absolute http(s). */
 export async function httpGet(url: string, options: HttpGetOptions = {}): Promise<HttpResponse> {
+  if (Capacitor.getPlatform() === 'android') return nativeHttpGet(url, options);
   const target = parseRequestUrl(url);
   const secrets = options.secrets ?? [];
+  const abort = requestAbort(options.signal);
   try {
-    const response = await send(url);
-    const body = new Uint8Array(await response.arrayBuffer());
+    const response = await idleWait(send(url, abort.signal), abort);
+    const body = await readAll(response.body, abort);
     return { status: response.status, headers: response.headers, body };
   } catch (error) {
     throw networkFailure(target, error, secrets);
@@ -57,9 +60,10 @@ export async function httpGet(url: string, options: HttpGetOptions = {}): Promis
 export async function httpGetStream(url: string, options: HttpGetOptions = {}): Promise<HttpStreamResponse> {
   const target = parseRequestUrl(url);
   const secrets = options.secrets ?? [];
+  const abort = requestAbort(options.signal);
   let response: Response;
   try {
-    response = await send(url);
+    response = await idleWait(send(url, abort.signal), abort);
   } catch (error) {
     throw networkFailure(target, error, secrets);
   }
@@ -68,7 +72,7 @@ export async function httpGetStream(url: string, options: HttpGetOptions = {}): 
     status: response.status,
     contentLength: length !== null && /^\d+$/.test(length.trim()) ? Number(length) : null,
     contentEncoding: response.headers.get('content-encoding'),
-    chunks: readChunks(response.body, target, secrets),
+    chunks: readChunks(response.body, abort, target, secrets),
     cancel: async () => {
       // Once iterated, the reader owns the body and lets go of it itself.
       if (response.body !== null && !response.body.locked) await response.body.cancel();
@@ -76,13 +80,40 @@ export async function httpGetStream(url: string, options: HttpGetOptions = {}): 
   };
 }
 
-function send(url: string): Promise<Response> {
-  return fetch(url, { method: 'GET', redirect: 'follow', cache: 'no-store' });
+function send(url: string, signal: AbortSignal): Promise<Response> {
+  return fetch(url, { method: 'GET', redirect: 'follow', cache: 'no-store', signal });
+}
+
+/** The whole body, read chunk by chunk so that each chunk restarts the idle time-out. */
+async function readAll(body: ReadableStream<Uint8Array> | null, abort: AbortController): Promise<Uint8Array> {
+  if (body === null) return new Uint8Array(0);
+  const reader = body.getReader();
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  try {
+    for (;;) {
+      const next = await idleWait(reader.read(), abort);
+      if (next.done) break;
+      chunks.push(next.value);
+      length += next.value.byteLength;
+    }
+  } finally {
+    await reader.cancel().catch(() => undefined);
+  }
+  if (chunks.length === 1) return chunks[0]!;
+  const all = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    all.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return all;
 }
 
 // A reader rather than for-await over the stream: older Android WebViews lack the stream's async iterator.
 async function* readChunks(
   body: ReadableStream<Uint8Array> | null,
+  abort: AbortController,
   target: URL,
   secrets: readonly string[],
 ): AsyncGenerator<Uint8Array> {
@@ -92,7 +123,7 @@ async function* readChunks(
     for (;;) {
       let next: ReadableStreamReadResult<Uint8Array>;
       try {
-        next = await reader.read();
+        next = await idleWait(reader.read(), abort);
       } catch (error) {
         throw networkFailure(target, error, secrets);
       }

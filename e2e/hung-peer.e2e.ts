@@ -1,0 +1,90 @@
+// A server directory that takes requests and never answers: each request ends at the idle time-out, the screen
+// says so the way it says any failure, and nothing stays blocked. The page's clock is jumped over the wait.
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { HomeScreen } from './pages/HomeScreen';
+import { LoginScreen } from './pages/LoginScreen';
+import { SelectionScreen } from './pages/SelectionScreen';
+import { UpdateScreen } from './pages/UpdateScreen';
+
+const IDLE_TIMEOUT = '00:31';
+let holds = 0;
+const holdName = (what: string) => `e2e-${what}-${process.pid}-${++holds}`;
+const heldCount = async (base: string, name: string) =>
+  Number((await (await fetch(`${base}/held/${name}`)).text()).split(' ')[1]);
+
+async function setBase(page: Page, baseURL: string) {
+  await page.evaluate(
+    (url) => window.keloNative!.send('event', { messageType: 'config', message: JSON.stringify({ baseURL: url }) }),
+    baseURL,
+  );
+}
+
+test.beforeEach(async ({ page }) => {
+  await page.clock.install();
+});
+
+test('six logins against a hung directory end, and a seventh goes through once it answers', async ({ app, page, directory }) => {
+  const login = new LoginScreen(page);
+  const held = holdName('login');
+  await app.boot(`${directory.url}/fault/hold=${held}`);
+  await login.userId.fill(directory.demo.userId);
+  await login.password.fill(directory.demo.password);
+  // As many as a browser opens to one host: without a time-out they would hold every connection for good.
+  for (let press = 0; press < 6; press++) await login.submitButton.click();
+  await expect.poll(() => heldCount(directory.url, held)).toBe(6);
+  await page.clock.fastForward(IDLE_TIMEOUT);
+  await expect.poll(() => heldCount(directory.url, held)).toBe(0);
+
+  await setBase(page, directory.url);
+  await login.submitButton.click();
+  await expect(new HomeScreen(page).logOut).toBeVisible();
+});
+
+test('a country list from a hung directory ends in the failure line; a refresh then lists', async ({ app, page, directory }) => {
+  const select = new SelectionScreen(page);
+  await app.boot(directory.url);
+  await new LoginScreen(page).logIn(directory.demo.userId, directory.demo.password);
+  const held = holdName('countries');
+  await setBase(page, `${directory.url}/fault/hold=${held}`);
+  await new HomeScreen(page).changeServer.click();
+  await expect(page.getByLabel('Loading the list')).toBeVisible();
+  await expect.poll(() => heldCount(directory.url, held)).toBe(1);
+  await page.clock.fastForward(IDLE_TIMEOUT);
+  await expect(page.getByText('The list could not be loaded. Pull down to try again.')).toBeVisible();
+
+  await setBase(page, directory.url);
+  await select.refresh.click();
+  await expect(select.row('Germany')).toBeVisible();
+  await expect(page.getByText('The list could not be loaded. Pull down to try again.')).toHaveCount(0);
+});
+
+for (const [name, faults] of [
+  ['no answer at all', 'size=200000'],
+  ['a body that stops half way', 'size=200000,chunks=50000,holdat=100000'],
+] as const) {
+  test(`a package download from a peer that sends ${name} fails, says so, and UPDATE NOW works again`, async ({ app, page, directory }) => {
+    const update = new UpdateScreen(page);
+    const held = holdName('package');
+    const offer = (directLink: string) =>
+      app.native.send('event', {
+        messageType: 'updateApp',
+        message: JSON.stringify({ directLink, playstoreLink: '', webLink: `${directory.url}/download` }),
+      });
+    await app.boot(directory.url);
+    await offer(`${directory.url}/fault/${faults},hold=${held}/package/kelovpn.apk`);
+    await update.updateNow.click();
+    await expect(update.progressBar).toHaveClass(/progress-bar-indeterminate|update__bar--filling/);
+    await expect.poll(() => heldCount(directory.url, held)).toBe(1);
+    await page.clock.fastForward(IDLE_TIMEOUT);
+    await expect(page.getByText('Download failed. Tap UPDATE NOW to try again.')).toBeVisible();
+    await expect(update.progressBar).toHaveAttribute('aria-valuenow', '0');
+
+    await offer(`${directory.url}/fault/size=200000/package/kelovpn.apk`);
+    await update.updateNow.click();
+    await expect(update.progressBar).toHaveAttribute('aria-valuenow', '1');
+    await expect
+      .poll(async () => (await app.native.calls()).filter((call) => call.method === 'install_apk'))
+      .toEqual([{ method: 'install_apk', args: { filePath: '/data/kelovpn.apk' } }]);
+  });
+}

@@ -1,0 +1,64 @@
+// The idle time-out of every request: no byte for this long ends it. A peer that never answers would
+// otherwise hold the request, and one of the few connections a browser keeps to a host, for the whole run.
+export const IDLE_TIMEOUT_MS = 30_000;
+
+let idleTimeoutMs = IDLE_TIMEOUT_MS;
+
+/** Tests shorten the wait, so that a hung peer costs them no half minute; the app never changes it. */
+export function setIdleTimeout(ms: number = IDLE_TIMEOUT_MS): void {
+  idleTimeoutMs = ms;
+}
+
+export function idleTimeout(): number {
+  return idleTimeoutMs;
+}
+
+export class IdleTimeoutError extends Error {
+  constructor(ms: number) {
+    super(`The server sent nothing for ${formatSeconds(ms)}`);
+    this.name = 'IdleTimeoutError';
+  }
+}
+
+function formatSeconds(ms: number): string {
+  return ms >= 1000 && ms % 1000 === 0 ? `${ms / 1000} s` : `${ms} ms`;
+}
+
+/** An abort controller that also follows the caller's signal, if any. */
+export function requestAbort(signal?: AbortSignal): AbortController {
+  const abort = new AbortController();
+  if (signal?.aborted) abort.abort(signal.reason);
+  else signal?.addEventListener('abort', () => abort.abort(signal.reason), { once: true });
+  return abort;
+}
+
+/**
+ * One wait of a request (the headers, or the next chunk): rejects when nothing comes within the time-out,
+ * aborting the request, or as soon as the request is aborted, even where the platform's fetch ignores signals.
+ */
+export function idleWait<T>(step: Promise<T>, abort: AbortController): Promise<T> {
+  const ms = idleTimeoutMs;
+  return new Promise<T>((resolve, reject) => {
+    const aborted = () => reject(abort.signal.reason);
+    if (abort.signal.aborted) {
+      aborted();
+      return;
+    }
+    const timer = setTimeout(() => abort.abort(new IdleTimeoutError(ms)), ms);
+    abort.signal.addEventListener('abort', aborted, { once: true });
+    const settle = () => {
+      clearTimeout(timer);
+      abort.signal.removeEventListener('abort', aborted);
+    };
+    step.then(
+      (value) => {
+        settle();
+        resolve(value);
+      },
+      (error: unknown) => {
+        settle();
+        reject(error);
+      },
+    );
+  });
+}
