@@ -1,6 +1,6 @@
 // The Android downloader: the app's KeloNetwork plugin streams the package into the files directory, writes it
 // under its name only once a 200's body arrived whole, and tells the page what it wrote. Its progress events
-// come at most every 50 ms, so the last bytes are known only from the end event, which counts them all.
+// come no closer than 50 ms apart, so the last bytes are known only from the end event, which counts them all.
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { networkFailure } from '../http/failure';
 import {
