@@ -16,7 +16,8 @@ applyTheme();
 connectBackButton();
 
 export interface AppShellProps {
-  screen: Exclude<RootScreen, 'splash'>;
+  /** Null while the start-up restore runs: the stack is built and waits for its first screen. */
+  screen: Exclude<RootScreen, 'splash'> | null;
   onNavigationReady?: (navigation: Navigation) => void;
   /** Tests give screens their own channel; the app uses the route table as it is. */
   routes?: RouteTable;
@@ -28,10 +29,15 @@ export default function AppShell({ screen, onNavigationReady, routes = routeTabl
       {screen === 'update' ? (
         <UpdateScreen />
       ) : (
-        <StackNavigator routes={routes} root={screen === 'home' ? '/home' : '/login'} onReady={onNavigationReady} />
+        <StackNavigator routes={routes} root={rootRoute(screen)} onReady={onNavigationReady} />
       )}
     </IonApp>
   );
+}
+
+function rootRoute(screen: 'login' | 'home' | null) {
+  if (screen === null) return undefined;
+  return screen === 'home' ? '/home' : '/login';
 }
 
 /** The forced update has no way back: the back press is swallowed while it shows. */

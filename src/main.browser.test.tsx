@@ -244,6 +244,28 @@ describe('the start-up restore, against the real stores', () => {
     },
   );
 
+  it('builds the stack behind the splash while the restore runs; its end only pushes the first screen', async () => {
+    let answer: ((password: string | null) => void) | undefined;
+    setCredentialStoreForTesting({
+      get: () => new Promise((resolve) => (answer = resolve)),
+      set: async () => undefined,
+      remove: async () => undefined,
+    });
+    const { service, ui } = setUp(60_000);
+    libsLoadAtOnce(service);
+    const screen = await render(ui);
+    await expect.poll(() => document.querySelector('ion-nav')).not.toBeNull();
+    const nav = document.querySelector('ion-nav')!;
+    expect(nav.closest('[inert]')).not.toBeNull();
+    expect(nav.querySelector('.ion-page')).toBeNull();
+    await expect.element(screen.getByText('Loading KeloVPN... Please wait.')).toBeVisible();
+
+    await expect.poll(() => answer).toBeDefined();
+    answer!(null);
+    await expect.element(screen.getByLabelText('Enter your User ID')).toBeVisible();
+    expect(document.querySelector('ion-nav')).toBe(nav);
+  });
+
   it('a store that never answers holds the splash only for a while, then the login shows', async () => {
     const never = () => new Promise<never>(() => undefined);
     setCredentialStoreForTesting({ get: never, set: never, remove: never });

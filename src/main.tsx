@@ -222,14 +222,15 @@ export function MyAppView({ app }: { app: MyApp }) {
   const Shell = useLoadedShell();
   const screen = chooseScreen(process, update, login, startup);
   // The screen that follows the splash is built behind it as soon as the shell and the restore allow, so
-  // "libs_load" only has to reveal it.
+  // "libs_load" only has to reveal it. The shell itself (IonApp, the empty stack) is built as soon as it has
+  // loaded, while the restore may still run: the end of the restore then only pushes the first screen.
   const next = chooseScreen({ is_libs_loaded: true }, update, login, startup);
   const revealed = screen !== 'splash' && Shell !== undefined;
   // The same element across the reveal: revealing rebuilds nothing inside the shell.
   const built = useMemo(
     // Shell is the loaded module's component: one and the same for the whole run, never made in a render.
     // eslint-disable-next-line react-hooks/static-components
-    () => (Shell && next !== 'splash' ? <Shell screen={next} /> : null),
+    () => (Shell ? <Shell screen={next === 'splash' ? null : next} /> : null),
     [Shell, next],
   );
   return (

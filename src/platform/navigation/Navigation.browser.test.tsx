@@ -100,6 +100,22 @@ describe('StackNavigator', () => {
     expect(names(nav())).toEqual(['/home']);
   });
 
+  it("is built before the root's choice and shows nothing until it comes", async () => {
+    let navigation: Navigation | undefined;
+    const ui = (root?: '/login') => (
+      <IonApp>
+        <StackNavigator routes={routes} root={root} onReady={(n) => (navigation = n)} />
+      </IonApp>
+    );
+    const screen = await render(ui());
+    await expect.poll(() => navigation).toBeDefined();
+    expect(names(navigation!)).toEqual([]);
+    expect(document.querySelector('ion-nav .ion-page')).toBeNull();
+    await screen.rerender(ui('/login'));
+    await expect.element(screen.getByText('login is on top')).toBeVisible();
+    expect(names(navigation!)).toEqual(['/login']);
+  });
+
   it("follows the root's choice of first screen, leaving one screen", async () => {
     const { screen, nav, rerender } = await setUp('/login');
     await rerender('/home');
