@@ -25,6 +25,10 @@ import { startupStateProvider } from './state/startupStateProvider';
 import { vpnSelectionProvider } from './state/vpnSelectionProvider';
 import { vpnSpeedStateProvider } from './state/vpnSpeedStateProvider';
 import { vpnStateProvider } from './state/vpnStateProvider';
+// With the entry, not loaded on demand: the restore's reads start in the first effect, so the stores answer
+// while the shell's chunk is still on its way rather than queued behind its evaluation (the splash is in
+// index.html and paints without this code).
+import { getLoginData, getUserVPNSelection } from './utils/dao';
 
 /** How long the splash waits for a store that does not answer before the login screen shows. */
 const RESTORE_WAIT_MS = 3000;
@@ -77,10 +81,12 @@ export class MyApp {
   async login(store: CellStore): Promise<void> {
     this.startupDone = true;
     try {
-      // Loaded here rather than with the entry: the splash paints without the stores' code.
-      const { getLoginData, getUserVPNSelection } = await import('./utils/dao');
+      // Both reads at once: the stores answer in parallel (on a phone each is a trip over the native bridge).
+      // A failed selection read still leaves the login restored, as it would read after it.
+      const selectionRead = getUserVPNSelection();
+      selectionRead.catch(() => undefined);
       const loginData = await getLoginData();
-      const selection = await getUserVPNSelection();
+      const selection = await selectionRead;
       // A user ID without its password is a login whose saving was cut short: not a login.
       if (loginData.userId !== null && loginData.password !== null) {
         assign(store, loginStateProvider, { userId: loginData.userId, password: loginData.password });

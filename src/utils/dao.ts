@@ -26,8 +26,12 @@ export async function saveLoginInfo(userId: string, password: string): Promise<v
 export async function getLoginData(): Promise<LoginData> {
   const preferences = await openPreferences();
   const credentials = credentialStore();
-  const userId = await preferences.get('userId');
+  // Both stores at once; the user ID is awaited second, so its failure is the one a caller sees only when the
+  // password read went well, as before.
+  const userIdRead = preferences.get('userId');
+  userIdRead.catch(() => undefined);
   let password = await credentials.get('password');
+  const userId = await userIdRead;
   if (password === null) {
     password = await preferences.get(LEGACY_PASSWORD_KEY);
     if (password !== null) {
