@@ -26,8 +26,7 @@ export async function saveLoginInfo(userId: string, password: string): Promise<v
 export async function getLoginData(): Promise<LoginData> {
   const preferences = await openPreferences();
   const credentials = credentialStore();
-  // Both stores at once; the user ID is awaited second, so its failure is the one a caller sees only when the
-  // password read went well, as before.
+  // Both stores at once; a failure of either fails the whole read, as before.
   const userIdRead = preferences.get('userId');
   userIdRead.catch(() => undefined);
   let password = await credentials.get('password');
