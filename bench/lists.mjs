@@ -13,7 +13,7 @@ const COUNTRY = 'Benchland';
 const WORDS = ['river 1', 'wave 2', 'tundra cable 2'];
 const SETTLE_MS = 300;
 /** The content of the screen on top of the stack (ion-app is an .ion-page too). */
-const TOP_CONTENT = 'ion-nav > .ion-page:not(.ion-page-hidden) ion-content';
+export const TOP_CONTENT = 'ion-nav > .ion-page:not(.ion-page-hidden) ion-content';
 /** A steady scroll, then a fast one further down. */
 const SCROLLS = [
   { distance: 4000, speed: 800 },
@@ -56,8 +56,9 @@ export async function listsBenchmark(browser, { appUrl, directoryUrl }) {
     for (const gesture of SCROLLS) scrolls.push({ ...gesture, ...(await scrollPass(page, cdp, gesture)) });
 
     const toFrame = keys.map((k) => k.toFrame);
+    const toPainted = keys.map((k) => k.toPainted);
     const firstFrame = keys.filter((k) => k.frames === 1).length;
-    const keyP95 = p95(toFrame);
+    const keyP95 = p95(toPainted);
     const metKeys = keys.length > 0 && keyP95 <= FRAME_MS;
     const metScroll = scrolls.every((pass) => pass.frames === 0 && pass.scrolled > pass.distance / 2);
 
@@ -66,14 +67,15 @@ export async function listsBenchmark(browser, { appUrl, directoryUrl }) {
       method:
         `${names.length} ISP names in one country, CPU slowdown 4×. ${keys.length} keystrokes typed one by one into the search ` +
         `field (${WORDS.map((w) => `"${w}"`).join(', ')}, each then erased), ${SETTLE_MS} ms apart: from the keydown's time stamp to ` +
-        "the start (requestAnimationFrame) of the first frame after the key's input event has been dispatched to the end, " +
-        'with the expected first row in the list; "painted" adds the frame itself (a task posted from that frame callback). Scrolling: a synthesized ' +
+        "the first frame after the key's input event has been dispatched to the end, with the expected first row in the list, " +
+        "painted (a task posted from that frame's requestAnimationFrame callback runs once the frame has been produced); the goal " +
+        'counts to that point. "Start of that frame" stops at its requestAnimationFrame callback. Scrolling: a synthesized ' +
         `wheel scroll gesture down the full list, ${SCROLLS.map((g) => `${g.distance} px at ${g.speed} px/s`).join(', then ')} ` +
         "(800 px/s is the DevTools protocol's default gesture speed), dropped frames counted from requestAnimationFrame " +
         'intervals as in Live home; the goal holds when neither pass drops a frame.',
       rows: [
         {
-          figure: 'Keystroke → frame showing the result (p95)',
+          figure: 'Keystroke → frame showing the result, painted (p95)',
           value: ms(keyP95),
           anchor: `one frame ${ms(FRAME_MS)}`,
           ratio: `${(keyP95 / FRAME_MS).toFixed(2)}×`,
@@ -93,8 +95,8 @@ export async function listsBenchmark(browser, { appUrl, directoryUrl }) {
           ratio: '—',
         },
         {
-          figure: 'Keystroke → that frame painted (median / p95)',
-          value: `${ms(median(keys.map((k) => k.toPainted)))} / ${ms(p95(keys.map((k) => k.toPainted)))}`,
+          figure: 'Keystroke → start of that frame (median / p95)',
+          value: `${ms(median(toFrame))} / ${ms(p95(toFrame))}`,
           anchor: '—',
           ratio: '—',
         },
@@ -114,7 +116,7 @@ export async function listsBenchmark(browser, { appUrl, directoryUrl }) {
         ...(metScroll ? [] : [{ figure: 'scrolling', close: CLOSE_SCROLL }]),
       ],
       notes: [
-        `Keystroke → frame per key (ms): ${toFrame.map((t) => t.toFixed(0)).join(', ')}.`,
+        `Keystroke → frame painted per key (ms): ${toPainted.map((t) => t.toFixed(0)).join(', ')}.`,
         `Display frames from the key to the one showing its result, per key: ${keys.map((k) => k.frames).join(', ')}.`,
       ],
     };
@@ -155,7 +157,7 @@ async function scrollPass(page, cdp, { distance, speed }) {
 }
 
 /** The app's rule: lower-cased contains, sorted by lower-cased code units. */
-function firstVisible(/** @type {string[]} */ names, /** @type {string} */ query) {
+export function firstVisible(/** @type {string[]} */ names, /** @type {string} */ query) {
   const needle = query.toLowerCase();
   const shown = names
     .filter((n) => n.toLowerCase().includes(needle))
@@ -171,16 +173,17 @@ const CLOSE_SCROLL =
   'the batch frames. The count also swings widely with the load on the machine (the same build gave 1 to 60 in trials). ' +
   'A touch scroll, as on a phone, would leave out the wheel events; a synthesized touch gesture did not move ion-content in a trial.';
 
-/** @param {{ frames: number, toFrame: number }[]} keys */
+/** @param {{ frames: number, toHandled: number, toFrame: number, toPainted: number }[]} keys */
 function closeKeys(keys) {
-  const late = keys.filter((k) => k.toFrame > FRAME_MS).length;
+  const late = keys.filter((k) => k.toPainted > FRAME_MS).length;
   const first = keys.filter((k) => k.frames === 1).length;
   return (
-    `${first} of ${keys.length} keys had their result in the first frame after the key, but ${late} of those frames began ` +
-    "later than 16.7 ms after the key. The time goes before the frame: from the key's time stamp to the end of its input " +
-    "event (the row above). The app's own handling in that event is small (a profile puts the field's event, the search " +
-    'and the renamed rows at about 2 ms a key at 4×, with no render); the rest is the browser taking the key, editing ' +
-    "the field and dispatching keydown, keypress, textInput and input to every listener (React's root listeners, " +
-    "ion-input's). Closing it would mean a lighter field than ion-input, which the screen is built on."
+    `${first} of ${keys.length} keys had their result in the first frame after the key, but ${late} of those frames were ` +
+    "painted later than 16.7 ms after the key. Most of the time goes before the frame: from the key's time stamp to the end " +
+    'of its input event (the row above); the frame itself (style, layout and paint of the renamed rows) adds the rest. ' +
+    "The app's own handling in that event is small (a profile puts the field's event, the search and the renamed rows at " +
+    'about 2 ms a key at 4×, with no render); the rest is the browser taking the key, editing the field and dispatching ' +
+    "keydown, keypress, textInput and input to every listener (React's root listeners, ion-input's). Closing it would " +
+    'mean a lighter field than ion-input, which the screen is built on, and fewer rows to lay out per frame.'
   );
 }

@@ -1,5 +1,5 @@
-// Writes fixtures/isps-5000.json: a server directory seed with one country of 5,000 ISP names, for the
-// list benchmark. Run once by hand (node bench/make-isp-seed.mjs); the output is kept in the tree.
+// Writes fixtures/isps-5000.json: a server directory seed of 200 countries, one of them with 5,000 ISP names,
+// for the list and start benchmarks. Run once by hand (node bench/make-isp-seed.mjs); the output is kept in the tree.
 import { writeFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { pretty } from './lib/pretty.mjs';
@@ -38,8 +38,13 @@ const seed = {
   countries: [
     { name: 'Benchland', isps },
     { name: 'Smallland', isps: ['Only Net'] },
+    // Filler so the country list is as long as a real directory's; sorted after "Benchland".
+    ...Array.from({ length: 198 }, (_, i) => {
+      const name = `Nation ${String(i + 1).padStart(3, '0')}`;
+      return { name, isps: [`${name} Net`, `${name} Mobile`, `${name} Fibre`] };
+    }),
   ],
 };
 const target = fileURLToPath(new URL('./fixtures/isps-5000.json', import.meta.url));
 await writeFile(target, await pretty(JSON.stringify(seed), target));
-console.log(`${isps.length} ISP names written`);
+console.log(`${seed.countries.length} countries, ${isps.length} ISP names in the largest, written`);

@@ -2,6 +2,7 @@
 // bench/results.md. `npm run bench -- lists start` runs only those and prints the Markdown instead;
 // BENCH_APP_DIST=<dir> measures an app build made elsewhere (a trial change in a scratch copy).
 import { readFile, rm, writeFile } from 'node:fs/promises';
+import { loadavg } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startDirectoryServer } from '../devserver/server.mjs';
@@ -31,6 +32,7 @@ const began = Date.now();
 const say = (/** @type {string} */ line) =>
   console.error(`[bench ${((Date.now() - began) / 1000).toFixed(0).padStart(4)} s] ${line}`);
 
+const loadAtStart = loadavg();
 say('building the app and the fixtures');
 const trialBuild = process.env.BENCH_APP_DIST;
 const commit = trialBuild ? `a build from ${trialBuild}` : appCommit();
@@ -57,7 +59,11 @@ const benchmarks = {
     startBenchmark(
       browser,
       { app: app.url, ionic: ionic.url, react: react.url },
-      { splashInHtml: !/<div id="root">\s*<\/div>/.test(await readFile(join(dirs.app, 'index.html'), 'utf8')) },
+      {
+        splashInHtml: !/<div id="root">\s*<\/div>/.test(await readFile(join(dirs.app, 'index.html'), 'utf8')),
+        directoryUrl: directory.url,
+        seed: directory.seed,
+      },
     ),
   live: () => liveHomeBenchmark(browser, { appUrl: app.url, directoryUrl: directory.url, account }),
   download: () => downloadBenchmark({ appUrl: app.url, directoryUrl: directory.url }),
@@ -83,7 +89,7 @@ try {
 }
 
 const report = await pretty(
-  renderReport(describeMachine(chromium, commit), results, (Date.now() - began) / 1000),
+  renderReport(describeMachine(chromium, commit, loadAtStart), results, (Date.now() - began) / 1000),
   RESULTS,
 );
 if (asked.length > 0 || trialBuild) {

@@ -16,6 +16,7 @@ export async function sizeBenchmark(dirs) {
   // Like for like: what each first paint waits for.
   const firstPaintRatio = app.firstPaint / ionic.firstPaint;
   const totalRatio = app.total / ionic.total;
+  const shakenRatio = app.total / ionicShaken.total;
   const biggest = [...app.files].sort((a, b) => b.gzip - a.gzip).slice(0, 3);
 
   return {
@@ -45,6 +46,8 @@ export async function sizeBenchmark(dirs) {
         value: kb(app.total),
         anchor: `blank Ionic app so built, whole ${kb(ionicShaken.total)}`,
         ratio: ratio(app.total, ionicShaken.total),
+        goal: '≤ 1.50×',
+        met: shakenRatio <= 1.5,
       },
       {
         figure: 'App: first paint against React alone',
@@ -75,6 +78,9 @@ export async function sizeBenchmark(dirs) {
             },
           ]),
       ...(totalRatio <= 1.1 ? [] : [{ figure: 'whole build', close: closeTotal(app, ionic, widgets, biggest) }]),
+      ...(shakenRatio <= 1.5
+        ? []
+        : [{ figure: 'whole build, like for like', close: closeShaken(app, ionicShaken, widgets) }]),
     ],
     notes: [
       `Largest app files: ${biggest.map((f) => `${f.file} ${kb(f.gzip)}`).join(', ')}.`,
@@ -103,5 +109,22 @@ function closeTotal(app, ionic, widgets, biggest) {
     `\`@ionic/core/components\` weighs ${kb(widgets.total)} with React (the reference row); with the same saving the whole ` +
     `app would be about ${kb(estimate)}, ${ratio(estimate, ionic.total)} the blank Ionic app. That means thin wrappers (or React 19's ` +
     "own custom-element support) in place of the @ionic/react components, and a replacement for useIonToast and IonNav's React glue."
+  );
+}
+
+/**
+ * @param {import('./lib/sizes.mjs').BuildSize} app
+ * @param {import('./lib/sizes.mjs').BuildSize} ionicShaken
+ * @param {import('./lib/sizes.mjs').BuildSize} widgets
+ */
+function closeShaken(app, ionicShaken, widgets) {
+  const over = app.total - 1.5 * ionicShaken.total;
+  return (
+    `${kb(over)} over the goal. Built alike, the two differ by what the app has and the blank app has not: the widgets ` +
+    'beyond a button and a title bar (dialog, snack bar, text fields, navigation stack, pull-to-refresh, spinner, ' +
+    'progress bar), Capacitor with its plugins, Jotai and the screens. The `@ionic/react` wrappers still bring the ' +
+    `React glue of every component; defining the twenty widgets straight from \`@ionic/core/components\` weighs ` +
+    `${kb(widgets.total)} with React (the reference row), so thin wrappers of the app's own in place of the ` +
+    "@ionic/react components (and of useIonToast and IonNav's React glue) would close it."
   );
 }

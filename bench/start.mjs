@@ -1,112 +1,309 @@
-// Start: page load to a painted splash, and to an interactive login once "libs_load" has come, against the
-// blank Ionic app's first paint (and React alone's, for the floor); cold pages at 4× CPU slowdown, the builds
-// taking turns, medians.
+// Start: what a user waits for, from page load (or a tap) to a screen that can be used, against the blank Ionic
+// app's first usable button measured in the same rounds. Fresh pages at 4× CPU slowdown, the scenarios taking
+// turns in an order that rotates each round, ratios taken round by round and their median reported.
 import { newPage, throttleCpu } from './lib/browser.mjs';
-import { median, ms, ratio } from './lib/format.mjs';
-import { startupProbe } from './lib/probes.mjs';
+import { boot, logIn, loginSaved } from './lib/drive.mjs';
+import { median, ms } from './lib/format.mjs';
+import { startupProbe, watchListPainted } from './lib/probes.mjs';
+import { firstVisible, TOP_CONTENT } from './lists.mjs';
 
-const RUNS = 9;
+const RUNS = Number(process.env.BENCH_START_RUNS ?? 9);
+/** When the simulated native side sends "libs_load" after "ui_loaded", in ms. */
+const DELAYS = [0, 500, 1500];
+/** The goal for "libs_load" → usable screen once the shell has loaded. */
+const REVEAL_MS = 100;
+const COUNTRY = 'Benchland';
+
+/**
+ * @typedef {{ fcp: number, libsLoad: number, shellLoaded: number, usable: number, loginFrames: number, loginMounted: boolean, screenMounted: number }} Startup
+ * @typedef {{ countries: number, isps: number }} Tap
+ */
 
 /**
  * @param {import('playwright').Browser} browser
  * @param {{ app: string, ionic: string, react: string }} urls served builds
- * @param {{ splashInHtml: boolean }} app whether the app's index.html already holds the splash markup
+ * @param {{ splashInHtml: boolean, directoryUrl: string, seed: { accounts: { userId: string, password: string }[], countries: { name: string, isps: string[] }[] } }} setting
+ *   the directory is seeded with `seed`
  */
-export async function startBenchmark(browser, urls, { splashInHtml }) {
-  /** @type {{ fcp: number, libsLoad: number, loginPainted: number }[]} */
-  const app = [];
-  /** @type {{ fcp: number, interactivePainted: number }[]} */
-  const ionic = [];
-  /** @type {{ fcp: number }[]} */
-  const react = [];
+export async function startBenchmark(browser, urls, { splashInHtml, directoryUrl, seed }) {
+  const account = seed.accounts[0];
+  const isps = seed.countries.find((c) => c.name === COUNTRY)?.isps ?? [];
+  const countryNames = seed.countries.map((c) => c.name);
+  const appUrl = `${urls.app}?native=manual`;
+
+  /** @type {Record<string, () => Promise<any>>} */
+  const scenarios = {
+    ionic: () => coldStart(browser, urls.ionic, { app: false }),
+    react: () => coldStart(browser, urls.react, { app: false, until: 'paint' }),
+    ...Object.fromEntries(
+      DELAYS.map((delay) => [`fresh${delay}`, () => coldStart(browser, appUrl, { app: true, libsDelay: delay })]),
+    ),
+    reload: () => reloadLoggedIn(browser, { appUrl: urls.app, directoryUrl, account }),
+    tap: () =>
+      tapToLists(browser, {
+        appUrl: urls.app,
+        directoryUrl,
+        account,
+        firstCountry: firstVisible(countryNames, ''),
+        firstIsp: firstVisible(isps, ''),
+      }),
+  };
+  const names = Object.keys(scenarios);
+  /** @type {Record<string, any[]>} */
+  const runs = Object.fromEntries(names.map((name) => [name, []]));
+
   // The first loads in a new browser pay for its warm-up; they are not counted.
-  await coldStart(browser, `${urls.app}?native=manual`, true);
-  await coldStart(browser, urls.ionic, false);
-  for (let run = 0; run < RUNS; run++) {
-    app.push(await coldStart(browser, `${urls.app}?native=manual`, true));
-    ionic.push(await coldStart(browser, urls.ionic, false));
-    react.push(await coldStart(browser, urls.react, false));
+  await scenarios.fresh0();
+  await scenarios.ionic();
+  for (let round = 0; round < RUNS; round++) {
+    for (let i = 0; i < names.length; i++) {
+      const name = names[(i + round) % names.length];
+      runs[name][round] = await scenarios[name]().catch((failure) => {
+        throw new Error(`${name}, round ${round + 1}: ${failure instanceof Error ? failure.message : failure}`);
+      });
+    }
   }
-  const splash = median(app.map((r) => r.fcp));
-  const login = median(app.map((r) => r.loginPainted));
-  const libsToLogin = median(app.map((r) => r.loginPainted - r.libsLoad));
-  const ionicPaint = median(ionic.map((r) => r.fcp));
-  const ionicReady = median(ionic.map((r) => r.interactivePainted));
-  const reactPaint = median(react.map((r) => r.fcp));
-  const met = splash / ionicPaint <= 0.5;
+
+  /** @type {Startup[]} */ const ionic = runs.ionic;
+  /** @type {Startup[]} */ const react = runs.react;
+  /** @type {Startup[]} */ const reload = runs.reload;
+  /** @type {Tap[]} */ const taps = runs.tap;
+  const peer = ionic.map((r) => r.usable);
+  const peerMedian = median(peer);
+  const peerAnchor = `blank Ionic app's usable button ${ms(peerMedian)}`;
+  /** Median of the ratios taken round by round against the peer's usable button. */
+  const pairedRatio = (/** @type {number[]} */ values, anchor = peer) =>
+    median(values.map((value, round) => value / anchor[round]));
+  const x = (/** @type {number} */ r) => `${r.toFixed(2)}×`;
+
+  /** @type {Startup[]} */ const atOnce = runs.fresh0;
+  const splashRatio = pairedRatio(
+    atOnce.map((r) => r.fcp),
+    ionic.map((r) => r.fcp),
+  );
+  const freshRatio = pairedRatio(atOnce.map((r) => r.usable));
+  const reveal = DELAYS.map((delay) => {
+    /** @type {Startup[]} */ const all = runs[`fresh${delay}`];
+    const shellFirst = all.filter((r) => r.shellLoaded < r.libsLoad);
+    const after = (/** @type {Startup[]} */ list) => list.map((r) => r.usable - r.libsLoad);
+    return {
+      delay,
+      all,
+      shellFirst: shellFirst.length,
+      value: median(after(shellFirst.length > 0 ? shellFirst : all)),
+      ratio: pairedRatio(all.map((r) => r.usable)),
+    };
+  });
+  const reloadLogin = reload.filter((r) => r.loginFrames > 0).length;
+  const reloadMounted = reload.filter((r) => r.loginMounted).length;
+  const reloadReveal = median(reload.map((r) => r.usable - r.libsLoad));
+  const countryCount = countryNames.length;
+  const ispCount = isps.length;
+
+  const met = {
+    splash: splashRatio <= 0.5,
+    fresh: freshRatio <= 1,
+    reveal: reveal.map((r) => (r.shellFirst > 0 ? r.value <= REVEAL_MS : undefined)),
+    reloadLogin: reloadLogin === 0,
+    reloadReveal: reloadReveal <= REVEAL_MS,
+  };
+  const delayName = (/** @type {number} */ delay) => (delay === 0 ? 'at once' : `at +${delay} ms`);
 
   return {
     title: 'Start',
     method:
-      `${RUNS} cold loads of each build in turn after one uncounted pair (new browser context each, CPU slowdown 4×, builds served from 127.0.0.1). ` +
-      'Painted splash = first contentful paint (the splash is the first content the page shows). The simulated native ' +
-      'side answers "ui_loaded" at once with "libs_load"; an interactive login = the first frame painted after both fields ' +
-      "and the hydrated Submit button are in the page. The Ionic app's first paint is its first contentful paint.",
+      `${RUNS} rounds after one uncounted load of the app and of the blank Ionic app; in each round every scenario runs ` +
+      'once, in an order that moves on by one each round, each in a new browser context (412×915) at 4× CPU slowdown, ' +
+      'builds served from 127.0.0.1. A screen is usable in the first frame, painted, in which its controls are ' +
+      'hydrated, laid out and the topmost element at their centre (hit-tested, so a splash above them or a hidden ' +
+      "screen does not count): the login's Submit button with both fields, the home screen's Log out button and " +
+      'connect control, the blank Ionic app\'s button. The simulated native side sends "libs_load" at once after ' +
+      '"ui_loaded", or 500 or 1500 ms after it. "The shell loaded" is when the Ionic part ran its set-up (the first ' +
+      'write of window.Ionic, made by setupIonicReact). Reload: the login made through the form without slowdown, ' +
+      'then the page reloaded at 4× with "libs_load" at once; a frame that begins with the login form visible counts ' +
+      `as the login painted. Tap: logged in without slowdown, then at 4× a click on "Change Server" to the first frame ` +
+      `painted with the first country row in the pushed screen (${countryCount} countries), then a click on ` +
+      `"${COUNTRY}" to the first ISP row (${ispCount} ISPs); the screen may still be sliding in. Ratios are taken ` +
+      "against the blank Ionic app's usable button of the same round, and the median of the round ratios is given.",
     rows: [
       {
         figure: 'Load → painted splash (median)',
-        value: ms(splash),
-        anchor: `blank Ionic app first paint ${ms(ionicPaint)}`,
-        ratio: ratio(splash, ionicPaint),
+        value: ms(median(atOnce.map((r) => r.fcp))),
+        anchor: `blank Ionic app's first paint ${ms(median(ionic.map((r) => r.fcp)))}`,
+        ratio: x(splashRatio),
         goal: '≤ 0.50×',
-        met,
+        met: met.splash,
+      },
+      ...reveal.map((r) => ({
+        figure: `Load → usable login, "libs_load" ${delayName(r.delay)} (median)`,
+        value: ms(median(r.all.map((s) => s.usable))),
+        anchor: peerAnchor,
+        ratio: x(r.ratio),
+        ...(r.delay === 0 ? { goal: '≤ 1.00×', met: met.fresh } : {}),
+      })),
+      ...reveal.map((r, i) => ({
+        figure: `"libs_load" ${delayName(r.delay)} → usable login (median)`,
+        value:
+          r.shellFirst > 0
+            ? `${ms(r.value)} (the ${r.shellFirst} of ${r.all.length} runs with the shell loaded first)`
+            : `${ms(r.value)} (the shell loaded later in every run)`,
+        anchor: '—',
+        ratio: '—',
+        ...(met.reveal[i] === undefined ? {} : { goal: `≤ ${REVEAL_MS} ms`, met: met.reveal[i] }),
+      })),
+      {
+        figure: 'Reload with a saved login → usable home (median)',
+        value: ms(median(reload.map((r) => r.usable))),
+        anchor: peerAnchor,
+        ratio: x(pairedRatio(reload.map((r) => r.usable))),
       },
       {
-        figure: 'Load → interactive login (median)',
-        value: ms(login),
-        anchor: `blank Ionic app first paint ${ms(ionicPaint)}`,
-        ratio: ratio(login, ionicPaint),
+        figure: 'Reload with a saved login: the login screen painted',
+        value: `in ${reloadLogin} of ${reload.length} reloads (mounted in ${reloadMounted})`,
+        anchor: '—',
+        ratio: '—',
+        goal: '0',
+        met: met.reloadLogin,
       },
-      { figure: '"libs_load" → interactive login (median)', value: ms(libsToLogin), anchor: '—', ratio: '—' },
       {
-        figure: 'Blank Ionic app: load → hydrated button painted (median)',
-        value: ms(ionicReady),
+        figure: 'Reload with a saved login: "libs_load" → usable home (median)',
+        value: ms(reloadReveal),
+        anchor: '—',
+        ratio: '—',
+        goal: `≤ ${REVEAL_MS} ms`,
+        met: met.reloadReveal,
+      },
+      {
+        figure: `Tap "Change Server" → country list painted, ${countryCount} countries (median)`,
+        value: ms(median(taps.map((t) => t.countries))),
+        anchor: peerAnchor,
+        ratio: x(pairedRatio(taps.map((t) => t.countries))),
+      },
+      {
+        figure: `Tap a country → ISP list painted, ${ispCount} ISPs (median)`,
+        value: ms(median(taps.map((t) => t.isps))),
+        anchor: peerAnchor,
+        ratio: x(pairedRatio(taps.map((t) => t.isps))),
+      },
+      {
+        figure: 'Blank Ionic app: load → usable button (median)',
+        value: ms(peerMedian),
         anchor: '—',
         ratio: '—',
       },
       {
         figure: 'React alone: load → first paint (median)',
-        value: ms(reactPaint),
-        anchor: `blank Ionic app first paint ${ms(ionicPaint)}`,
-        ratio: ratio(reactPaint, ionicPaint),
+        value: ms(median(react.map((r) => r.fcp))),
+        anchor: `blank Ionic app's first paint ${ms(median(ionic.map((r) => r.fcp)))}`,
+        ratio: x(
+          pairedRatio(
+            react.map((r) => r.fcp),
+            ionic.map((r) => r.fcp),
+          ),
+        ),
       },
     ],
-    misses: met ? [] : [{ figure: 'splash', close: closeSplash(splashInHtml, ratio(reactPaint, ionicPaint)) }],
+    misses: [
+      ...(met.splash ? [] : [{ figure: 'splash', close: closeSplash(splashInHtml) }]),
+      ...(met.fresh ? [] : [{ figure: 'fresh load → usable login', close: closeFresh(atOnce, peerMedian) }]),
+      ...reveal.flatMap((r, i) =>
+        met.reveal[i] === false
+          ? [{ figure: `"libs_load" ${delayName(r.delay)} → usable login`, close: closeReveal(r.value, r.all) }]
+          : [],
+      ),
+      ...(met.reloadLogin ? [] : [{ figure: 'login painted on reload', close: CLOSE_FLASH }]),
+      ...(met.reloadReveal ? [] : [{ figure: '"libs_load" → usable home', close: closeReveal(reloadReveal, reload) }]),
+    ],
     notes: [
-      `App splash per run: ${app.map((r) => r.fcp.toFixed(0)).join(', ')} ms; blank Ionic first paint per run: ${ionic.map((r) => r.fcp.toFixed(0)).join(', ')} ms.`,
+      `Per round (ms): blank Ionic usable button ${list(peer)}; login with "libs_load" at once ${list(atOnce.map((r) => r.usable))}; ` +
+        `"libs_load" → usable login ${reveal.map((r) => `${delayName(r.delay)} ${list(r.all.map((s) => s.usable - s.libsLoad))}`).join('; ')}; ` +
+        `shell loaded after load ${reveal.map((r) => `${delayName(r.delay)} ${list(r.all.map((s) => s.shellLoaded))}`).join('; ')}.`,
+      `Reload (ms): load → usable home ${list(reload.map((r) => r.usable))}; "libs_load" → usable home ${list(reload.map((r) => r.usable - r.libsLoad))}; ` +
+        `frames with the login visible ${reload.map((r) => r.loginFrames).join(', ')}. ` +
+        `Tap (ms): countries ${list(taps.map((t) => t.countries))}; ISPs ${list(taps.map((t) => t.isps))}.`,
     ],
   };
 }
 
+const list = (/** @type {number[]} */ values) => values.map((v) => v.toFixed(0)).join(', ');
+
 /**
  * @param {import('playwright').Browser} browser
  * @param {string} url
- * @param {boolean} isApp
+ * @param {{ app: boolean, libsDelay?: number, until?: 'paint' }} options 'paint': the first paint alone
+ * @returns {Promise<Startup>}
  */
-async function coldStart(browser, url, isApp) {
+async function coldStart(browser, url, options) {
   const { context, page, cdp } = await newPage(browser);
   try {
     await throttleCpu(cdp);
-    await page.addInitScript(startupProbe, { app: isApp });
+    await page.addInitScript(startupProbe, options);
     await page.goto(url);
-    const done = isApp
-      ? '!Number.isNaN(__startup.loginPainted)'
-      : '!Number.isNaN(__startup.interactivePainted) || !document.querySelector("ion-app")';
-    await page.waitForFunction(`!Number.isNaN(__startup.fcp) && (${done})`, undefined, { timeout: 30_000 });
+    const done = options.until === 'paint' ? 'true' : '!Number.isNaN(__startup.usable)';
+    await page.waitForFunction(`!Number.isNaN(__startup.fcp) && ${done}`, undefined, { timeout: 30_000 });
     return await page.evaluate(() => ({ ...window.__startup }));
   } finally {
     await context.close();
   }
 }
 
-/** @param {boolean} splashInHtml @param {string} reactRatio */
-function closeSplash(splashInHtml, reactRatio) {
+/**
+ * @param {import('playwright').Browser} browser
+ * @param {{ appUrl: string, directoryUrl: string, account: { userId: string, password: string } }} where
+ * @returns {Promise<Startup>}
+ */
+async function reloadLoggedIn(browser, { appUrl, directoryUrl, account }) {
+  const { context, page, cdp } = await newPage(browser);
+  try {
+    await boot(page, { appUrl, directoryUrl });
+    await logIn(page, account);
+    await loginSaved(page);
+    await page.addInitScript(startupProbe, { app: true, until: 'home' });
+    await throttleCpu(cdp);
+    await page.reload();
+    await page.waitForFunction('!Number.isNaN(__startup.usable)', undefined, { timeout: 30_000 });
+    return await page.evaluate(() => ({ ...window.__startup }));
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * @param {import('playwright').Browser} browser
+ * @param {{ appUrl: string, directoryUrl: string, account: { userId: string, password: string }, firstCountry: string | null, firstIsp: string | null }} where
+ * @returns {Promise<Tap>}
+ */
+async function tapToLists(browser, { appUrl, directoryUrl, account, firstCountry, firstIsp }) {
+  const { context, page, cdp } = await newPage(browser);
+  try {
+    await boot(page, { appUrl, directoryUrl });
+    await logIn(page, account);
+    await throttleCpu(cdp);
+    await page.waitForTimeout(500);
+    const tap = async (/** @type {import('playwright').Locator} */ target, /** @type {string | null} */ firstRow) => {
+      await page.evaluate(watchListPainted, { firstRow: firstRow ?? '', topContent: TOP_CONTENT });
+      await target.click();
+      await page.waitForFunction('!Number.isNaN(window.__list.painted)', undefined, { timeout: 30_000 });
+      const painted = await page.evaluate(() => window.__list.painted);
+      // The pushed screen finishes sliding in before the next tap.
+      await page.waitForTimeout(800);
+      return painted;
+    };
+    const countries = await tap(page.getByRole('button', { name: 'Change Server' }), firstCountry);
+    const isps = await tap(page.getByRole('button', { name: COUNTRY, exact: true }).last(), firstIsp);
+    return { countries, isps };
+  } finally {
+    await context.close();
+  }
+}
+
+/** @param {boolean} splashInHtml */
+function closeSplash(splashInHtml) {
   if (!splashInHtml) {
     return (
-      `React alone paints first at ${reactRatio} of the blank Ionic app: the entry chunk is mostly React, and evaluating ` +
-      "it is what the splash waits for. Put the splash's markup into index.html's root element (rendered at build time " +
-      'from SplashScreenPage, so the two cannot drift): it then paints once the HTML and the small style sheet are in, ' +
-      'and createRoot replaces it at the first commit.'
+      'The entry chunk is mostly React, and evaluating it is what the splash waits for. Put the splash markup into ' +
+      "index.html's root element (rendered from SplashScreenPage, so the two cannot drift): it then paints once the " +
+      'HTML and the small style sheet are in.'
     );
   }
   return (
@@ -116,3 +313,39 @@ function closeSplash(splashInHtml, reactRatio) {
     'certain.'
   );
 }
+
+/** @param {Startup[]} runs @param {number} peer */
+function closeFresh(runs, peer) {
+  const shell = median(runs.map((r) => r.shellLoaded));
+  return (
+    `With "libs_load" at once the login waits for the Ionic part: its set-up ran at ${ms(shell)} after load (median), ` +
+    `the blank Ionic app's button was usable at ${ms(peer)}. What follows the set-up is the restore of the saved ` +
+    'login from the stores and the first build of IonApp, IonNav and the login (Stencil first renders, style ' +
+    'recalculation, ion-input measuring its outline). Closing the rest means less work before the shell runs: ' +
+    "fetching the shell's chunk in parallel with the entry (a modulepreload the first paint does not wait for), a " +
+    'smaller shell (fewer @ionic/react wrappers), or a login built from plain elements that Ionic upgrades later.'
+  );
+}
+
+/** @param {number} value @param {Startup[]} runs */
+function closeReveal(value, runs) {
+  const builtBefore = runs.filter((r) => r.screenMounted < r.libsLoad).length;
+  if (builtBefore < runs.length / 2) {
+    return (
+      `${ms(value)}, and the screen was in the page before "libs_load" in only ${builtBefore} of ${runs.length} runs: ` +
+      'it is built after "libs_load" (React.lazy asking for the shell afresh and its Suspense reveal delay, then ' +
+      'IonApp, IonNav and the screen built from nothing). Building the screen hidden behind the splash once the shell ' +
+      'and the restore are done, and rendering the loaded shell without Suspense, leaves only the reveal.'
+    );
+  }
+  return (
+    `${ms(value)}, with the screen built behind the splash before "libs_load" in ${builtBefore} of ${runs.length} runs: ` +
+    'what is left is the reveal (the root commit that removes the splash, style recalculation and paint of the ' +
+    'whole screen at 4×) and the frame it lands in. A reveal that changes only a compositor property (the opacity ' +
+    'of a layer kept ready) would take most of the paint off it.'
+  );
+}
+
+const CLOSE_FLASH =
+  'The login screen is chosen while the saved login is still being restored. Keep the splash until the start-up ' +
+  'restore has finished, so the first screen after the splash is the right one.';

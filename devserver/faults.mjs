@@ -16,13 +16,17 @@ import { LOGIN_REJECTED } from './routes.mjs';
 const PREFIX = '/fault/';
 const CHARSETS = new Set(['latin1', 'none', 'ascii', 'upper', 'quoted', 'unknown', 'nocontenttype']);
 
-/** Replacement bodies; `badutf8` is valid JSON apart from bytes that no UTF-8 decoder accepts. */
+/**
+ * Replacement bodies; `badutf8` is valid JSON apart from bytes that no UTF-8 decoder accepts. `accented` is a refusal
+ * whose "é" is one byte in ISO-8859-1 and two in UTF-8, so only the right decoding shows it.
+ */
 const BODIES = {
   nonjson: 'this is not json',
   nodata: '{"items":[]}',
   noname: '{"data":[{"name":"Named Entry"},{"title":"An entry without a name"}]}',
   badutf8: Buffer.concat([Buffer.from('{"data":[{"name":"Bad '), Buffer.from([0xc3, 0x28, 0xff]), Buffer.from('"}]}')]),
   empty: '',
+  accented: 'Identifiant ou mot de passe erroné.',
 };
 
 export class FaultSwitchError extends Error {}

@@ -101,6 +101,14 @@ describe('fault switches', () => {
     expect(body.includes(Buffer.from('"Åland"', bytesAs))).toBe(true);
   });
 
+  it('a Latin-1 refusal carries its "é" as the one byte E9', async () => {
+    const res = await get('/fault/401,charset=latin1,body=accented/login/{creds}');
+    expect([res.status, res.headers.get('content-type')]).toEqual([401, 'text/plain; charset=ISO-8859-1']);
+    expect(Buffer.from(await res.arrayBuffer())).toEqual(
+      Buffer.concat([Buffer.from('Identifiant ou mot de passe erron'), Buffer.from([0xe9, 0x2e])]),
+    );
+  });
+
   it('body=noname keeps the document shape but leaves "name" out of one entry', async () => {
     const doc = (await (await get('/fault/body=noname/servers/{creds}')).json()) as { data: object[] };
     expect(doc.data.some((entry) => !('name' in entry))).toBe(true);

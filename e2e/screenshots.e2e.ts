@@ -1,5 +1,6 @@
 // Screenshots of every screen for the README: `npm run screenshots` writes docs/screenshots/*.png.
 // Skipped in the normal test run.
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { HomeScreen } from './pages/HomeScreen';
 import { LoginScreen } from './pages/LoginScreen';
@@ -9,6 +10,11 @@ test.skip(!process.env.SCREENSHOTS, 'screenshots are made by npm run screenshots
 test.use({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
 
 const shot = (name: string) => `docs/screenshots/${name}.png`;
+/** Page transitions and dialogs have finished moving in: no finite animation is still running. */
+const atRest = (page: Page) =>
+  page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
 const NOTICE = 'Scheduled maintenance on Sunday at 02:00 UTC: expect short drops on a few servers.';
 
 test('every screen', async ({ app, page, directory }) => {
@@ -33,12 +39,12 @@ test('every screen', async ({ app, page, directory }) => {
   await login.logIn(directory.demo.userId, directory.demo.password);
   await home.changeServer.click();
   await expect(select.row('Argentina')).toBeVisible();
-  await page.waitForTimeout(600);
+  await atRest(page);
   await page.screenshot({ path: shot('country-selection'), animations: 'disabled' });
 
   await select.row('Germany').click();
   await expect(select.row('Spree Netz')).toBeVisible();
-  await page.waitForTimeout(600);
+  await atRest(page);
   await page.screenshot({ path: shot('isp-selection'), animations: 'disabled' });
 
   await select.row('Spree Netz').click();
@@ -47,12 +53,14 @@ test('every screen', async ({ app, page, directory }) => {
   await app.native.send('event', { messageType: 'VPN_STATE', message: 'CONNECTED' });
   await app.native.send('speed', { rx: 5_312_000, tx: 742_000 });
   await expect(home.connect('Connected')).toBeVisible();
-  await page.waitForTimeout(600);
+  await expect(home.speed('Download')).toHaveText('5.07 GB');
+  await expect(home.speed('Upload')).toHaveText('724.61 MB');
+  await atRest(page);
   await page.screenshot({ path: shot('home'), animations: 'disabled' });
 
   await home.logOut.click();
   await expect(page.getByText('Are you sure you want to log out?')).toBeVisible();
-  await page.waitForTimeout(300);
+  await atRest(page);
   await page.screenshot({ path: shot('logout-dialog'), animations: 'disabled' });
   await page.getByRole('button', { name: 'Cancel' }).click();
 

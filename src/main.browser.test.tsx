@@ -1,19 +1,23 @@
 import { Provider } from 'jotai';
 import { StrictMode } from 'react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { MyApp, MyAppView } from './main';
 import { KeloVpnServiceWeb } from './native-sim/KeloVpnServiceWeb';
 import { CHANNEL_NAME, MethodChannel } from './platform/channel';
-import { assign, createCellStore } from './state/cells';
-import { loginStateProvider } from './state/loginStateProvider';
-import { processStateProvider } from './state/processStateProvider';
+import { credentialStore, openPreferences, setCredentialStoreForTesting } from './platform/stores';
+import { requestResult, transactionDone } from './platform/stores/idb';
 import { wipeAllStorage } from './platform/stores/test-support/storage';
+import { assign, createCellStore, read } from './state/cells';
+import { loginStateProvider, type LoginState } from './state/loginStateProvider';
+import { processStateProvider } from './state/processStateProvider';
+import { vpnSelectionProvider, type VpnSelection } from './state/vpnSelectionProvider';
+import { saveLoginInfo, saveUserVPNSelection } from './utils/dao';
 
-function setUp() {
+function setUp(restoreWaitMs?: number) {
   const service = new KeloVpnServiceWeb();
   const store = createCellStore();
-  const app = new MyApp(new MethodChannel(CHANNEL_NAME, service));
+  const app = new MyApp(new MethodChannel(CHANNEL_NAME, service), restoreWaitMs);
   const ui = (
     <StrictMode>
       <Provider store={store}>
@@ -25,6 +29,46 @@ function setUp() {
 }
 
 const uiLoadedCount = (service: KeloVpnServiceWeb) => service.calls.filter((c) => c.method === 'ui_loaded').length;
+
+/** The native side at its quickest: "libs_load" as the answer to "ui_loaded", before the restore can be done. */
+function libsLoadAtOnce(service: KeloVpnServiceWeb) {
+  service.peer = {
+    onAppCall: ({ method }) => {
+      if (method === 'ui_loaded') void service.deliver('event', { messageType: 'libs_load', message: '' });
+    },
+  };
+}
+
+/** Records which of the two screens were ever put into the page, in order. */
+function watchMountedScreens() {
+  const mounted: string[] = [];
+  const seen = new Set<Element>();
+  const observer = new MutationObserver(() => {
+    for (const [name, selector] of [
+      ['login', 'form.login'],
+      ['home', '.home'],
+    ] as const) {
+      for (const element of document.querySelectorAll(selector)) {
+        if (!seen.has(element)) mounted.push(name);
+        seen.add(element);
+      }
+    }
+  });
+  observer.observe(document.body, { childList: true, subtree: true });
+  return { mounted, stop: () => observer.disconnect() };
+}
+
+/** A sealed record that no key opens: the real credential store then throws on reading it. */
+async function damageSavedPassword() {
+  const db = await requestResult(indexedDB.open('kelo-credentials'));
+  const tx = db.transaction('values', 'readwrite');
+  tx.objectStore('values').put({ iv: new Uint8Array(12), ciphertext: new ArrayBuffer(24) }, 'password');
+  await transactionDone(tx);
+  db.close();
+}
+
+const NO_LOGIN: LoginState = { userId: null, password: null };
+const NO_SELECTION: VpnSelection = { country: null, isp: null };
 
 describe('MyAppView', () => {
   // The start-up restore reads the real stores: begin each test as a fresh installation.
@@ -79,6 +123,133 @@ describe('MyAppView', () => {
     const early = service.deliver('event', { messageType: 'libs_load', message: '' });
     const screen = await render(ui);
     expect(await early).toEqual({ ok: true });
+    await expect.element(screen.getByLabelText('Enter your User ID')).toBeVisible();
+  });
+
+  it('builds the first screen behind the splash, and "libs_load" only reveals that same screen', async () => {
+    const { service, ui } = setUp();
+    const screen = await render(ui);
+    await expect.poll(() => document.querySelector('form.login')).not.toBeNull();
+    const form = document.querySelector('form.login')!;
+    expect(form.closest('[inert]')).not.toBeNull();
+    expect(form.checkVisibility({ visibilityProperty: true })).toBe(false);
+    await expect.element(screen.getByText('Loading KeloVPN... Please wait.')).toBeVisible();
+
+    await service.deliver('event', { messageType: 'libs_load', message: '' });
+    await expect.element(screen.getByLabelText('Enter your User ID')).toBeVisible();
+    expect(document.querySelector('form.login')).toBe(form);
+    expect(form.closest('[inert]')).toBeNull();
+    expect(screen.container.textContent).not.toContain('Loading KeloVPN');
+  });
+});
+
+describe('the start-up restore, against the real stores', () => {
+  beforeEach(async () => {
+    await wipeAllStorage();
+  });
+  afterEach(() => setCredentialStoreForTesting(undefined));
+
+  const saveUserIdOnly = async () => (await openPreferences()).set('userId', 'ana');
+
+  type Row = [
+    name: string,
+    save: () => Promise<unknown>,
+    login: LoginState,
+    selection: VpnSelection,
+    shown: 'login' | 'home',
+  ];
+  // "libs_load" comes at once in every row, so a screen chosen before the restore is over would show.
+  const rows: Row[] = [
+    ['nothing saved', async () => undefined, NO_LOGIN, NO_SELECTION, 'login'],
+    [
+      'a login and a selection',
+      async () => {
+        await saveLoginInfo('ana', 'p@ss wörd');
+        await saveUserVPNSelection('Åland', 'Archipelago Net');
+      },
+      { userId: 'ana', password: 'p@ss wörd' },
+      { country: 'Åland', isp: 'Archipelago Net' },
+      'home',
+    ],
+    [
+      'a user ID whose password was never saved (saving cut short)',
+      async () => {
+        await saveUserIdOnly();
+        await saveUserVPNSelection('Åland', 'Archipelago Net');
+      },
+      NO_LOGIN,
+      { country: 'Åland', isp: 'Archipelago Net' },
+      'login',
+    ],
+    [
+      'a password without its user ID',
+      async () => credentialStore().set('password', 'p'),
+      NO_LOGIN,
+      NO_SELECTION,
+      'login',
+    ],
+    [
+      'the random ISP, kept as ""',
+      async () => {
+        await saveLoginInfo('ana', 'p');
+        await saveUserVPNSelection('Åland', '');
+      },
+      { userId: 'ana', password: 'p' },
+      { country: 'Åland', isp: '' },
+      'home',
+    ],
+    [
+      'a country without its ISP',
+      async () => {
+        await saveLoginInfo('ana', 'p');
+        await (await openPreferences()).set('country', 'Åland');
+      },
+      { userId: 'ana', password: 'p' },
+      NO_SELECTION,
+      'home',
+    ],
+    [
+      'a credential store that throws on reading (a damaged record)',
+      async () => {
+        await saveLoginInfo('ana', 'p');
+        await saveUserVPNSelection('Åland', 'Archipelago Net');
+        await damageSavedPassword();
+      },
+      NO_LOGIN,
+      NO_SELECTION,
+      'login',
+    ],
+  ];
+
+  it.each(rows)(
+    '%s: restores what is whole, and shows only the right screen',
+    async (_name, save, login, selection, shown) => {
+      await save();
+      const { service, store, ui } = setUp();
+      libsLoadAtOnce(service);
+      const screens = watchMountedScreens();
+      try {
+        const screen = await render(ui);
+        const target =
+          shown === 'home'
+            ? screen.getByRole('button', { name: 'Log out' })
+            : screen.getByLabelText('Enter your User ID');
+        await expect.element(target).toBeVisible();
+        expect(read(store, loginStateProvider)).toEqual(login);
+        expect(read(store, vpnSelectionProvider)).toEqual(selection);
+        expect(screens.mounted).toEqual([shown]);
+      } finally {
+        screens.stop();
+      }
+    },
+  );
+
+  it('a store that never answers holds the splash only for a while, then the login shows', async () => {
+    const never = () => new Promise<never>(() => undefined);
+    setCredentialStoreForTesting({ get: never, set: never, remove: never });
+    const { service, ui } = setUp(50);
+    libsLoadAtOnce(service);
+    const screen = await render(ui);
     await expect.element(screen.getByLabelText('Enter your User ID')).toBeVisible();
   });
 });

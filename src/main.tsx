@@ -1,7 +1,7 @@
 // Start-up and the root: main(), MyApp (first-build start-up, native call handling,
 // formatBytes) and the root view that chooses the visible screen.
 import { Provider, useStore } from 'jotai';
-import { lazy, StrictMode, Suspense, useEffect } from 'react';
+import { StrictMode, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { SplashScreenPage } from './pages/splash_screen/SplashScreenPage';
 import {
@@ -18,12 +18,16 @@ import { log, toText } from './platform/log';
 import { chooseScreen } from './screenChoice';
 import { appConfigStateProvider, DEFAULT_SIGNUP_URL } from './state/appConfigStateProvider';
 import { applicationUpdateStateProvider } from './state/applicationUpdateStateProvider';
-import { assign, copyAndSet, createCellStore, useWatch, type CellStore } from './state/cells';
+import { assign, copyAndSet, createCellStore, read, useWatch, type CellStore } from './state/cells';
 import { loginStateProvider } from './state/loginStateProvider';
 import { processStateProvider } from './state/processStateProvider';
+import { startupStateProvider } from './state/startupStateProvider';
 import { vpnSelectionProvider } from './state/vpnSelectionProvider';
 import { vpnSpeedStateProvider } from './state/vpnSpeedStateProvider';
 import { vpnStateProvider } from './state/vpnStateProvider';
+
+/** How long the splash waits for a store that does not answer before the login screen shows. */
+export const RESTORE_WAIT_MS = 3000;
 
 const UNITS = ['KB', 'MB', 'GB', 'TB', 'PB', 'EB'] as const;
 
@@ -53,28 +57,45 @@ export class MyApp {
     this.buildCount += 1;
   }
 
-  constructor(readonly channel: MethodChannel = new MethodChannel(CHANNEL_NAME)) {}
+  constructor(
+    readonly channel: MethodChannel = new MethodChannel(CHANNEL_NAME),
+    private readonly restoreWaitMs = RESTORE_WAIT_MS,
+  ) {}
 
   /** Called by every build of the root; acts on the first only. */
   firstBuild(store: CellStore): void {
     if (this.startupDone) return;
-    this.login(store).catch((failure: unknown) => log.error('Restoring the saved login failed:', failure));
+    // A store that never answers must not hold the splash for ever; a late restore still lands.
+    const giveUp = setTimeout(() => this.endRestore(store), this.restoreWaitMs);
+    this.login(store)
+      .catch((failure: unknown) => log.error('Restoring the saved login failed:', failure))
+      .finally(() => clearTimeout(giveUp));
     void this.eventProcessor(store);
   }
 
-  /** Restores the saved login and selection into their cells. */
+  /** Restores the saved login and selection into their cells; the splash stays until it is over. */
   async login(store: CellStore): Promise<void> {
     this.startupDone = true;
-    // Loaded here rather than with the entry: the splash paints without the stores' code.
-    const { getLoginData, getUserVPNSelection } = await import('./utils/dao');
-    const loginData = await getLoginData();
-    const selection = await getUserVPNSelection();
-    if (loginData.userId !== null && loginData.password !== null) {
-      assign(store, loginStateProvider, { userId: loginData.userId, password: loginData.password });
+    try {
+      // Loaded here rather than with the entry: the splash paints without the stores' code.
+      const { getLoginData, getUserVPNSelection } = await import('./utils/dao');
+      const loginData = await getLoginData();
+      const selection = await getUserVPNSelection();
+      // A user ID without its password is a login whose saving was cut short: not a login.
+      if (loginData.userId !== null && loginData.password !== null) {
+        assign(store, loginStateProvider, { userId: loginData.userId, password: loginData.password });
+      }
+      if (selection.country !== null && selection.isp !== null) {
+        assign(store, vpnSelectionProvider, { country: selection.country, isp: selection.isp });
+      }
+    } finally {
+      // In the same turn as the cells above, so no build sees the end of the restore without them.
+      this.endRestore(store);
     }
-    if (selection.country !== null && selection.isp !== null) {
-      assign(store, vpnSelectionProvider, { country: selection.country, isp: selection.isp });
-    }
+  }
+
+  private endRestore(store: CellStore): void {
+    if (!read(store, startupStateProvider).restoreDone) assign(store, startupStateProvider, { restoreDone: true });
   }
 
   /** Connects the native link: the handler is in place before "ui_loaded" can be answered. */
@@ -159,31 +180,82 @@ export class MyApp {
   }
 }
 
-// The Ionic part loads in parallel with the native side's libraries; the splash needs none of it.
-const loadShell = () => import('./AppShell');
-const AppShell = lazy(loadShell);
+// The Ionic part loads in parallel with the native side's libraries; the splash needs none of it. Its load
+// starts from the root's first effects, after the splash has painted and the restore has begun: evaluating
+// it is one long task that would hold both back. Once loaded it renders at once: no Suspense, whose reveal
+// delay would hold the first screen back.
+type Shell = typeof import('./AppShell').default;
+let shell: Shell | undefined;
+let shellLoading: Promise<Shell> | undefined;
+const shellListeners = new Set<() => void>();
+
+function loadShell(): Promise<Shell> {
+  shellLoading ??= import('./AppShell').then(({ default: loaded }) => {
+    shell = loaded;
+    for (const listener of shellListeners) listener();
+    return loaded;
+  });
+  return shellLoading;
+}
+
+function useLoadedShell(): Shell | undefined {
+  return useSyncExternalStore(
+    (listener) => {
+      shellListeners.add(listener);
+      return () => shellListeners.delete(listener);
+    },
+    () => shell,
+  );
+}
 
 export function MyAppView({ app }: { app: MyApp }) {
   const store = useStore();
-  useEffect(() => app.firstBuild(store), [app, store]);
+  useEffect(() => {
+    app.firstBuild(store);
+    void loadShell();
+  }, [app, store]);
   useEffect(() => app.noteBuild());
-  const screen = chooseScreen(
-    useWatch(processStateProvider),
-    useWatch(applicationUpdateStateProvider),
-    useWatch(loginStateProvider),
+  const update = useWatch(applicationUpdateStateProvider);
+  const login = useWatch(loginStateProvider);
+  const process = useWatch(processStateProvider);
+  const startup = useWatch(startupStateProvider);
+  const Shell = useLoadedShell();
+  const screen = chooseScreen(process, update, login, startup);
+  // The screen that follows the splash is built behind it as soon as the shell and the restore allow, so
+  // "libs_load" only has to reveal it.
+  const next = chooseScreen({ is_libs_loaded: true }, update, login, startup);
+  const revealed = screen !== 'splash' && Shell !== undefined;
+  // The same element across the reveal: revealing rebuilds nothing inside the shell.
+  const built = useMemo(
+    // Shell is the loaded module's component: one and the same for the whole run, never made in a render.
+    // eslint-disable-next-line react-hooks/static-components
+    () => (Shell && next !== 'splash' ? <Shell screen={next} /> : null),
+    [Shell, next],
   );
-  if (screen === 'splash') return <SplashScreenPage />;
   return (
-    <Suspense fallback={<SplashScreenPage />}>
-      <AppShell screen={screen} />
-    </Suspense>
+    <>
+      {built && <ShellFrame hidden={!revealed}>{built}</ShellFrame>}
+      {!revealed && <SplashScreenPage />}
+    </>
+  );
+}
+
+const SHOWN = { display: 'contents' } as const;
+// Laid out, so its widgets measure themselves while hidden, but neither painted nor reachable.
+const HIDDEN = { display: 'contents', visibility: 'hidden' } as const;
+
+/** Keeps the shell out of sight and out of reach until it is revealed; it adds no box of its own. */
+function ShellFrame({ hidden, children }: { hidden: boolean; children: ReactNode }) {
+  return (
+    <div className="app-shell" inert={hidden} style={hidden ? HIDDEN : SHOWN}>
+      {children}
+    </div>
   );
 }
 
 export function main(container: HTMLElement): void {
   const app = new MyApp();
   const store = createCellStore();
-  void loadShell();
   createRoot(container).render(
     <StrictMode>
       <Provider store={store}>

@@ -57,3 +57,29 @@ export async function openIspList(page, country) {
     .first()
     .waitFor({ timeout: 20_000 });
 }
+
+/**
+ * Waits until the login is in both stores (the home screen shows a moment before the password is written).
+ * @param {import('playwright').Page} page
+ */
+export async function loginSaved(page) {
+  await page.waitForFunction(async () => {
+    if (localStorage.getItem('CapacitorStorage.userId') === null) return false;
+    const db = await new Promise((resolve, reject) => {
+      const open = indexedDB.open('kelo-credentials');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    try {
+      if (!db.objectStoreNames.contains('values')) return false;
+      const key = await new Promise((resolve, reject) => {
+        const get = db.transaction('values').objectStore('values').getKey('password');
+        get.onsuccess = () => resolve(get.result);
+        get.onerror = () => reject(get.error);
+      });
+      return key !== undefined;
+    } finally {
+      db.close();
+    }
+  });
+}

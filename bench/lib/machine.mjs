@@ -1,7 +1,7 @@
 // What a result was measured on: the machine, the tool versions and the app's commit.
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { cpus, totalmem } from 'node:os';
+import { cpus, loadavg, totalmem } from 'node:os';
 import { join } from 'node:path';
 import { REPO } from './build.mjs';
 
@@ -29,9 +29,16 @@ export function appCommit() {
   }
 }
 
-/** @param {string} chromium the browser's own version string @param {string} commit from appCommit() */
-export function describeMachine(chromium, commit) {
+/**
+ * @param {string} chromium the browser's own version string
+ * @param {string} commit from appCommit()
+ * @param {number[]} loadAtStart os.loadavg() when the run began
+ */
+export function describeMachine(chromium, commit, loadAtStart) {
+  const loads = (/** @type {number[]} */ l) => l.map((v) => v.toFixed(1)).join(' / ');
   return {
+    // Other work on the machine moves every timing; the load averages (1, 5, 15 min) say how much there was.
+    load: `load average ${loads(loadAtStart)} at the start, ${loads(loadavg())} at the end (1 / 5 / 15 min)`,
     date: new Date().toISOString().replace(/\.\d+Z$/, 'Z'),
     cores: cpus().length,
     memory: `${(totalmem() / 1024 ** 3).toFixed(1)} GiB`,

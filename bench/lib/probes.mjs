@@ -2,16 +2,39 @@
 // record; results are read back with page.evaluate.
 
 /**
- * Start-up probe: first contentful paint, and for the app the native side's "libs_load" sent as soon as
- * the app has said "ui_loaded", then the moment a frame with an interactive login has been painted.
- * @param {{ app: boolean }} options
+ * Start-up probe. Records the first contentful paint and the first painted frame in which the screen a user
+ * waits for is usable: its control hydrated, laid out and the topmost element at its centre (so neither a
+ * splash above it nor visibility: hidden leaves it clickable). For the app it plays the native side: "libs_load"
+ * `libsDelay` ms after the app has said "ui_loaded" (0: at once). `shellLoaded` is when the Ionic part of the
+ * page ran its set-up (the first write of window.Ionic, which setupIonicReact makes). `loginFrames` counts the
+ * frames that began with the login form visible, `loginMounted` whether it was ever in the page, `screenMounted`
+ * when the awaited screen was first in the page.
+ * @param {{ app: boolean, libsDelay?: number, until?: 'login' | 'home' | 'paint' }} options 'paint': no screen to wait for
  */
-export function startupProbe({ app }) {
-  const probe = { fcp: NaN, libsLoad: NaN, loginPainted: NaN, interactivePainted: NaN };
+export function startupProbe({ app, libsDelay = 0, until = 'login' }) {
+  const probe = {
+    fcp: NaN,
+    libsLoad: NaN,
+    shellLoaded: NaN,
+    usable: NaN,
+    loginFrames: 0,
+    loginMounted: false,
+    screenMounted: NaN,
+  };
   Object.defineProperty(window, '__startup', { value: probe });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) if (entry.name === 'first-contentful-paint') probe.fcp = entry.startTime;
   }).observe({ type: 'paint', buffered: true });
+
+  let ionic;
+  Object.defineProperty(window, 'Ionic', {
+    configurable: true,
+    get: () => ionic,
+    set(value) {
+      if (Number.isNaN(probe.shellLoaded)) probe.shellLoaded = performance.now();
+      ionic = value;
+    },
+  });
 
   // A task posted from a frame callback runs once that frame has been produced.
   const afterFrame = (/** @type {(t: number) => void} */ done) => {
@@ -19,18 +42,43 @@ export function startupProbe({ app }) {
     channel.port1.onmessage = () => done(performance.now());
     channel.port2.postMessage(null);
   };
-  const whenPainted = (/** @type {() => boolean} */ ready, /** @type {(t: number) => void} */ done) => {
-    const tick = () => (ready() ? afterFrame(done) : requestAnimationFrame(tick));
+  const clickable = (/** @type {Element | null} */ element) => {
+    if (!element || (!element.classList.contains('hydrated') && element.tagName.startsWith('ION-'))) return false;
+    const box = element.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) return false;
+    const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    return hit !== null && (hit === element || element.contains(hit));
+  };
+  const loginForm = () => document.querySelector('form.login');
+  const ready = {
+    button: () => clickable(document.querySelector('ion-button')),
+    login: () =>
+      clickable(document.querySelector('ion-button.login__submit')) &&
+      document.querySelectorAll('ion-input input').length >= 2,
+    home: () =>
+      clickable(document.querySelector('.home__toolbar ion-button')) &&
+      clickable(document.querySelector('.home__connect')),
+  }[app ? until : 'button'];
+
+  const watchFrames = () => {
+    const tick = () => {
+      const form = loginForm();
+      if (form?.checkVisibility({ visibilityProperty: true, opacityProperty: true })) probe.loginFrames += 1;
+      if (ready()) afterFrame((t) => (probe.usable = t));
+      else requestAnimationFrame(tick);
+    };
     requestAnimationFrame(tick);
   };
-  const hydrated = (/** @type {string} */ selector) =>
-    document.querySelector(selector)?.classList.contains('hydrated') === true;
+  const screenSelector = until === 'home' ? '.home' : 'form.login';
+  new MutationObserver(() => {
+    if (!probe.loginMounted && loginForm()) probe.loginMounted = true;
+    if (Number.isNaN(probe.screenMounted) && document.querySelector(screenSelector))
+      probe.screenMounted = performance.now();
+  }).observe(document, { childList: true, subtree: true });
 
+  if (until === 'paint') return;
   if (!app) {
-    whenPainted(
-      () => hydrated('ion-button'),
-      (t) => (probe.interactivePainted = t),
-    );
+    watchFrames();
     return;
   }
   let control;
@@ -42,15 +90,37 @@ export function startupProbe({ app }) {
       const poll = setInterval(() => {
         if (!control.calls.some((/** @type {{method: string}} */ c) => c.method === 'ui_loaded')) return;
         clearInterval(poll);
-        probe.libsLoad = performance.now();
-        void control.send('event', { messageType: 'libs_load', message: '' });
-        whenPainted(
-          () => hydrated('ion-button.login__submit') && document.querySelectorAll('ion-input input').length >= 2,
-          (t) => (probe.loginPainted = t),
-        );
+        const send = () => {
+          probe.libsLoad = performance.now();
+          void control.send('event', { messageType: 'libs_load', message: '' });
+        };
+        if (libsDelay > 0) setTimeout(send, libsDelay);
+        else send();
       }, 4);
     },
   });
+  watchFrames();
+}
+
+/**
+ * Tap → painted list, run with page.evaluate just before the tap: watches every frame until the top screen's
+ * first list row is `firstRow`, and keeps in `window.__list` the time from the next click's time stamp to the
+ * end of that frame (the pushed screen may still be sliding in).
+ * @param {{ firstRow: string, topContent: string }} options
+ */
+export function watchListPainted({ firstRow, topContent }) {
+  const list = { tap: NaN, painted: NaN };
+  Object.defineProperty(window, '__list', { value: list, configurable: true });
+  document.addEventListener('click', (event) => (list.tap = event.timeStamp), { capture: true, once: true });
+  const tick = () => {
+    const row = document.querySelector(`${topContent} [data-item-index]`);
+    if (!Number.isNaN(list.tap) && row && (row.textContent ?? '').trim() === firstRow) {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => (list.painted = performance.now() - list.tap);
+      channel.port2.postMessage(null);
+    } else requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
 }
 
 /**

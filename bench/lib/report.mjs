@@ -24,7 +24,7 @@ export function renderReport(machine, results, seconds) {
     '',
     `Written by \`npm run bench\` on ${machine.date} in ${Math.round(seconds)} s. Each goal is a count or a ratio of two things measured side by side in this run, except the two absolute bounds (script time per update, heap growth).`,
     '',
-    `- Machine: ${machine.cpu}, ${machine.cores} cores, ${machine.memory} memory`,
+    `- Machine: ${machine.cpu}, ${machine.cores} cores, ${machine.memory} memory; ${machine.load}`,
     `- Versions: ${Object.entries(machine.versions)
       .map(([name, version]) => `${name} ${version}`)
       .join(', ')}`,

@@ -33,7 +33,11 @@ const loginRows: Array<[string, string, Outcome]> = [
   ['4xx', `${directory}/fault/404`, { snackBar: 'Error: 404 - Fault 404' }],
   ['401 with an empty body', `${directory}/fault/401,body=empty`, { snackBar: '' }],
   ['5xx', `${directory}/fault/503`, { snackBar: 'Error: 503 - Fault 503' }],
-  ['a refusal in Latin-1', `${directory}/fault/401,charset=latin1`, { snackBar: 'Invalid user ID or password.' }],
+  // The refusal's "é" is E9 in Latin-1 and C3 A9 in UTF-8: each decodes right only by its own charset.
+  ['a refusal in Latin-1', `${directory}/fault/401,charset=latin1,body=accented`, { snackBar: 'Identifiant ou mot de passe erroné.' }],
+  ['a refusal in UTF-8', `${directory}/fault/401,body=accented`, { snackBar: 'Identifiant ou mot de passe erroné.' }],
+  ['a refusal naming no charset is read as Latin-1', `${directory}/fault/401,charset=none,body=accented`, { snackBar: 'Identifiant ou mot de passe erronÃ©.' }],
+  ['a refusal with bytes above 127 named US-ASCII', `${directory}/fault/401,charset=ascii,body=accented`, { snackBar: /US-ASCII/ }],
   ['a refusal whose bytes are not UTF-8', `${directory}/fault/401,body=badutf8`, { snackBar: /UTF-8/ }],
   ['a 200 whose body is not JSON (unused)', `${directory}/fault/body=nonjson`, { home: true }],
   ['a slow answer', `${directory}/fault/delay=800`, { home: true }],

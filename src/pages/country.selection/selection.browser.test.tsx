@@ -14,7 +14,6 @@ import { captureConsole } from '../../test/secrets';
 import { pressBack } from '../../test/backButton';
 import { serversSaved } from '../../services/servers.service';
 import { saveLoginInfo } from '../../utils/dao';
-import { visibleNames } from '../selection/searchNames';
 import { searchTextStateProvider as ispSearch } from '../isp.selection/searchTextStateProvider';
 import { searchTextStateProvider as countrySearch } from './searchTextStateProvider';
 
@@ -35,6 +34,15 @@ async function openCountries(baseURL: string | null = directory) {
   return { ...app, setBase };
 }
 
+// The seed's countries in the order the list shows them: by lower-cased code units, so "Czechia"
+// comes before "Côte d'Ivoire" and "Åland" comes last.
+const SEED_SORTED = [
+  'Argentina', 'Australia', 'Brazil', 'Canada', 'Czechia', "Côte d'Ivoire", 'France', 'Germany', 'Hong Kong',
+  'India', 'Japan', 'Mexico', 'Netherlands', 'New Zealand', 'Norway', 'Poland', 'Singapore', 'South Africa', 'Spain',
+  'Sweden', 'Trinidad & Tobago', 'Türkiye', 'United Kingdom', 'United States', 'Åland',
+];
+const SEED_WITH_AN = ['Canada', 'France', 'Germany', 'Japan', 'Netherlands', 'New Zealand', 'Poland', 'Åland'];
+
 const row = (name: string) => page.getByRole('button', { name, exact: true });
 const rows = () => Array.from(document.querySelectorAll('.selection__row')).map((item) => item.textContent);
 const searchField = () => page.getByLabelText('Search').last();
@@ -49,17 +57,13 @@ describe('country and ISP selection', () => {
   it('lists countries sorted; a tap on the third row of a filtered list opens that country', async () => {
     const app = await openCountries();
     await expect.element(row('Argentina')).toBeInTheDocument();
-    const all = visibleNames(seed.countries.map((c) => c.name), '');
-    expect(rows()).toEqual(all.slice(0, rows().length));
+    expect(rows()).toEqual(SEED_SORTED.slice(0, rows().length));
     await searchField().fill('AN');
     expect(read(app.store, countrySearch)).toBe('AN');
-    const filtered = visibleNames(all, 'AN');
-    await vi.waitFor(() => expect(rows()).toEqual(filtered.slice(0, rows().length)));
-    expect(rows().length).toBeGreaterThanOrEqual(3);
-    const third = rows()[2]!;
-    await row(third).click();
-    await expect.element(page.getByText(third, { exact: true }).first()).toBeVisible();
-    expect(app.navigation().stack.at(-1)).toEqual({ name: '/isp-selection', args: { country: third } });
+    await vi.waitFor(() => expect(rows()).toEqual(SEED_WITH_AN));
+    await row('Germany').click();
+    await expect.element(page.getByText('Germany', { exact: true }).first()).toBeVisible();
+    expect(app.navigation().stack.at(-1)).toEqual({ name: '/isp-selection', args: { country: 'Germany' } });
   });
 
   it('a completed refresh clears the search; a 500 afterwards empties the list; a bad document keeps it', async () => {
@@ -125,7 +129,7 @@ describe('country and ISP selection', () => {
     await vi.waitFor(() => expect(stackNames(app)).toEqual(['/home', '/country-selection']));
     await expect.element(searchField()).toHaveValue('an');
     expect(read(app.store, countrySearch)).toBe('an');
-    expect(rows()).toContain('Germany');
+    expect(rows()).toEqual(SEED_WITH_AN);
     expect(read(app.store, vpnSelectionProvider)).toEqual({ country: null, isp: null });
   });
 
@@ -148,10 +152,9 @@ describe('country and ISP selection', () => {
     await serversSaved();
     expect(read(app.store, ispSearch)).toBe('Or');
     await expect.element(searchField()).toHaveValue('Or');
-    const germany = seed.countries.find((c) => c.name === 'Germany')!.isps;
     const ispPage = document.querySelector('.selection__random')!.closest('.ion-page')!;
     const onTop = Array.from(ispPage.querySelectorAll('.selection__row'));
-    expect(onTop.map((item) => item.textContent)).toEqual(visibleNames(germany, 'Or'));
+    expect(onTop.map((item) => item.textContent)).toEqual(['Nordlicht Glasfaser']);
   });
 
   it('says where the list stands: a spinner while it loads, a line after a failure, "No matches" for a search', async () => {
@@ -215,8 +218,7 @@ describe('country and ISP selection', () => {
       await vi.waitFor(() => expect(scroller.scrollTop).toBeGreaterThan(300));
       await searchField().fill('a');
       expect(scroller.scrollTop).toBe(0);
-      const first = visibleNames(seed.countries.map((c) => c.name), 'a')[0]!;
-      await expect.element(row(first)).toBeVisible();
+      await expect.element(row('Argentina')).toBeVisible();
     } finally {
       await page.viewport(414, 896);
     }

@@ -1,7 +1,9 @@
+import { useEffect, useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
 import { appConfigStateProvider } from '../../state/appConfigStateProvider';
-import { assign, createCellStore, read } from '../../state/cells';
+import { assign, createCellStore, read, type CellStore } from '../../state/cells';
 import { loginStateProvider } from '../../state/loginStateProvider';
 import { vpnSelectionProvider, type VpnSelection } from '../../state/vpnSelectionProvider';
 import { vpnSpeedStateProvider } from '../../state/vpnSpeedStateProvider';
@@ -22,6 +24,22 @@ async function openHome(selection: VpnSelection, tunnel: VpnState = { STATE: 'VP
   const app = await renderApp('home', store);
   await expect.element(page.getByRole('button', { name: 'Log out' })).toBeVisible();
   return app;
+}
+
+/**
+ * A watcher of the notice in a root of its own, subscribed after the home screen and updated the same
+ * way (a state update from a store subscription). React renders roots in the order their updates were
+ * asked for, so once this one shows a new notice, any rebuild of the home screen that the
+ * assignment asked for has happened.
+ */
+async function watchNotice(store: CellStore) {
+  function NoticeWatcher() {
+    const [notice, setNotice] = useState(() => read(store, appConfigStateProvider).notice);
+    useEffect(() => store.sub(appConfigStateProvider, () => setNotice(read(store, appConfigStateProvider).notice)), []);
+    return <i data-testid="notice-watcher" data-notice={notice} />;
+  }
+  await render(<NoticeWatcher />);
+  return page.getByTestId('notice-watcher');
 }
 
 const connectControl = (name: string) => page.getByRole('button', { name, exact: true });
@@ -78,8 +96,9 @@ describe('HomePage', () => {
     const { store } = await openHome({ country: 'Germany', isp: null });
     assign(store, vpnSpeedStateProvider, { rx: '1.50 MB', tx: '0 KB' });
     await expect.element(page.getByText('1.50 MB')).toBeVisible();
+    const probe = await watchNotice(store);
     assign(store, appConfigStateProvider, { ...read(store, appConfigStateProvider), notice: 'Maintenance tonight' });
-    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50)));
+    await expect.element(probe).toHaveAttribute('data-notice', 'Maintenance tonight');
     expect(page.getByText('Maintenance tonight').query()).toBeNull();
     assign(store, vpnSpeedStateProvider, { rx: '2.00 MB', tx: '0 KB' });
     await expect.element(page.getByText('Maintenance tonight').first()).toBeInTheDocument();

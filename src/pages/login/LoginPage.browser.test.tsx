@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, inject, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import seed from '../../../devserver/seed.json';
+import { MyApp } from '../../main';
 import { percentEncode } from '../../platform/http';
 import { appConfigStateProvider } from '../../state/appConfigStateProvider';
 import { assign, createCellStore, read } from '../../state/cells';
@@ -49,8 +50,12 @@ describe('LoginPage', () => {
     const fetchSpy = vi.spyOn(window, 'fetch');
     const { store } = await openLogin(null);
     await submit('demo', 'x');
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    expect(fetchSpy).not.toHaveBeenCalled();
+    // A second Submit, with a base URL, is answered: anything the first one did would have come before.
+    assign(store, appConfigStateProvider, { ...read(store, appConfigStateProvider), baseURL: directory });
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await expect.element(snackBar('Invalid user ID or password.')).toBeVisible();
+    expect(fetchSpy).toHaveBeenCalledTimes(1);
+    expect(document.querySelectorAll('ion-toast')).toHaveLength(1);
     expect(read(store, loginStateProvider)).toEqual({ userId: null, password: null });
     fetchSpy.mockRestore();
   });
@@ -82,6 +87,24 @@ describe('LoginPage', () => {
     assign(store, appConfigStateProvider, { ...read(store, appConfigStateProvider), notice: 'new' });
     assign(store, loginStateProvider, { userId: null, password: null });
     await expect.element(page.getByLabelText('Enter your User ID')).toHaveValue('someone');
+  });
+
+  it('the sign-up link opens the default page before any "config", then the page "config" names', async () => {
+    const openSpy = vi.spyOn(window, 'open').mockReturnValue(null);
+    const { store, service, channel } = await openLogin();
+    const signUp = page.getByRole('button', { name: "Don't have an account? Sign up" });
+    await signUp.click();
+    await vi.waitFor(() => expect(openSpy).toHaveBeenCalledTimes(1));
+    expect(openSpy).toHaveBeenLastCalledWith(import.meta.env.VITE_SIGNUP_URL || 'https://kelovpn.example/signup', '_blank', 'noopener');
+
+    // Through the native side's own "config", as on a phone; nothing about it follows from the base URL.
+    await new MyApp(channel()).eventProcessor(store);
+    const signupURL = 'https://accounts.kelo.example/join?ref=app#form';
+    await service.deliver('event', { messageType: 'config', message: JSON.stringify({ baseURL: directory, signupURL }) });
+    await signUp.click();
+    await vi.waitFor(() => expect(openSpy).toHaveBeenCalledTimes(2));
+    expect(openSpy).toHaveBeenLastCalledWith(signupURL, '_blank', 'noopener');
+    openSpy.mockRestore();
   });
 
   it('logs in: the cell and the store hold the login, the home screen is alone on the stack, no line carries the password', async () => {

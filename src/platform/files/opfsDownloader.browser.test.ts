@@ -214,9 +214,20 @@ describe('opfsDownloader', () => {
   });
 
   it('a prepared worker whose script failed meanwhile is replaced by a new one', async () => {
-    vi.stubGlobal('Worker', WithoutScript);
+    let scriptFailed = () => {};
+    const failed = new Promise<void>((resolve) => (scriptFailed = resolve));
+    vi.stubGlobal(
+      'Worker',
+      class WatchedWithoutScript extends WithoutScript {
+        constructor(url: string | URL, options?: WorkerOptions) {
+          super(url, options);
+          // Heard before the downloader's own handler: let the event finish before going on.
+          this.addEventListener('error', () => setTimeout(scriptFailed));
+        }
+      },
+    );
     opfsDownloader.prepare!();
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await failed;
     vi.unstubAllGlobals();
     expect(sum(await drain(await opened(opfsDownloader, 'size=1000')))).toBe(1000);
     expect(pageFetches()).toBe(0);
