@@ -2,7 +2,7 @@
 // events (throttled to one per 100 ms) stand for the chunks. It runs only on a phone.
 import { FileTransfer, type FileTransferError } from '@capacitor/file-transfer';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { parseRequestUrl } from '../http';
+import { idleTimeout, parseRequestUrl } from '../http';
 import { ChunkQueue } from './chunkQueue';
 import type { Downloader, DownloadStart } from './downloader';
 
@@ -24,7 +24,14 @@ export const nativeDownloader: Downloader = {
       received = Math.max(received, status.bytes);
       firstProgress();
     });
-    const transfer = FileTransfer.downloadFile({ url: address, path: uri, progress: true });
+    // The plugin's read time-out is the longest wait for the next bytes: the app's idle time-out.
+    const transfer = FileTransfer.downloadFile({
+      url: address,
+      path: uri,
+      progress: true,
+      connectTimeout: idleTimeout(),
+      readTimeout: idleTimeout(),
+    });
     const settled = transfer
       .then(async () => {
         // The throttled events may have missed the last bytes; the file knows them.
