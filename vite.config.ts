@@ -10,7 +10,9 @@ export default defineConfig({
   server: { host: 'localhost', port: 5173 },
   preview: { host: 'localhost', port: 4173 },
   // Pre-bundled up front, so a first test run does not reload the page mid-test.
-  optimizeDeps: { include: ['@ionic/react', 'ionicons/icons', 'jotai', '@capacitor/core'] },
+  optimizeDeps: {
+    include: ['@ionic/react', '@ionic/core/components', '@ionic/core/components/ion-toast.js', 'ionicons/icons', 'jotai', '@capacitor/core'],
+  },
   build: {
     target: 'es2022',
     sourcemap: true,

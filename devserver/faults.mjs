@@ -27,6 +27,8 @@ const BODIES = {
   badutf8: Buffer.concat([Buffer.from('{"data":[{"name":"Bad '), Buffer.from([0xc3, 0x28, 0xff]), Buffer.from('"}]}')]),
   empty: '',
   accented: 'Identifiant ou mot de passe erroné.',
+  // Like a generic web server's 404 page, which quotes the request path (and so a password in it).
+  echo: null,
 };
 
 export class FaultSwitchError extends Error {}
@@ -142,9 +144,10 @@ export function statusAnswer(status) {
   return { status, type: 'text/plain', body: status === 401 ? LOGIN_REJECTED : `Fault ${status}` };
 }
 
-/** @param {Answer} answer @param {string} body @returns {Answer} */
-export function withBody(answer, body) {
-  return { ...answer, body: BODIES[/** @type {keyof typeof BODIES} */ (body)] };
+/** @param {Answer} answer @param {string} body @param {string} rest the routed target @returns {Answer} */
+export function withBody(answer, body, rest) {
+  if (body === 'echo') return { ...answer, body: `Cannot GET ${rest}` };
+  return { ...answer, body: BODIES[/** @type {Exclude<keyof typeof BODIES, 'echo'>} */ (body)] };
 }
 
 /**

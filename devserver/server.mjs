@@ -194,7 +194,7 @@ async function handle(target, req, res, { seed, packageSize, holds }, closing) {
   }
   if (hold) await hold();
   if (res.destroyed) return;
-  if (faults.body) answer = withBody(answer, faults.body);
+  if (faults.body) answer = withBody(answer, faults.body, rest);
   send(res, answer, faults.charset);
 }
 

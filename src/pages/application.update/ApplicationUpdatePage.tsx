@@ -1,10 +1,11 @@
 // The forced-update screen: UPDATE NOW opens the store page or downloads the package for the native side to
 // install, the bar follows the download, and the web link is copied and opened.
-import { IonButton, IonContent, IonIcon, IonProgressBar, useIonToast } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonProgressBar } from '@ionic/react';
 import { downloadOutline } from 'ionicons/icons';
 import { useStore } from 'jotai';
 import { useEffect } from 'react';
 import { AppLogo } from '../../component/AppLogo';
+import { useSnackBar } from '../../component/SnackBar';
 import '../../component/logoScreen.css';
 import { setClipboardText } from '../../platform/clipboard';
 import { packageDownloader } from '../../platform/files';
@@ -16,7 +17,6 @@ import type { ProgressCallback } from './downloadFile';
 import { isAddress, openLink } from './openLink';
 import './update.css';
 
-const SNACK_BAR_MS = 4000;
 const MB = 1024 * 1024;
 
 /** "12.0 of 20.0 MB", or "12.0 MB" without an announced length. */
@@ -32,7 +32,7 @@ function progressCallback(store: CellStore): ProgressCallback {
 
 export function ApplicationUpdatePage() {
   const store = useStore();
-  const [presentToast] = useIonToast();
+  const showMessage = useSnackBar();
   const { webLink, downloading_progress: progress } = useWatch(applicationUpdateStateProvider);
   const activity = useDownloadActivity();
   // Until the first byte, and throughout without an announced length (the fraction then stays 0), the bar
@@ -62,7 +62,7 @@ export function ApplicationUpdatePage() {
       log.error('Cannot copy the web link:', failure);
       return;
     }
-    void presentToast({ message: 'URL copied to clipboard', duration: SNACK_BAR_MS, position: 'bottom' });
+    showMessage('URL copied to clipboard');
     if (isAddress(address)) await openLink(address);
     else log.error(`The web link ${JSON.stringify(address)} is not an address: copied, not opened`);
   };

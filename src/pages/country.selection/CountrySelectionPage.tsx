@@ -1,7 +1,8 @@
 // First step of choosing a location: the country list, searched and refreshed.
-import { IonContent, IonRefresher, IonRefresherContent, useIonToast, type RefresherEventDetail } from '@ionic/react';
+import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { useStore } from 'jotai';
 import { useCallback, useRef } from 'react';
+import { useSnackBar } from '../../component/SnackBar';
 import { useNavigation } from '../../platform/navigation';
 import { countryLoad, loadIspsAhead, takeCountriesAhead, type DirectoryLoad } from '../selection/directoryLoad';
 import { NameList, SelectionHeader, type ListTexts } from '../selection/SelectionParts';
@@ -18,7 +19,7 @@ const TEXTS: ListTexts = {
 export function CountrySelectionPage() {
   const store = useStore();
   const navigation = useNavigation();
-  const [presentToast] = useIonToast();
+  const showMessage = useSnackBar();
   const content = useRef<HTMLIonContentElement>(null);
   const { field, onSearch, reset } = useSearchCell(searchTextStateProvider);
   const list = useDirectoryList(reset);
@@ -27,10 +28,9 @@ export function CountrySelectionPage() {
   const loadData = useCallback(
     async (load: DirectoryLoad = countryLoad(store)) => {
       const outcome = await run(load);
-      if (outcome.kind === 'noBaseUrl')
-        void presentToast({ message: 'No server url found.', duration: 3000, position: 'bottom' });
+      if (outcome.kind === 'noBaseUrl') showMessage('No server url found.', 3000);
     },
-    [store, run, presentToast],
+    [store, run, showMessage],
   );
 
   // The first load was started by the tap that opened this screen, where there was one.

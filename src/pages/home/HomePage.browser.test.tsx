@@ -114,22 +114,37 @@ describe('HomePage', () => {
     await vi.waitFor(() => expect(consoleLines).toContain("Failed to start service: 'tunnel refused for ***'."));
   });
 
-  it('logout: Cancel keeps everything; Logout stops the tunnel once, clears the cells and the store, and leaves only the login screen', async () => {
-    await saveLoginInfo(LOGIN.userId, LOGIN.password);
-    const { service, store, navigation } = await openHome({ country: 'Germany', isp: 'Telecom One' }, { STATE: 'VPN_START', CONNECTED_TYPE: '' });
+  it('logout: Cancel keeps everything and the closed dialog leaves the page', async () => {
+    const { service } = await openHome({ country: 'Germany', isp: 'Telecom One' });
     await page.getByRole('button', { name: 'Log out' }).click();
     await expect.element(page.getByText('Are you sure you want to log out?')).toBeVisible();
     await page.getByRole('button', { name: 'Cancel' }).click();
-    await expect.element(page.getByText('Are you sure you want to log out?')).not.toBeVisible();
+    await expect.element(page.getByText('Are you sure you want to log out?')).not.toBeInTheDocument();
+    expect(document.querySelectorAll('ion-alert')).toHaveLength(0);
     expect(service.calls).toEqual([]);
+  });
 
+  // Logout always asks for a stop; only a tunnel that was up or starting gets an answer from the
+  // native side, so only then does the control wait for one.
+  it.each([
+    ['stopped', 'VPN_STOP', 'VPN_STOP'],
+    ['in progress', 'IN_PROGRESS', 'IN_PROGRESS'],
+    ['connected', 'VPN_START', 'IN_PROGRESS'],
+  ] as const)('logout while %s stops the tunnel once, clears cells and store, and leaves only the login screen', async (_, before, after) => {
+    await saveLoginInfo(LOGIN.userId, LOGIN.password);
+    const { service, store, navigation } = await openHome({ country: 'Germany', isp: 'Telecom One' }, { STATE: before, CONNECTED_TYPE: '' });
     await page.getByRole('button', { name: 'Log out' }).click();
     await page.getByRole('button', { name: 'Logout' }).click();
     await expect.element(page.getByLabelText('Enter your User ID')).toBeVisible();
     expect(navigation().stack.map((e) => e.name)).toEqual(['/login']);
     expect(service.calls).toEqual([{ method: 'stop_vpn', args: {} }]);
+    expect(read(store, vpnStateProvider).STATE).toBe(after);
     expect(read(store, loginStateProvider)).toEqual({ userId: null, password: null });
     expect(read(store, vpnSelectionProvider)).toEqual({ country: null, isp: null });
     await expect.poll(async () => (await openPreferences()).get('userId')).toBeNull();
+    // The home screen took its dialog with it: none is left after the next login either.
+    await navigation().pushAndRemoveAll('/home');
+    await expect.element(page.getByRole('button', { name: 'Log out' })).toBeVisible();
+    await expect.poll(() => document.querySelectorAll('ion-alert').length).toBe(0);
   });
 });

@@ -1,7 +1,6 @@
 // The logged-in user's screen: the chosen location, the connect control, the notice line,
 // the speeds, and the way to another server or out of the app.
 import {
-  IonAlert,
   IonButton,
   IonButtons,
   IonCard,
@@ -11,6 +10,7 @@ import {
   IonSpinner,
   IonTitle,
   IonToolbar,
+  useIonAlert,
 } from '@ionic/react';
 import {
   arrowForwardCircleOutline,
@@ -47,6 +47,7 @@ export function HomePage({ channel }: { channel: MethodChannel }) {
   const tunnel = useWatch(vpnStateProvider);
   const selection = useWatch(vpnSelectionProvider);
   const [confirmingLogout, setConfirmingLogout] = useState(false);
+  const [presentAlert, dismissAlert] = useIonAlert();
 
   const pressConnect = () => {
     if (selection.country !== null && selection.country !== '') {
@@ -63,12 +64,29 @@ export function HomePage({ channel }: { channel: MethodChannel }) {
   };
 
   const logout = () => {
-    setConfirmingLogout(false);
     _controllVpn(store, channel, true);
     clearEverything().catch(() => undefined);
     assign(store, loginStateProvider, { userId: null, password: null });
     assign(store, vpnSelectionProvider, { country: null, isp: null });
     void navigation.pushAndRemoveAll('/login');
+  };
+
+  // The dialog exists only while it is open, and a screen that leaves the stack closes its own: an
+  // element left open or closing as its screen goes would stay in the page for the rest of the run.
+  useEffect(() => () => void dismissAlert(), [dismissAlert]);
+  const confirmLogout = () => {
+    setConfirmingLogout(true);
+    void presentAlert({
+      cssClass: 'home__logout-alert',
+      header: 'Confirm Logout',
+      message: 'Are you sure you want to log out?',
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Logout', handler: logout },
+      ],
+      // At the start of the close, so the screen is live again when Ionic gives focus back to "Log out".
+      onWillDismiss: () => setConfirmingLogout(false),
+    });
   };
 
   // The screen behind the open dialog is out of reach for keyboard and screen reader alike. Ionic hides
@@ -82,7 +100,7 @@ export function HomePage({ channel }: { channel: MethodChannel }) {
         <IonToolbar className="home__toolbar">
           <IonTitle className="home__title">Kelo VPN</IonTitle>
           <IonButtons slot="end">
-            <IonButton aria-label="Log out" onClick={() => setConfirmingLogout(true)}>
+            <IonButton aria-label="Log out" onClick={confirmLogout}>
               <IonIcon slot="icon-only" icon={logOutOutline} aria-hidden="true" />
             </IonButton>
           </IonButtons>
@@ -116,18 +134,6 @@ export function HomePage({ channel }: { channel: MethodChannel }) {
           </section>
         </div>
       </IonContent>
-      <IonAlert
-        isOpen={confirmingLogout}
-        cssClass="home__logout-alert"
-        header="Confirm Logout"
-        message="Are you sure you want to log out?"
-        // At the start of the close, so the screen is live again when Ionic gives focus back to "Log out".
-        onWillDismiss={() => setConfirmingLogout(false)}
-        buttons={[
-          { text: 'Cancel', role: 'cancel' },
-          { text: 'Logout', handler: logout },
-        ]}
-      />
     </>
   );
 }

@@ -9,7 +9,8 @@ import { vpnStateProvider } from '../../state/vpnStateProvider';
 
 /** Not waited for: the native side answers later with calls of its own. */
 export function _controllVpn(store: CellStore, channel: MethodChannel, forceStop: boolean): void {
-  const stop = read(store, vpnStateProvider).STATE === 'VPN_START' || forceStop;
+  const { STATE } = read(store, vpnStateProvider);
+  const stop = STATE === 'VPN_START' || forceStop;
   const login = read(store, loginStateProvider);
   let request: Promise<void>;
   if (stop) {
@@ -23,7 +24,9 @@ export function _controllVpn(store: CellStore, channel: MethodChannel, forceStop
       password: login.password,
     });
   }
-  copyAndSet(store, vpnStateProvider, { STATE: 'IN_PROGRESS' });
+  // A forced stop with no tunnel up or starting gets no answer from the native side (it reports
+  // nothing for a "stop_vpn" it has nothing to stop), so "IN_PROGRESS" would never end.
+  if (!(stop && STATE === 'VPN_STOP')) copyAndSet(store, vpnStateProvider, { STATE: 'IN_PROGRESS' });
   request.catch((failure: unknown) => {
     const message = failure instanceof Error ? failure.message : String(failure);
     // A native failure text may echo the request, which carries the password.

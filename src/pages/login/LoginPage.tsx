@@ -1,9 +1,10 @@
 // The sign-in screen: user ID, password, Submit, and the sign-up link.
-import { IonButton, IonContent, IonIcon, IonInput, useIonToast } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonInput } from '@ionic/react';
 import { lockClosedOutline, mailOutline } from 'ionicons/icons';
 import { useStore } from 'jotai';
 import { useState, type FormEvent } from 'react';
 import { AppLogo } from '../../component/AppLogo';
+import { useSnackBar } from '../../component/SnackBar';
 import '../../component/logoScreen.css';
 import { log } from '../../platform/log';
 import { useNavigation } from '../../platform/navigation';
@@ -13,12 +14,10 @@ import { read } from '../../state/cells';
 import { login } from './login';
 import './login.css';
 
-const SNACK_BAR_MS = 4000;
-
 export function LoginPage() {
   const store = useStore();
   const navigation = useNavigation();
-  const [presentToast] = useIonToast();
+  const showMessage = useSnackBar();
   const [userId, setUserId] = useState('');
   const [password, setPassword] = useState('');
   // Validation shows only after Submit, never while typing.
@@ -31,7 +30,6 @@ export function LoginPage() {
     event.preventDefault();
     setValidated(true);
     if (userIdError || passwordError) return;
-    const showMessage = (message: string) => void presentToast({ message, duration: SNACK_BAR_MS, position: 'bottom' });
     void login({ store, navigation, showMessage }, userId, password);
   };
 

@@ -1,0 +1,40 @@
+// Test support: the page's real fetch, watched. A request can be held back until the test lets
+// it go, and each one tells when the app has read its body and had its turn with the answer.
+import { vi } from 'vitest';
+
+export interface WatchedRequest {
+  readonly url: string;
+  /** Lets a held request reach the server. */
+  release(): void;
+  /** Resolves once the body was read and the code waiting on it has run (one macrotask later). */
+  readonly handled: Promise<void>;
+}
+
+export function watchFetch() {
+  const real = window.fetch.bind(window);
+  const requests: WatchedRequest[] = [];
+  let holdNext = false;
+  const spy = vi.spyOn(window, 'fetch').mockImplementation(async (input, init) => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let read!: () => void;
+    const handled = new Promise<void>((resolve) => (read = resolve)).then(() => new Promise<void>((r) => setTimeout(r)));
+    requests.push({ url: String(input instanceof Request ? input.url : input), release, handled });
+    if (holdNext) {
+      holdNext = false;
+      await gate;
+    }
+    const response = await real(input, init);
+    const arrayBuffer = response.arrayBuffer.bind(response);
+    response.arrayBuffer = () => arrayBuffer().finally(read);
+    return response;
+  });
+  return {
+    requests,
+    /** The next request waits for its `release()`. */
+    holdNext() {
+      holdNext = true;
+    },
+    restore: () => spy.mockRestore(),
+  };
+}
