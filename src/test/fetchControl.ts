@@ -25,9 +25,13 @@ export function watchFetch() {
       await gate;
     }
     const response = await real(input, init);
-    const arrayBuffer = response.arrayBuffer.bind(response);
-    response.arrayBuffer = () => arrayBuffer().finally(read);
-    return response;
+    if (response.body === null) {
+      read();
+      return response;
+    }
+    const { status, statusText, headers } = response;
+    const body = response.body.pipeThrough(new TransformStream({ flush: read }));
+    return new Response(body, { status, statusText, headers });
   });
   return {
     requests,
