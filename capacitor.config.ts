@@ -7,7 +7,9 @@ const config: CapacitorConfig = {
   // The bridge's debug log prints call arguments, and "start_vpn" carries the password.
   loggingBehavior: 'none',
   plugins: {
-    CapacitorHttp: { enabled: true },
+    // fetch stays the WebView's own: on a phone the app's GETs and the package download go through
+    // its KeloNetwork plugin, which keeps the raw Content-Type and body bytes and counts redirects.
+    CapacitorHttp: { enabled: false },
   },
 };
 

@@ -215,7 +215,7 @@ function closeRate(app, writable, worker, curl) {
     'body, and 7 ms from the closed file to "install_apk"; some 30 to 50 ms against curl\'s 0.2 s, while the body itself, ' +
     "written on the thread that reads it, runs near curl's rate. Starting the worker when the update screen opens " +
     'would take the first off; reading in one worker and writing in another gained within the noise in a trial. ' +
-    'The phone build downloads natively (@capacitor/file-transfer) and is not measured here.'
+    "The phone build downloads natively (the app's KeloNetwork plugin) and is not measured here."
   );
 }
 

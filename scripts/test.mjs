@@ -1,4 +1,4 @@
-// `npm test`: every test layer in turn (typecheck, lint, unit, browser, end-to-end), each
+// `npm test`: every test layer in turn (typecheck, lint, unit, browser, end-to-end, android), each
 // runner's own summary, then one closing line "N passed, N failed" over all layers.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync } from 'node:fs';
@@ -41,6 +41,25 @@ function vitestCounts(file) {
   }
 }
 
+function reportedCounts(file) {
+  try {
+    return JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
+// Files `cap sync` writes from the installed plugins: a change means the committed project is out of step.
+const SYNCED_FILES = ['android/app/capacitor.build.gradle', 'android/capacitor.settings.gradle'];
+
+function syncedFilesCommitted() {
+  // Outside a git checkout (no git, or exit status 128/129) there is nothing to compare with.
+  const git = spawnSync('git', ['diff', '--exit-code', '--', ...SYNCED_FILES], { stdio: 'inherit' });
+  if (git.status !== 1) return true;
+  console.error(`\`npx cap sync android\` changed ${SYNCED_FILES.join(' and ')}: commit them.`);
+  return false;
+}
+
 function playwrightCounts(file) {
   try {
     const { stats } = JSON.parse(readFileSync(file, 'utf8'));
@@ -75,6 +94,16 @@ const layers = [
       run('npx', ['vite', 'build', '--logLevel', 'warn']) &&
       run('npx', ['playwright', 'test', '--reporter=list,json'], { PLAYWRIGHT_JSON_OUTPUT_NAME: join(reports, 'e2e.json') }),
     counts: () => playwrightCounts(join(reports, 'e2e.json')),
+  },
+  {
+    // The web build synced into the Android project, then the app's plain Java compiled and its JUnit tests run.
+    name: 'android',
+    run: () =>
+      run('npx', ['vite', 'build', '--logLevel', 'warn']) &&
+      run('npx', ['cap', 'sync', 'android']) &&
+      syncedFilesCommitted() &&
+      run('node', ['scripts/android-test.mjs', '--report', join(reports, 'android.json')]),
+    counts: () => reportedCounts(join(reports, 'android.json')),
   },
 ];
 

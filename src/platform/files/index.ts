@@ -7,7 +7,7 @@ import { opfsDownloader } from './opfsDownloader';
 export type { Downloader, DownloadStart, OpenDownload, RefusedDownload } from './downloader';
 export { OPFS_DIRECTORY_PATH } from './opfsFile';
 
-/** Native on a phone; fetch and the origin private file system in a browser. */
+/** The app's native download on Android; fetch and the origin private file system in a browser. */
 export function packageDownloader(): Downloader {
-  return Capacitor.isNativePlatform() ? nativeDownloader : opfsDownloader;
+  return Capacitor.getPlatform() === 'android' ? nativeDownloader : opfsDownloader;
 }

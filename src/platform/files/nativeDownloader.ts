@@ -1,69 +1,95 @@
-// The Android downloader: @capacitor/file-transfer downloads natively into Directory.Data, and its progress
-// events (throttled to one per 100 ms) stand for the chunks. It runs only on a phone.
-import { FileTransfer, type FileTransferError } from '@capacitor/file-transfer';
+// The Android downloader: the app's KeloNetwork plugin streams the package into the files directory, writes it
+// under its name only once a 200's body arrived whole, and tells the page what it wrote. Its progress events
+// come no closer than 50 ms apart, so the last bytes are known only from the end event, which counts them all.
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { parseRequestUrl } from '../http';
+import { networkFailure } from '../http/failure';
+import {
+  KeloNetwork,
+  type DownloadEndEvent,
+  type DownloadProgressEvent,
+  type KeloNetworkPlugin,
+} from '../http/keloNetwork';
+import { parseRequestUrl } from '../http/url';
 import { ChunkQueue } from './chunkQueue';
 import type { Downloader, DownloadStart } from './downloader';
 
-export const nativeDownloader: Downloader = {
-  async start(address: string, fileName: string): Promise<DownloadStart> {
-    parseRequestUrl(address);
-    // The target is needed before the request: the plugin writes the file itself.
-    const { uri } = await Filesystem.getUri({ directory: Directory.Data, path: fileName });
-    const chunks = new ChunkQueue();
-    let received = 0;
-    let total: number | null = null;
-    let firstProgress = () => {};
-    const progressed = new Promise<'progress'>((resolve) => (firstProgress = () => resolve('progress')));
+/** The plugin's refusal of a second download of one file; shown as it is, being no network failure. */
+export const ALREADY_RUNNING = 'A download is already running';
 
-    const listener = await FileTransfer.addListener('progress', (status) => {
-      if (status.type !== 'download') return;
-      total ??= status.lengthComputable ? status.contentLength : 0;
-      if (status.bytes > received) chunks.push(status.bytes - received);
-      received = Math.max(received, status.bytes);
-      firstProgress();
-    });
-    const transfer = FileTransfer.downloadFile({ url: address, path: uri, progress: true });
-    const settled = transfer
-      .then(async () => {
-        // The throttled events may have missed the last bytes; the file knows them.
-        const { size } = await Filesystem.stat({ path: uri });
-        if (size > received) chunks.push(size - received);
-        chunks.end();
-      })
-      .catch((error: unknown) => chunks.fail(error))
-      .finally(() => void listener.remove());
+let downloads = 0;
 
-    // The plugin reports the status only by failing; bytes arriving, or the end, mean it was accepted.
-    const first = await Promise.race([
-      progressed,
-      transfer.then(
-        () => 'done' as const,
-        (error: unknown) => ({ error }),
-      ),
-    ]);
-    if (typeof first === 'object') {
-      const status = httpStatusOf(first.error);
-      if (status !== null) return { accepted: false, status };
-      throw first.error;
-    }
-    return {
-      accepted: true,
-      total: total ?? 0,
-      path: decodeURIComponent(new URL(uri).pathname),
-      chunks,
-      close: () => settled,
-    };
-  },
-
-  async deleteFile(fileName: string): Promise<void> {
-    await Filesystem.deleteFile({ path: fileName, directory: Directory.Data });
-  },
-};
-
-/** An HTTP error's status, which the plugin puts in the error's data. */
-function httpStatusOf(error: unknown): number | null {
-  const data = (error as { data?: Partial<FileTransferError> } | null)?.data;
-  return typeof data?.httpStatus === 'number' ? data.httpStatus : null;
+/** Unique also across page loads: a download the previous page started may still be sending events. */
+function freshId(): string {
+  downloads += 1;
+  return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}-${downloads}`;
 }
+
+export function createNativeDownloader(plugin: KeloNetworkPlugin = KeloNetwork): Downloader {
+  return {
+    async start(address: string, fileName: string): Promise<DownloadStart> {
+      const target = parseRequestUrl(address);
+      const id = freshId();
+      const chunks = new ChunkQueue();
+      let reported = 0;
+      let markClosed = () => {};
+      const closed = new Promise<void>((resolve) => (markClosed = resolve));
+      // Events can overtake the download's own answer: they wait until it has come.
+      let early: Array<() => void> | null = [];
+      const whenStarted = (handle: () => void) => (early ? early.push(handle) : handle());
+
+      const written = (received: number) => {
+        if (received > reported) chunks.push(received - reported);
+        reported = Math.max(reported, received);
+      };
+      const onProgress = (event: DownloadProgressEvent) => {
+        if (event.id === id) whenStarted(() => written(event.received));
+      };
+      const onEnd = (event: DownloadEndEvent) => {
+        if (event.id !== id) return;
+        whenStarted(() => {
+          written(event.received);
+          if (event.ok) chunks.end();
+          else chunks.fail(networkFailure(target, new Error(event.error ?? 'the download failed'), []));
+          stopListening();
+          markClosed();
+        });
+      };
+      const listeners = await Promise.all([
+        plugin.addListener('downloadProgress', onProgress),
+        plugin.addListener('downloadEnd', onEnd),
+      ]);
+      const stopListening = () => listeners.forEach((listener) => void listener.remove());
+
+      let start;
+      try {
+        start = await plugin.download({ id, url: address, fileName });
+      } catch (error) {
+        stopListening();
+        if (error instanceof Error && error.message === ALREADY_RUNNING)
+          throw new Error(ALREADY_RUNNING, { cause: error });
+        throw networkFailure(target, error, []);
+      }
+      if (start.status !== 200) {
+        // Nothing was written and no events follow.
+        stopListening();
+        return { accepted: false, status: start.status };
+      }
+      const waiting = early;
+      early = null;
+      waiting.forEach((handle) => handle());
+      return {
+        accepted: true,
+        total: start.total ?? 0,
+        path: start.path,
+        chunks,
+        close: () => closed,
+      };
+    },
+
+    async deleteFile(fileName: string): Promise<void> {
+      await Filesystem.deleteFile({ path: fileName, directory: Directory.Data });
+    },
+  };
+}
+
+export const nativeDownloader = createNativeDownloader();

@@ -1,17 +1,15 @@
 // The two GETs of the app, over fetch: one whose whole response is read (directory, login),
-// and one whose body arrives in chunks (the package download).
+// and one whose body arrives in chunks (the package download). On Android the first goes through
+// the app's own native GET instead (keloNetwork.ts), which follows at most 5 redirects itself,
+// across http and https, and keeps the raw Content-Type and body bytes.
 //
 // Redirects: fetch follows them (redirect: 'follow'). In the browser build it follows up to 20,
 // the Fetch standard's limit, and page code cannot lower it: a 'manual' redirect comes back as an
 // opaque response with no status and no Location, so hops cannot be counted here.
-// On Android, CapacitorHttp (enabled in capacitor.config.ts) patches fetch: a GET goes through
-// the native request interceptor, whose HttpURLConnection follows redirects on its own, again
-// with its own limit and unseen by page code. To hold the app's limit of 5, the Android side must
-// open that connection with instance redirects off, follow Location itself and fail the 6th hop.
-// CapacitorHttp.request({ disableRedirects }) would let us count here, but it re-reads bodies as
-// text (JSON re-serialised, error bodies line by line), losing the bytes the charset rule needs.
+import { Capacitor } from '@capacitor/core';
 import { networkFailure } from './failure';
 import { idleWait, requestAbort } from './idle';
+import { nativeHttpGet } from './keloNetwork';
 import { parseRequestUrl } from './url';
 
 export interface ResponseHeaders {
@@ -45,6 +43,7 @@ export interface HttpGetOptions {
 
 /** GET with the whole body read. Throws before sending when the URL is not absolute http(s). */
 export async function httpGet(url: string, options: HttpGetOptions = {}): Promise<HttpResponse> {
+  if (Capacitor.getPlatform() === 'android') return nativeHttpGet(url, options);
   const target = parseRequestUrl(url);
   const secrets = options.secrets ?? [];
   const abort = requestAbort(options.signal);

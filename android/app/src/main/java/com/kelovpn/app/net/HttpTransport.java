@@ -1,0 +1,114 @@
+package com.kelovpn.app.net;
+
+import java.io.IOException;
+import java.net.HttpURLConnection;
+import java.net.MalformedURLException;
+import java.net.URL;
+import javax.net.ssl.HttpsURLConnection;
+import javax.net.ssl.SSLSocketFactory;
+
+/**
+ * Opens a GET and follows its redirects itself (301, 302, 303, 307, 308 with a Location), at most
+ * {@link #MAX_REDIRECTS} hops, across http and https alike; HttpURLConnection's own following stops at the
+ * first change of scheme and counts up to 20.
+ */
+public final class HttpTransport {
+
+    public static final int MAX_REDIRECTS = 5;
+    /** No byte for this long, while connecting or reading, fails the request. */
+    public static final int IDLE_TIMEOUT_MILLIS = 30_000;
+
+    private final int idleMillis;
+    /** Null: the platform's trust. Tests give one that trusts their own certificate. */
+    private final SSLSocketFactory tls;
+
+    public HttpTransport() {
+        this(IDLE_TIMEOUT_MILLIS, null);
+    }
+
+    public HttpTransport(int idleMillis, SSLSocketFactory tls) {
+        this.idleMillis = idleMillis;
+        this.tls = tls;
+    }
+
+    public int idleMillis() {
+        return idleMillis;
+    }
+
+    /** The final response of a GET to {@code address}, its body not yet read; the caller closes it. */
+    public HttpExchange open(String address) throws NetworkFailure {
+        URL url = parse(address);
+        for (int hop = 0;; hop++) {
+            HttpURLConnection connection = connect(url);
+            int status;
+            try {
+                status = connection.getResponseCode();
+            } catch (IOException error) {
+                connection.disconnect();
+                throw NetworkFailure.of(url, error, idleMillis);
+            }
+            if (status < 0) {
+                connection.disconnect();
+                throw new NetworkFailure(NetworkFailure.hostAndPort(url) + " did not answer in HTTP");
+            }
+            String location = isRedirect(status) ? connection.getHeaderField("Location") : null;
+            if (location == null) return new HttpExchange(connection, url, status, idleMillis);
+            // The body of a redirect is of no use; dropping the connection drops it.
+            connection.disconnect();
+            if (hop == MAX_REDIRECTS) {
+                throw new NetworkFailure("more than " + MAX_REDIRECTS + " redirects, the last from " + NetworkFailure.hostAndPort(url));
+            }
+            url = follow(url, location);
+        }
+    }
+
+    private HttpURLConnection connect(URL url) throws NetworkFailure {
+        HttpURLConnection connection;
+        try {
+            connection = (HttpURLConnection) url.openConnection();
+        } catch (IOException error) {
+            throw NetworkFailure.of(url, error, idleMillis);
+        }
+        if (tls != null && connection instanceof HttpsURLConnection) {
+            ((HttpsURLConnection) connection).setSSLSocketFactory(tls);
+        }
+        connection.setInstanceFollowRedirects(false);
+        connection.setConnectTimeout(idleMillis);
+        connection.setReadTimeout(idleMillis);
+        connection.setUseCaches(false);
+        // The same bytes on every platform: Android's stack would otherwise ask for gzip and decode it unseen.
+        connection.setRequestProperty("Accept-Encoding", "identity");
+        return connection;
+    }
+
+    private static boolean isRedirect(int status) {
+        return status == 301 || status == 302 || status == 303 || status == 307 || status == 308;
+    }
+
+    static URL parse(String address) throws NetworkFailure {
+        URL url;
+        try {
+            url = new URL(address);
+        } catch (MalformedURLException error) {
+            throw new NetworkFailure("not an absolute http(s) address");
+        }
+        checkScheme(url, "not an http(s) address");
+        return url;
+    }
+
+    private static URL follow(URL from, String location) throws NetworkFailure {
+        URL next;
+        try {
+            next = new URL(from, location);
+        } catch (MalformedURLException error) {
+            throw new NetworkFailure(NetworkFailure.hostAndPort(from) + " redirected to an address that does not parse");
+        }
+        checkScheme(next, NetworkFailure.hostAndPort(from) + " redirected to an address that is not http(s)");
+        return next;
+    }
+
+    private static void checkScheme(URL url, String failure) throws NetworkFailure {
+        String scheme = url.getProtocol();
+        if (!scheme.equals("http") && !scheme.equals("https") || url.getHost().isEmpty()) throw new NetworkFailure(failure);
+    }
+}

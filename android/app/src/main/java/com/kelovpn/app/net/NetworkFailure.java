@@ -1,0 +1,54 @@
+package com.kelovpn.app.net;
+
+import java.io.IOException;
+import java.net.ConnectException;
+import java.net.SocketTimeoutException;
+import java.net.URL;
+import java.net.UnknownHostException;
+import javax.net.ssl.SSLException;
+
+/**
+ * A request that failed, with a description fit to show and log: it names the host and port at most,
+ * never a path or query (the password travels in the path).
+ */
+public final class NetworkFailure extends Exception {
+
+    private static final long serialVersionUID = 1L;
+
+    public NetworkFailure(String description) {
+        super(description);
+    }
+
+    /** Describes a transport error met at {@code url}; {@code idleMillis} is the idle time-out then in force. */
+    static NetworkFailure of(URL url, IOException error, int idleMillis) {
+        String host = hostAndPort(url);
+        if (error instanceof SocketTimeoutException) {
+            return new NetworkFailure("no byte from " + host + " for " + duration(idleMillis));
+        }
+        if (error instanceof UnknownHostException) return new NetworkFailure("unknown host " + url.getHost());
+        if (error instanceof ConnectException) {
+            return new NetworkFailure("no connection to " + host + " (" + clean(error, url) + ")");
+        }
+        if (error instanceof SSLException) return new NetworkFailure("TLS with " + host + " failed (" + clean(error, url) + ")");
+        return new NetworkFailure(
+            "the connection to " + host + " failed (" + error.getClass().getSimpleName() + ": " + clean(error, url) + ")"
+        );
+    }
+
+    public static String hostAndPort(URL url) {
+        return url.getPort() == -1 ? url.getHost() : url.getHost() + ":" + url.getPort();
+    }
+
+    static String duration(int millis) {
+        return millis % 1000 == 0 ? (millis / 1000) + " s" : millis + " ms";
+    }
+
+    /** The error's message without the URL or its path and query, which some errors quote. */
+    private static String clean(IOException error, URL url) {
+        String message = String.valueOf(error.getMessage());
+        message = message.replace(url.toString(), hostAndPort(url));
+        String file = url.getFile();
+        if (file.length() > 1) message = message.replace(file, "");
+        return message;
+    }
+}

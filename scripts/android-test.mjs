@@ -1,0 +1,117 @@
+// The JVM half of `npm test -- android`: the app's plain Java classes (android/app/src/main/java/com/kelovpn/
+// app/<package>/, no android.* or Capacitor imports) compiled with javac and their JUnit 4 tests run against
+// the local server directory over 127.0.0.1. The Capacitor glue classes beside them need the Android SDK and
+// are not compiled here. `--report FILE` writes { passed, failed } for scripts/test.mjs.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { delimiter, dirname, join, relative, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import { startDirectoryServer } from '../devserver/server.mjs';
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+const APP = join(ROOT, 'android/app');
+const MAIN = join(APP, 'src/main/java');
+const TEST = join(APP, 'src/jvmTest/java');
+/** Debian's junit4 package; its manifest brings hamcrest along. */
+const JUNIT = process.env.JUNIT_JAR ?? '/usr/share/java/junit4.jar';
+
+const { values } = parseArgs({ options: { report: { type: 'string' } } });
+
+function report(passed, failed) {
+  if (values.report) writeFileSync(values.report, JSON.stringify({ passed, failed }));
+  process.exit(failed === 0 ? 0 : 1);
+}
+
+const has = (command) => spawnSync('sh', ['-c', `command -v ${command}`], { stdio: 'ignore' }).status === 0;
+
+/** javac and JUnit from Debian, installed as root with apt-get when missing, the way Chromium is. */
+function ensureTools() {
+  const missing = [];
+  if (!has('javac')) missing.push('default-jdk-headless');
+  if (!existsSync(JUNIT)) missing.push('junit4');
+  if (missing.length === 0) return;
+  const command = `apt-get install -y ${missing.join(' ')}`;
+  if (process.getuid?.() !== 0 || !has('apt-get')) {
+    console.error(`The android layer needs ${missing.join(' and ')}: run \`sudo ${command}\` (or set JUNIT_JAR).`);
+    report(0, 1);
+  }
+  console.log(`Installing Debian's ${missing.join(' ')}...`);
+  const install = spawnSync('sh', ['-c', `apt-get update -qq && DEBIAN_FRONTEND=noninteractive ${command} -qq`], {
+    stdio: 'inherit',
+  });
+  if (install.status !== 0 || !has('javac') || !existsSync(JUNIT)) {
+    console.error(`Installing ${missing.join(' ')} failed.`);
+    report(0, 1);
+  }
+}
+
+function javaFiles(dir) {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) return javaFiles(path);
+    return name.endsWith('.java') ? [path] : [];
+  });
+}
+
+function javac(classpath, out, files) {
+  const args = ['--release', '17', '-encoding', 'UTF-8', '-Xlint:all', '-Werror', '-d', out, ...files];
+  if (classpath.length > 0) args.unshift('-cp', classpath.join(delimiter));
+  return spawnSync('javac', args, { stdio: 'inherit' }).status === 0;
+}
+
+/** Compiles and runs the tests; their counts. */
+async function compileAndRun(out) {
+  // The plain packages only: the glue files sit directly in com/kelovpn/app and import android.*.
+  const appPackage = join(MAIN, 'com/kelovpn/app');
+  const plain = readdirSync(appPackage)
+    .map((name) => join(appPackage, name))
+    .filter((path) => statSync(path).isDirectory())
+    .flatMap(javaFiles);
+  const tests = javaFiles(TEST);
+  const mainOut = join(out, 'main');
+  const testOut = join(out, 'test');
+  if (!javac([], mainOut, plain) || !javac([mainOut, JUNIT], testOut, tests)) return { passed: 0, failed: 1 };
+
+  const classes = tests
+    .filter((path) => path.endsWith('Test.java'))
+    .map((path) => relative(TEST, path).slice(0, -'.java'.length).split(sep).join('.'));
+  const directory = await startDirectoryServer({ port: 0, packageSize: 1_000_000 });
+  let output = '';
+  const status = await new Promise((resolve) => {
+    // In the module's directory, as Gradle would run them: the tests read project files from there.
+    const java = spawn(
+      'java',
+      [
+        `-Dkelo.directory=${directory.url}`,
+        '-cp',
+        [mainOut, testOut, JUNIT].join(delimiter),
+        'org.junit.runner.JUnitCore',
+        ...classes,
+      ],
+      { cwd: APP, stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    java.stdout.on('data', (chunk) => {
+      output += chunk;
+      process.stdout.write(chunk);
+    });
+    java.on('close', resolve);
+  }).finally(() => directory.close());
+
+  const ok = /^OK \((\d+) tests?\)/m.exec(output);
+  const failing = /^Tests run: (\d+),\s+Failures: (\d+)/m.exec(output);
+  if (ok && status === 0) return { passed: Number(ok[1]), failed: 0 };
+  if (failing) return { passed: Number(failing[1]) - Number(failing[2]), failed: Math.max(1, Number(failing[2])) };
+  return { passed: 0, failed: 1 };
+}
+
+ensureTools();
+const out = mkdtempSync(join(tmpdir(), 'kelo-jvm-'));
+let counts;
+try {
+  counts = await compileAndRun(out);
+} finally {
+  rmSync(out, { recursive: true, force: true });
+}
+report(counts.passed, counts.failed);

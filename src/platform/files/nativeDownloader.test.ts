@@ -1,0 +1,184 @@
+// The Android downloader's page side against a scripted stand-in of the KeloNetwork plugin: its native half
+// runs only on a phone, and is tested by the JVM layer (android/app/src/jvmTest).
+import type { PluginListenerHandle } from '@capacitor/core';
+import { describe, expect, it, vi } from 'vitest';
+import { KeloVpnServiceWeb } from '../../native-sim/KeloVpnServiceWeb';
+import { downloadFile } from '../../pages/application.update/downloadFile';
+import { CHANNEL_NAME, MethodChannel } from '../channel';
+import type {
+  DownloadEndEvent,
+  DownloadProgressEvent,
+  KeloNetworkPlugin,
+  NativeDownloadStart,
+} from '../http/keloNetwork';
+import { applicationUpdateStateProvider } from '../../state/applicationUpdateStateProvider';
+import { assign, createCellStore } from '../../state/cells';
+import type { OpenDownload } from './downloader';
+import { createNativeDownloader } from './nativeDownloader';
+
+const ADDRESS = 'http://127.0.0.1:8787/package/kelovpn.apk';
+const PATH = '/data/user/0/com.kelovpn.app/files/kelovpn.apk';
+
+type Emit = {
+  progress(received: number, total?: number | null): void;
+  end(ok: boolean, received: number, error?: string | null): void;
+};
+
+/**
+ * A stand-in that answers `download` with `start` and plays `script` with the events of that download: before
+ * the answer when `eventsFirst`, after it otherwise. Events for another id go out too, to be ignored.
+ */
+function scriptedPlugin(
+  start: NativeDownloadStart | Error,
+  script: (emit: Emit) => void = () => {},
+  { eventsFirst = false } = {},
+) {
+  type Name = 'downloadProgress' | 'downloadEnd';
+  const listeners: Record<Name, Set<(event: never) => void>> = { downloadProgress: new Set(), downloadEnd: new Set() };
+  const emitTo = (name: Name, event: object) => listeners[name].forEach((listener) => listener(event as never));
+  const listening = () => listeners.downloadProgress.size + listeners.downloadEnd.size;
+  const seenAtDownload: number[] = [];
+  const plugin: KeloNetworkPlugin = {
+    get: () => Promise.reject(new Error('not used')),
+    addListener: (async (name: Name, listener: (event: never) => void): Promise<PluginListenerHandle> => {
+      listeners[name].add(listener);
+      return { remove: async () => void listeners[name].delete(listener) };
+    }) as KeloNetworkPlugin['addListener'],
+    async download({ id }) {
+      seenAtDownload.push(listening());
+      const total = start instanceof Error ? null : start.total;
+      const emit: Emit = {
+        progress: (received, t = total) => {
+          emitTo('downloadProgress', { id: 'another', received: 1, total: t } satisfies DownloadProgressEvent);
+          emitTo('downloadProgress', { id, received, total: t } satisfies DownloadProgressEvent);
+        },
+        end: (ok, received, error = null) =>
+          emitTo('downloadEnd', { id, ok, received, error } satisfies DownloadEndEvent),
+      };
+      if (start instanceof Error) throw start;
+      if (eventsFirst) script(emit);
+      else setTimeout(() => script(emit));
+      return start;
+    },
+  };
+  return { plugin, listening, seenAtDownload };
+}
+
+async function drain(download: OpenDownload): Promise<{ lengths: number[]; error?: unknown }> {
+  const lengths: number[] = [];
+  try {
+    for await (const length of download.chunks) lengths.push(length);
+    await download.close();
+    return { lengths };
+  } catch (error) {
+    return { lengths, error };
+  }
+}
+
+async function opened(plugin: KeloNetworkPlugin): Promise<OpenDownload> {
+  const start = await createNativeDownloader(plugin).start(ADDRESS, 'kelovpn.apk');
+  if (!start.accepted) throw new Error(`refused with ${start.status}`);
+  return start;
+}
+
+describe('nativeDownloader', () => {
+  it.each([
+    ['after the answer', false],
+    ['overtaking the answer', true],
+  ])('counts every byte the end reports, past the last progress event, with events %s', async (_name, eventsFirst) => {
+    const { plugin, listening, seenAtDownload } = scriptedPlugin(
+      { status: 200, total: 10, path: PATH },
+      (emit) => {
+        emit.progress(4);
+        emit.progress(8);
+        emit.end(true, 10);
+      },
+      { eventsFirst },
+    );
+    const download = await opened(plugin);
+    expect([download.total, download.path]).toEqual([10, PATH]);
+    expect(await drain(download)).toEqual({ lengths: [4, 4, 2] });
+    // Listening before the download was asked for, and no longer once it ended.
+    expect(seenAtDownload).toEqual([2]);
+    expect(listening()).toBe(0);
+  });
+
+  it('installs a package whose last bytes no progress event reported', async () => {
+    const { plugin } = scriptedPlugin({ status: 200, total: 10, path: PATH }, (emit) => {
+      emit.progress(4);
+      emit.end(true, 10);
+    });
+    const service = new KeloVpnServiceWeb();
+    const store = createCellStore();
+    assign(store, applicationUpdateStateProvider, {
+      isNeedUpdate: true,
+      directLink: ADDRESS,
+      playstoreLink: '',
+      webLink: '',
+      downloading_progress: 0,
+      platform: new MethodChannel(CHANNEL_NAME, service),
+    });
+    const downloader = { ...createNativeDownloader(plugin), deleteFile: vi.fn(async () => undefined) };
+    const progress: number[] = [];
+    let ended = () => {};
+    const over = new Promise<void>((resolve) => (ended = resolve));
+    expect(
+      await downloadFile(ADDRESS, (fraction) => progress.push(fraction), { store, downloader, onEnded: ended }),
+    ).toBe(PATH);
+    await over;
+    expect(progress).toEqual([0.4, 1]);
+    expect(service.calls.filter((call) => call.method === 'install_apk')).toEqual([
+      { method: 'install_apk', args: { filePath: PATH } },
+    ]);
+  });
+
+  it('a body without a length counts as it comes; the total is 0', async () => {
+    const { plugin } = scriptedPlugin({ status: 200, total: null, path: PATH }, (emit) => {
+      emit.progress(3);
+      emit.end(true, 7);
+    });
+    const download = await opened(plugin);
+    expect(download.total).toBe(0);
+    expect(await drain(download)).toEqual({ lengths: [3, 4] });
+  });
+
+  it.each([
+    ['announced', 10],
+    ['none announced', null],
+  ])(
+    'fails after the bytes written when the download ends badly, length %s, naming the host only',
+    async (_name, total) => {
+      const { plugin } = scriptedPlugin({ status: 200, total, path: PATH }, (emit) => {
+        emit.progress(4);
+        emit.end(false, 6, 'the connection to 127.0.0.1:8787 failed (SocketException: Connection reset)');
+      });
+      const { lengths, error } = await drain(await opened(plugin));
+      expect(lengths).toEqual([4, 2]);
+      expect(String(error)).toBe(
+        'Error: Network request failed: 127.0.0.1:8787 (the connection to 127.0.0.1:8787 failed (SocketException: Connection reset))',
+      );
+    },
+  );
+
+  it('refuses a status other than 200 and stops listening', async () => {
+    const { plugin, listening } = scriptedPlugin({ status: 204, total: null, path: PATH });
+    expect(await createNativeDownloader(plugin).start(ADDRESS, 'kelovpn.apk')).toEqual({
+      accepted: false,
+      status: 204,
+    });
+    expect(listening()).toBe(0);
+  });
+
+  it.each([
+    ['a second download', new Error('A download is already running'), 'A download is already running'],
+    [
+      'no connection',
+      new Error('no connection to 127.0.0.1:8787 (Connection refused)'),
+      'Network request failed: 127.0.0.1:8787 (no connection to 127.0.0.1:8787 (Connection refused))',
+    ],
+  ])('rejects the start on %s', async (_name, refusal, message) => {
+    const { plugin, listening } = scriptedPlugin(refusal);
+    await expect(createNativeDownloader(plugin).start(ADDRESS, 'kelovpn.apk')).rejects.toThrow(message);
+    expect(listening()).toBe(0);
+  });
+});

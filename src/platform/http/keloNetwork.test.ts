@@ -1,0 +1,72 @@
+// The phone's GET, page side, against stand-ins of the KeloNetwork plugin (its native half is tested by the
+// JVM layer, android/app/src/jvmTest): bytes and Content-Type reach the charset rule untouched.
+import { describe, expect, it } from 'vitest';
+import { decodeBody } from './charset';
+import { nativeHttpGet, type KeloNetworkPlugin, type NativeGetResult } from './keloNetwork';
+
+const answering = (get: (options: { url: string }) => Promise<NativeGetResult>) =>
+  ({ get }) as unknown as KeloNetworkPlugin;
+
+const base64 = (bytes: number[]) => btoa(String.fromCharCode(...bytes));
+
+describe('nativeHttpGet', () => {
+  it('returns the body bytes and the Content-Type as the native side got them', async () => {
+    // "erroné" in Latin-1: é is the one byte 0xE9, which no UTF-8 decoding reads back.
+    const refusal = [...'Mot de passe erron'].map((c) => c.charCodeAt(0)).concat(0xe9, 0x00, 0xff);
+    const asked: string[] = [];
+    const response = await nativeHttpGet(
+      'http://127.0.0.1:8787/login/demo/p%40ss',
+      {},
+      answering(async ({ url }) => {
+        asked.push(url);
+        return { status: 401, contentType: 'text/plain; charset=ISO-8859-1', body: base64(refusal), url };
+      }),
+    );
+    expect(asked).toEqual(['http://127.0.0.1:8787/login/demo/p%40ss']);
+    expect(response.status).toBe(401);
+    expect([...response.body]).toEqual(refusal);
+    expect(response.headers.get('Content-Type')).toBe('text/plain; charset=ISO-8859-1');
+    expect(response.headers.get('content-length')).toBeNull();
+    expect(decodeBody(response.body.subarray(0, -2), response.headers.get('content-type'))).toBe('Mot de passe erroné');
+  });
+
+  it('an absent Content-Type and an empty body stay so', async () => {
+    const response = await nativeHttpGet(
+      'https://example.test/x',
+      {},
+      answering(async ({ url }) => ({ status: 204, contentType: null, body: '', url })),
+    );
+    expect([response.status, response.headers.get('content-type'), response.body.length]).toEqual([204, null, 0]);
+  });
+
+  it('a native failure names the host, never the path or the password', async () => {
+    const failing = answering(async () => {
+      throw new Error('more than 5 redirects, the last from 127.0.0.1:8787 at /login/demo/s3cret');
+    });
+    await expect(
+      nativeHttpGet('http://127.0.0.1:8787/login/demo/s3cret', { secrets: ['s3cret'] }, failing),
+    ).rejects.toThrow(
+      /^Network request failed: 127\.0\.0\.1:8787 \(more than 5 redirects, the last from 127\.0\.0\.1:8787 at \)$/,
+    );
+  });
+
+  it('checks the address before asking the native side', async () => {
+    let asked = false;
+    const plugin = answering(async () => {
+      asked = true;
+      throw new Error('unreachable');
+    });
+    await expect(nativeHttpGet('/relative/path', {}, plugin)).rejects.toThrow();
+    expect(asked).toBe(false);
+  });
+
+  it('an abort rejects at once, before the native answer comes', async () => {
+    const abort = new AbortController();
+    let answer = (_result: NativeGetResult) => {};
+    const plugin = answering(() => new Promise<NativeGetResult>((resolve) => (answer = resolve)));
+    const request = nativeHttpGet('http://127.0.0.1:8787/servers/demo/x', { signal: abort.signal }, plugin);
+    abort.abort(new Error('The list was closed'));
+    await expect(request).rejects.toThrow('Network request failed: 127.0.0.1:8787 (The list was closed)');
+    answer({ status: 200, contentType: null, body: '', url: '' });
+  });
+});
