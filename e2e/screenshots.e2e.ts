@@ -5,6 +5,7 @@ import { expect, test } from './fixtures';
 import { HomeScreen } from './pages/HomeScreen';
 import { LoginScreen } from './pages/LoginScreen';
 import { SelectionScreen } from './pages/SelectionScreen';
+import { setTextScale } from './pages/textScale';
 
 test.skip(!process.env.SCREENSHOTS, 'screenshots are made by npm run screenshots');
 test.use({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
@@ -70,4 +71,29 @@ test('every screen', async ({ app, page, directory }) => {
   });
   await expect(page.getByRole('button', { name: 'UPDATE NOW' })).toBeVisible();
   await page.screenshot({ path: shot('update'), animations: 'disabled' });
+});
+
+test('the home screen at 1.5× text, the login with the keyboard up and a snack bar', async ({ app, page, directory }) => {
+  const login = new LoginScreen(page);
+  const home = new HomeScreen(page);
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await app.boot(directory.url, NOTICE);
+  // The keyboard takes about half of the screen; the field being typed in stays above it.
+  await page.setViewportSize({ width: 390, height: 430 });
+  await login.userId.fill(directory.demo.userId);
+  await login.password.fill('not the password');
+  await login.password.press('Enter');
+  await expect(login.snackBar('Invalid user ID or password.')).toBeVisible();
+  await atRest(page);
+  await page.screenshot({ path: shot('login-keyboard-up'), animations: 'disabled' });
+
+  await page.setViewportSize({ width: 390, height: 844 });
+  await login.password.fill(directory.demo.password);
+  await login.submitButton.click();
+  await expect(home.connect('Tap to connect')).toBeVisible();
+  await setTextScale(page, 1.5);
+  await app.native.send('speed', { rx: 1023, tx: 742_000 });
+  await expect(home.speed('Download')).toHaveText('1023.00 KB');
+  await atRest(page);
+  await page.screenshot({ path: shot('home-text-1.5x'), animations: 'disabled' });
 });
