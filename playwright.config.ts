@@ -7,6 +7,8 @@ const PORT = Number(process.env.E2E_PORT ?? 4179);
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  // The phone layer has its own config (playwright.phone.config.ts).
+  testIgnore: 'phone/**',
   fullyParallel: true,
   retries: 0,
   reporter: process.env.CI ? 'list' : 'list',

@@ -317,32 +317,42 @@ function closeSplash(splashInHtml) {
 /** @param {Startup[]} runs @param {number} peer */
 function closeFresh(runs, peer) {
   const shell = median(runs.map((r) => r.shellLoaded));
+  const mounted = median(runs.map((r) => r.screenMounted));
   return (
-    `With "libs_load" at once the login waits for the Ionic part: its set-up ran at ${ms(shell)} after load (median), ` +
-    `the blank Ionic app's button was usable at ${ms(peer)}. What follows the set-up is the restore of the saved ` +
-    'login from the stores and the first build of IonApp, IonNav and the login (Stencil first renders, style ' +
-    'recalculation, ion-input measuring its outline). Closing the rest means less work before the shell runs: ' +
-    "fetching the shell's chunk in parallel with the entry (a modulepreload the first paint does not wait for), a " +
-    'smaller shell (fewer @ionic/react wrappers), or a login built from plain elements that Ionic upgrades later.'
+    `With "libs_load" at once the login is in the page at ${ms(mounted)} after load and usable at ` +
+    `${ms(median(runs.map((r) => r.usable)))} (medians), the blank Ionic app's button at ${ms(peer)}. The app's path ` +
+    `is longer by design: the entry (React, the root, the splash) paints first, then the shell's chunk is asked for ` +
+    `and evaluated (its set-up ran at ${ms(shell)}), the saved login is restored from the stores, and only then is ` +
+    'the first screen built (IonApp, IonNav, the login, Stencil hydration). The blank app does all its work in one ' +
+    'chunk with nothing to restore. Closing it means less on that path: an IonNav that mounts its first page in the ' +
+    'first commit, a smaller shell (fewer @ionic/react wrappers; see the size table), or a first screen of plain ' +
+    "elements that Ionic's widgets replace later."
   );
 }
 
 /** @param {number} value @param {Startup[]} runs */
 function closeReveal(value, runs) {
   const builtBefore = runs.filter((r) => r.screenMounted < r.libsLoad).length;
+  const shellLate = runs.filter((r) => r.shellLoaded > r.libsLoad).length;
+  const toMounted = median(runs.map((r) => r.screenMounted - r.libsLoad));
+  const toUsable = median(runs.map((r) => r.usable - r.screenMounted));
+  const steps =
+    `"libs_load" → screen in the page ${ms(toMounted)}, then → usable ${ms(toUsable)} (medians); the screen was in ` +
+    `the page before "libs_load" in ${builtBefore} of ${runs.length} runs, and the shell's set-up ran after it in ${shellLate}.`;
   if (builtBefore < runs.length / 2) {
     return (
-      `${ms(value)}, and the screen was in the page before "libs_load" in only ${builtBefore} of ${runs.length} runs: ` +
-      'it is built after "libs_load" (React.lazy asking for the shell afresh and its Suspense reveal delay, then ' +
-      'IonApp, IonNav and the screen built from nothing). Building the screen hidden behind the splash once the shell ' +
-      'and the restore are done, and rendering the loaded shell without Suspense, leaves only the reveal.'
+      `${ms(value)}: ${steps} "libs_load" came before the screen could be built: the app builds it behind the splash ` +
+      'once the shell has loaded and the restore of the saved login is over, and here it came first. Left is the ' +
+      "restore's end (on a phone the stores answer over the native bridge; in this build their web code is a lazy " +
+      'chunk, then IndexedDB and AES-GCM) and the first build: IonApp, IonNav pushing its first page after two ' +
+      'effects, the screen, and Stencil hydrating the widgets a frame later. An IonNav that mounts its first page ' +
+      "in the first commit, or a first screen of plain elements that Ionic's widgets replace later, would take most of it."
     );
   }
   return (
-    `${ms(value)}, with the screen built behind the splash before "libs_load" in ${builtBefore} of ${runs.length} runs: ` +
-    'what is left is the reveal (the root commit that removes the splash, style recalculation and paint of the ' +
-    'whole screen at 4×) and the frame it lands in. A reveal that changes only a compositor property (the opacity ' +
-    'of a layer kept ready) would take most of the paint off it.'
+    `${ms(value)}: ${steps} What is left is the reveal (the root commit that removes the splash, style ` +
+    'recalculation and paint of the whole screen at 4×) and the frame it lands in. A reveal that changes only a ' +
+    'compositor property (the opacity of a layer kept ready) would take most of the paint off it.'
   );
 }
 

@@ -1,4 +1,4 @@
-// `npm test`: every test layer in turn (typecheck, lint, unit, browser, end-to-end, android), each
+// `npm test`: every test layer in turn (typecheck, lint, unit, browser, end-to-end, android, phone), each
 // runner's own summary, then one closing line "N passed, N failed" over all layers.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync } from 'node:fs';
@@ -104,6 +104,17 @@ const layers = [
       syncedFilesCommitted() &&
       run('node', ['scripts/android-test.mjs', '--report', join(reports, 'android.json')]),
     counts: () => reportedCounts(join(reports, 'android.json')),
+  },
+  {
+    // The production build as the Android app, behind a stand-in of Capacitor's Android side (e2e/phone/);
+    // after the android layer, which installs the JDK the phone's network plugin runs on.
+    name: 'phone',
+    run: () =>
+      run('npx', ['vite', 'build', '--logLevel', 'warn']) &&
+      run('npx', ['playwright', 'test', '-c', 'playwright.phone.config.ts', '--reporter=list,json'], {
+        PLAYWRIGHT_JSON_OUTPUT_NAME: join(reports, 'phone.json'),
+      }),
+    counts: () => playwrightCounts(join(reports, 'phone.json')),
   },
 ];
 

@@ -27,7 +27,7 @@ import { vpnSpeedStateProvider } from './state/vpnSpeedStateProvider';
 import { vpnStateProvider } from './state/vpnStateProvider';
 
 /** How long the splash waits for a store that does not answer before the login screen shows. */
-export const RESTORE_WAIT_MS = 3000;
+const RESTORE_WAIT_MS = 3000;
 
 const UNITS = ['KB', 'MB', 'GB', 'TB', 'PB', 'EB'] as const;
 
@@ -212,7 +212,7 @@ export function MyAppView({ app }: { app: MyApp }) {
   const store = useStore();
   useEffect(() => {
     app.firstBuild(store);
-    void loadShell();
+    loadShell().catch((failure: unknown) => log.error('Loading the app failed:', failure));
   }, [app, store]);
   useEffect(() => app.noteBuild());
   const update = useWatch(applicationUpdateStateProvider);

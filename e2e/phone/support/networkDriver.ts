@@ -1,0 +1,121 @@
+// The app's own network classes (android/app/src/main/java/com/kelovpn/app/net) run for real: compiled
+// with javac together with a small driver (jvm/NetworkDriver.java) and driven over JSON lines from here.
+import { spawn, spawnSync, type ChildProcessWithoutNullStreams } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+import { ROOT } from './pluginHeaders';
+
+const NET_SOURCES = join(ROOT, 'android/app/src/main/java/com/kelovpn/app/net');
+const DRIVER = join(ROOT, 'e2e/phone/support/jvm/NetworkDriver.java');
+
+export interface GetOutcome {
+  ok(result: { status: number; contentType: string | null; body: string; url: string }): void;
+  failed(error: string): void;
+}
+
+export interface DownloadEvents {
+  refused(error: string): void;
+  started(status: number, total: number | null, path: string): void;
+  progress(received: number, total: number | null): void;
+  ended(ok: boolean, received: number, error: string | null): void;
+}
+
+type Line = { id: string; event: string } & Record<string, unknown>;
+
+/** Compiles the classes once per source version; returns the class directory. */
+function compile(): string {
+  if (!existsSync(NET_SOURCES)) throw new Error(`No network classes at ${NET_SOURCES}`);
+  const sources = [...readdirSync(NET_SOURCES).filter((f) => f.endsWith('.java')).map((f) => join(NET_SOURCES, f)), DRIVER];
+  const hash = createHash('sha256');
+  for (const file of sources) hash.update(file).update(readFileSync(file));
+  const out = join(tmpdir(), `kelo-phone-jvm-${hash.digest('hex').slice(0, 16)}`);
+  if (existsSync(join(out, 'NetworkDriver.class'))) return out;
+  const staging = `${out}.${process.pid}`;
+  mkdirSync(staging, { recursive: true });
+  const javac = spawnSync('javac', ['-encoding', 'UTF-8', '-d', staging, ...sources], { encoding: 'utf8' });
+  if (javac.status !== 0) throw new Error(`javac failed:\n${javac.stderr}`);
+  spawnSync('mv', ['-T', staging, out]);
+  return existsSync(join(out, 'NetworkDriver.class')) ? out : staging;
+}
+
+export class NetworkDriver {
+  /** What the JVM printed on stderr: checked for secrets like any log. */
+  readonly stderr: string[] = [];
+  private readonly process: ChildProcessWithoutNullStreams;
+  private readonly handlers = new Map<string, (line: Line) => void>();
+  private next = 0;
+
+  private constructor(classes: string) {
+    this.process = spawn('java', ['-cp', classes, 'NetworkDriver'], { stdio: ['pipe', 'pipe', 'pipe'] });
+    createInterface({ input: this.process.stdout }).on('line', (text) => {
+      const line = JSON.parse(text) as Line;
+      this.handlers.get(line.id)?.(line);
+    });
+    createInterface({ input: this.process.stderr }).on('line', (text) => this.stderr.push(text));
+  }
+
+  /** Null in a checkout without the Android project: the phone then has no KeloNetwork plugin at all. */
+  static start(): NetworkDriver | null {
+    return existsSync(NET_SOURCES) ? new NetworkDriver(compile()) : null;
+  }
+
+  private write(message: Record<string, unknown>): void {
+    this.process.stdin.write(`${JSON.stringify(message)}\n`);
+  }
+
+  /** A KeloNetwork of its own on `dir`, as the plugin makes one on the app's files directory. */
+  open(dir: string): NetworkSession {
+    const session = `s${++this.next}`;
+    this.write({ op: 'open', session, dir });
+    return new NetworkSession(session, (message, handler) => {
+      const id = `r${++this.next}`;
+      this.handlers.set(id, handler);
+      this.write({ ...message, session, id });
+      return () => this.handlers.delete(id);
+    }, () => this.write({ op: 'close', session }));
+  }
+
+  async stop(): Promise<void> {
+    this.process.stdin.end();
+    await new Promise((resolve) => this.process.once('exit', resolve));
+  }
+}
+
+type Send = (message: Record<string, unknown>, handler: (line: Line) => void) => () => void;
+
+export class NetworkSession {
+  constructor(
+    readonly name: string,
+    private readonly send: Send,
+    readonly close: () => void,
+  ) {}
+
+  get(url: string | null, outcome: GetOutcome): void {
+    const done = this.send({ op: 'get', url }, (line) => {
+      done();
+      if (line.event === 'ok') outcome.ok(line as unknown as Parameters<GetOutcome['ok']>[0]);
+      else outcome.failed(String(line.error));
+    });
+  }
+
+  download(url: string | null, fileName: string | null, events: DownloadEvents): void {
+    const done = this.send({ op: 'download', url, fileName }, (line) => {
+      const number = (key: string) => (line[key] === null ? null : Number(line[key]));
+      if (line.event === 'refused') {
+        done();
+        events.refused(String(line.error));
+      } else if (line.event === 'started') {
+        if (line.status !== 200) done();
+        events.started(Number(line.status), number('total'), String(line.path));
+      } else if (line.event === 'progress') {
+        events.progress(Number(line.received), number('total'));
+      } else if (line.event === 'ended') {
+        done();
+        events.ended(line.ok === true, Number(line.received), line.error === null ? null : String(line.error));
+      }
+    });
+  }
+}

@@ -1,0 +1,81 @@
+// The tunnel on the phone, with a login saved by an earlier run: connect through KeloVpnService, speeds,
+// a tunnel the native side closes, a reload mid-run, and the system back button on the last screen.
+import { expect, test } from './fixtures';
+import { HomeScreen } from '../pages/HomeScreen';
+import { LoginScreen } from '../pages/LoginScreen';
+import { PhoneApp } from './pages/PhoneApp';
+
+const selection = { country: 'Germany', isp: 'Spree Netz' };
+
+test('connect, speeds, and a CLOSED from the native side answered by exactly one stop_vpn', async ({ page, phone, directory }) => {
+  const app = new PhoneApp(page, phone);
+  const home = new HomeScreen(page);
+  phone.seedSavedLogin(directory.demo.userId, directory.demo.password, selection);
+  await app.boot(directory.url);
+  await expect(home.country).toHaveText('GERMANY');
+  await expect(home.isp).toHaveText('ISP : Spree Netz');
+
+  await home.connect('Tap to connect').click();
+  await expect(home.connect('Connected')).toBeVisible();
+  expect(app.native.calls.filter((call) => call.method === 'start_vpn')).toEqual([
+    { method: 'start_vpn', args: { ...selection, userId: directory.demo.userId, password: directory.demo.password } },
+  ]);
+  expect(await app.native.send('speed', { rx: 1536, tx: 0 })).toEqual({ ok: true });
+  await expect(home.speed('Download')).toHaveText('1.50 MB');
+  await expect(home.speed('Upload')).toHaveText('0 KB');
+  expect(await app.native.send('speed', { rx: 1.5, tx: 0 })).toEqual({ ok: false, error: '"speed" entry "rx" is not an integer' });
+
+  app.native.clearCalls();
+  // The app's stop_vpn is sent while it handles CLOSED, so it has arrived once the reply has.
+  expect(await app.native.dropTunnel()).toEqual({ ok: true });
+  await expect(home.connect('Tap to connect')).toBeVisible();
+  await phone.bridge.idle();
+  expect(app.native.methodsCalled()).toEqual(['stop_vpn']);
+});
+
+test('a reload mid-run: ui_loaded again, the saved login restored, the native side re-syncs', async ({ page, phone, directory }) => {
+  const app = new PhoneApp(page, phone);
+  const home = new HomeScreen(page);
+  phone.seedSavedLogin(directory.demo.userId, directory.demo.password, selection);
+  await app.boot(directory.url);
+  await home.connect('Tap to connect').click();
+  await expect(home.connect('Connected')).toBeVisible();
+
+  await page.reload();
+  await app.calledTimes('ui_loaded', 2);
+  // The old page's listeners were dropped with it: the re-sync reached the new page's only.
+  await expect(home.connect('Connected')).toBeVisible();
+  await expect(home.country).toHaveText('GERMANY');
+  expect(phone.bridge.pageLoads).toBe(2);
+  expect(app.native.listenerCount('call')).toBe(1);
+
+  await home.connect('Connected').click();
+  await expect(home.connect('Tap to connect')).toBeVisible();
+  expect(app.native.methodsCalled()).toEqual(['ui_loaded', 'start_vpn', 'ui_loaded', 'stop_vpn', 'stop_vpn']);
+});
+
+test('Back on the last screen sends the app to the background', async ({ page, phone, directory }) => {
+  const app = new PhoneApp(page, phone);
+  phone.seedSavedLogin(directory.demo.userId, directory.demo.password, selection);
+  await app.boot(directory.url);
+  await expect(new HomeScreen(page).logOut).toBeVisible();
+
+  await app.pressBack();
+  await expect.poll(() => phone.app.minimized).toBe(1);
+  await expect(new HomeScreen(page).logOut).toBeVisible();
+});
+
+test('logging out stops the tunnel and empties both stores', async ({ page, phone, directory }) => {
+  const app = new PhoneApp(page, phone);
+  const home = new HomeScreen(page);
+  phone.seedSavedLogin(directory.demo.userId, directory.demo.password, selection);
+  await app.boot(directory.url);
+  await home.connect('Tap to connect').click();
+  await expect(home.connect('Connected')).toBeVisible();
+
+  await home.confirmLogout();
+  await expect(new LoginScreen(page).userId).toBeVisible();
+  await expect.poll(() => [phone.preferences.store.size, phone.secureStorage.file.size]).toEqual([0, 0]);
+  expect(phone.storedPassword()).toBeNull();
+  expect(app.native.methodsCalled().slice(0, 3)).toEqual(['ui_loaded', 'start_vpn', 'stop_vpn']);
+});
