@@ -56,3 +56,12 @@ test('the sign-up link hands the configured address to the system', async ({ pag
   await page.getByRole('button', { name: "Don't have an account? Sign up" }).click();
   await expect.poll(() => phone.appLauncher.opened).toEqual([`${directory.url}/signup`]);
 });
+
+test('a sign-up address that no app on the phone opens is reported, not taken for opened', async ({ page, phone, directory }) => {
+  const app = new PhoneApp(page, phone);
+  await app.boot(directory.url);
+  phone.appLauncher.anythingOpens = false;
+  const line = page.waitForEvent('console', { predicate: (message) => message.text().startsWith('Cannot open the sign-up page') });
+  await page.getByRole('button', { name: "Don't have an account? Sign up" }).click();
+  expect((await line).text()).toContain('No app on this phone opens http: addresses');
+});

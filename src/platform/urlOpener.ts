@@ -11,7 +11,9 @@ const WEB_SCHEMES = new Set(['http:', 'https:']);
 export async function openUrl(address: string): Promise<void> {
   const url = new URL(address);
   if (Capacitor.isNativePlatform()) {
-    await AppLauncher.openUrl({ url: url.href });
+    // Android answers "completed: false" rather than failing when no app takes the address.
+    const { completed } = await AppLauncher.openUrl({ url: url.href });
+    if (!completed) throw new Error(`No app on this phone opens ${url.protocol} addresses`);
     return;
   }
   if (!WEB_SCHEMES.has(url.protocol)) throw new Error(`Cannot open a ${url.protocol} address in a browser tab`);

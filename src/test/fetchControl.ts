@@ -25,9 +25,13 @@ export function watchFetch() {
       await gate;
     }
     const response = await real(input, init);
-    const arrayBuffer = response.arrayBuffer.bind(response);
-    response.arrayBuffer = () => arrayBuffer().finally(read);
-    return response;
+    if (response.body === null) {
+      read();
+      return response;
+    }
+    // The body passes through as it is; its end, however the app reads it, marks the request read.
+    const body = response.body.pipeThrough(new TransformStream<Uint8Array, Uint8Array>({ flush: () => read() }));
+    return new Response(body, { status: response.status, statusText: response.statusText, headers: response.headers });
   });
   return {
     requests,

@@ -1,7 +1,9 @@
 // The local store: what the app remembers between runs. The user ID, the selection and the last
 // directory body sit in the preferences store; the password only in the credential store.
-// Nothing here catches: a store failure fails the returned promise and the caller decides.
-import { credentialStore, openPreferences } from '../platform/stores';
+// A store failure fails the returned promise and the caller decides; only a password that cannot
+// be read is taken as absent (the user logs in again), since every later read would fail the same.
+import { log } from '../platform/log';
+import { credentialStore, openPreferences, type CredentialStore } from '../platform/stores';
 
 export interface LoginData {
   userId: string | null;
@@ -26,10 +28,10 @@ export async function saveLoginInfo(userId: string, password: string): Promise<v
 export async function getLoginData(): Promise<LoginData> {
   const preferences = await openPreferences();
   const credentials = credentialStore();
-  // Both stores at once; a failure of either fails the whole read, as before.
+  // Both stores at once; a failure of the preferences read fails the whole read, as before.
   const userIdRead = preferences.get('userId');
   userIdRead.catch(() => undefined);
-  let password = await credentials.get('password');
+  let password = await readPassword(credentials);
   const userId = await userIdRead;
   if (password === null) {
     password = await preferences.get(LEGACY_PASSWORD_KEY);
@@ -40,6 +42,15 @@ export async function getLoginData(): Promise<LoginData> {
     }
   }
   return { userId, password };
+}
+
+async function readPassword(credentials: CredentialStore): Promise<string | null> {
+  try {
+    return await credentials.get('password');
+  } catch (failure) {
+    log.error('The saved password cannot be read; taken as absent:', failure);
+    return null;
+  }
 }
 
 export async function saveUserVPNSelection(country: string, isp: string): Promise<void> {

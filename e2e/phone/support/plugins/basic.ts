@@ -103,6 +103,8 @@ export class AppStandIn extends PluginStandIn {
 export class AppLauncherStandIn extends PluginStandIn {
   readonly id = 'AppLauncher';
   readonly opened: string[] = [];
+  /** When false, openUrl answers as Android does when no app takes the address. */
+  anythingOpens = true;
 
   protected readonly methods: Record<string, PluginMethodImpl> = {
     openUrl: (call) => {
@@ -111,8 +113,8 @@ export class AppLauncherStandIn extends PluginStandIn {
         call.reject('Must provide a url to open');
         return;
       }
-      this.opened.push(url);
-      call.resolve({ completed: true });
+      if (this.anythingOpens) this.opened.push(url);
+      call.resolve({ completed: this.anythingOpens });
     },
   };
 }

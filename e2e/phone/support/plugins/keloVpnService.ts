@@ -61,7 +61,7 @@ export class KeloVpnServiceStandIn extends PluginStandIn {
    */
   override removeAllListeners(): void {
     if (this.hasListeners('call')) {
-      for (const settle of this.waiting.values()) settle({ ok: false, error: 'The page reloaded before it replied' });
+      for (const settle of this.waiting.values()) settle({ ok: false, error: 'The page was reloaded before it replied' });
       this.waiting.clear();
     }
     super.removeAllListeners();

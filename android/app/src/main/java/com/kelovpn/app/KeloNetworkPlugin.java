@@ -81,6 +81,13 @@ public class KeloNetworkPlugin extends Plugin {
         });
     }
 
+    /** Bridge.reset() calls this when a page starts loading: the old page's downloads end unseen. */
+    @Override
+    public void removeAllListeners() {
+        if (network != null) network.cancelDownloads();
+        super.removeAllListeners();
+    }
+
     @Override
     protected void handleOnDestroy() {
         network.shutdown();

@@ -8,6 +8,7 @@ import static org.junit.Assert.assertTrue;
 
 import java.io.File;
 import java.io.IOException;
+import java.nio.charset.StandardCharsets;
 import java.nio.file.Files;
 import java.util.ArrayList;
 import java.util.Arrays;
@@ -16,6 +17,7 @@ import java.util.concurrent.CompletableFuture;
 import java.util.concurrent.CountDownLatch;
 import java.util.concurrent.Executors;
 import java.util.concurrent.TimeUnit;
+import java.util.function.BooleanSupplier;
 import org.junit.After;
 import org.junit.Before;
 import org.junit.BeforeClass;
@@ -97,6 +99,14 @@ public class PackageDownloadsTest {
 
         int status() {
             return (int) start.getNow(new long[] { -1 })[0];
+        }
+
+        synchronized int progressCount() {
+            return progress.size();
+        }
+
+        synchronized long lastReceived() {
+            return progress.isEmpty() ? 0 : progress.get(progress.size() - 1)[0];
         }
     }
 
@@ -251,6 +261,90 @@ public class PackageDownloadsTest {
         Recorded third = new Recorded(null);
         downloads.download(pkg, "kelovpn.apk", third);
         assertEquals(Boolean.TRUE, third.await().ok);
+    }
+
+    @Test
+    public void aReloadEndsTheRunningDownloadUnseenAndTheNewPageStartsAfresh() throws Exception {
+        Files.write(target().toPath(), new byte[] { 1, 2, 3 });
+        List<Thread> threads = new ArrayList<>();
+        PackageDownloads downloads = threadPerDownload(threads);
+        // The old page's download: 40 000 bytes written and reported, the rest held until the test releases it.
+        Recorded old = new Recorded(null);
+        downloads.download(directory + "/fault/size=50000,chunks=10000,pace=0,hold=reload,holdat=40000/package/kelovpn.apk", "kelovpn.apk", old);
+        until(() -> old.lastReceived() == 40_000);
+        assertEquals(List.of("kelovpn.apk", "kelovpn.apk.part"), fileNames());
+
+        downloads.cancelAll();
+        int seen = old.progressCount();
+        assertEquals(List.of("kelovpn.apk"), fileNames());
+
+        // The new page's download of the same file is taken; its body holds after 3000 bytes.
+        Recorded fresh = new Recorded(null);
+        downloads.download(directory + "/fault/size=7000,hold=fresh,holdat=3000/package/kelovpn.apk", "kelovpn.apk", fresh);
+        assertEquals("not refused", fresh.refusal.getNow("not refused"));
+        assertEquals(200, (int) fresh.start.get(10, TimeUnit.SECONDS)[0]);
+        // The old body goes on meanwhile: its download stops at its next read, leaves the new partial file and
+        // the earlier package be, and reports nothing more.
+        release("reload");
+        threads.get(0).join(20_000);
+        assertFalse(threads.get(0).isAlive());
+        assertEquals(List.of("kelovpn.apk", "kelovpn.apk.part"), fileNames());
+        assertArrayEquals(new byte[] { 1, 2, 3 }, Files.readAllBytes(target().toPath()));
+        assertEquals(seen, old.progressCount());
+        assertNull(old.ok);
+
+        release("fresh");
+        assertEquals(Boolean.TRUE, fresh.await().ok);
+        assertEquals(7_000, fresh.received);
+        assertArrayEquals(TestServers.packageBytes(7_000), Files.readAllBytes(target().toPath()));
+        assertEquals(List.of("kelovpn.apk"), fileNames());
+    }
+
+    @Test
+    public void aDownloadCancelledBeforeItsAnswerCameNeitherStartsNorWrites() throws Exception {
+        List<Thread> threads = new ArrayList<>();
+        PackageDownloads downloads = threadPerDownload(threads);
+        Recorded old = new Recorded(null);
+        // Held before the headers.
+        downloads.download(directory + "/fault/size=5000,hold=unanswered/package/kelovpn.apk", "kelovpn.apk", old);
+        until(() -> held("unanswered") == 1);
+        downloads.cancelAll();
+        release("unanswered");
+        threads.get(0).join(20_000);
+        assertFalse(threads.get(0).isAlive());
+        assertFalse(old.start.isDone() || old.refusal.isDone());
+        assertEquals(List.of(), fileNames());
+    }
+
+    /** Downloads each on a thread of its own, kept in {@code threads} for the test to join. */
+    private PackageDownloads threadPerDownload(List<Thread> threads) {
+        return new PackageDownloads(files, new HttpTransport(10_000, null), task -> {
+            Thread thread = new Thread(task);
+            threads.add(thread);
+            thread.start();
+        }, new SteppingClock(100));
+    }
+
+    private static void release(String hold) throws NetworkFailure {
+        GetResult released = HttpGet.get(new HttpTransport(), directory + "/release/" + hold);
+        assertEquals("release 1", new String(released.body, StandardCharsets.UTF_8));
+    }
+
+    private static int held(String hold) {
+        try {
+            String answer = new String(HttpGet.get(new HttpTransport(), directory + "/held/" + hold).body, StandardCharsets.UTF_8);
+            return Integer.parseInt(answer.substring("held ".length()));
+        } catch (NetworkFailure failure) {
+            throw new AssertionError(failure.getMessage(), failure);
+        }
+    }
+
+    private static void until(BooleanSupplier condition) throws InterruptedException {
+        long deadline = System.nanoTime() + TimeUnit.SECONDS.toNanos(20);
+        while (!condition.getAsBoolean()) {
+            assertTrue("the condition did not come about", System.nanoTime() < deadline);
+            Thread.sleep(10);
+        }
     }
 
     @Test

@@ -58,7 +58,18 @@ public final class KeloNetwork {
         downloads.download(address, fileName, events);
     }
 
+    /**
+     * The page that started the downloads is gone (a reload): they end without a further event and leave no
+     * file, so the new page can start its own. A GET in flight is left to end by itself, within the idle
+     * time-out; its answer meets no waiting call in the new page.
+     */
+    public void cancelDownloads() {
+        downloads.cancelAll();
+    }
+
+    /** Also ends the downloads: a later instance (a new activity) would not know their names. */
     public void shutdown() {
+        downloads.cancelAll();
         threads.shutdownNow();
     }
 }

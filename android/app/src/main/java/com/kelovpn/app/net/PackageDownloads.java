@@ -4,14 +4,17 @@ import java.io.File;
 import java.io.FileOutputStream;
 import java.io.IOException;
 import java.io.InputStream;
+import java.util.HashMap;
 import java.util.HashSet;
+import java.util.Map;
 import java.util.Set;
 import java.util.concurrent.Executor;
 
 /**
  * Streams a GET's body into a file of one directory (the app's files directory): written to
  * "{name}.part" and renamed to the name only when the final response was a 200 whose body arrived whole.
- * One download per file name at a time.
+ * One download per file name at a time; {@link #cancelAll} ends them all unseen when the page that started
+ * them is gone.
  */
 public final class PackageDownloads {
 
@@ -23,7 +26,35 @@ public final class PackageDownloads {
     private final HttpTransport transport;
     private final Executor executor;
     private final Clock clock;
-    private final Set<String> running = new HashSet<>();
+    /** The download holding each file name; with {@link #live}, guarded by this map's monitor. */
+    private final Map<String, Job> running = new HashMap<>();
+    /** Every download until its last event, which may come after it gave up its name. */
+    private final Set<Job> live = new HashSet<>();
+
+    /**
+     * One download. Its monitor guards what must not happen once it is cancelled: events, and every step that
+     * touches the partial file by its path (creating, renaming, deleting), since a new download of the same
+     * name uses that path as soon as the name is free.
+     */
+    private static final class Job {
+        final String fileName;
+        final File partial;
+        volatile boolean cancelled;
+        /** The partial file exists under its path, and this download owns it. */
+        boolean writing;
+
+        Job(File directory, String fileName) {
+            this.fileName = fileName;
+            this.partial = new File(directory, fileName + ".part");
+        }
+
+        /** Runs {@code step} unless the download was cancelled; whether it ran. */
+        synchronized boolean unlessCancelled(Runnable step) {
+            if (cancelled) return false;
+            step.run();
+            return true;
+        }
+    }
 
     public PackageDownloads(File directory, HttpTransport transport, Executor executor, Clock clock) {
         this.directory = directory;
@@ -37,33 +68,56 @@ public final class PackageDownloads {
             events.refused("Not a plain file name: \"" + fileName + "\"");
             return;
         }
+        Job job = new Job(directory, fileName);
         synchronized (running) {
-            if (!running.add(fileName)) {
+            if (running.containsKey(fileName)) {
                 events.refused(ALREADY_RUNNING);
                 return;
             }
+            running.put(fileName, job);
+            live.add(job);
         }
         try {
             executor.execute(() -> {
                 try {
-                    run(address, fileName, events);
+                    run(job, address, events);
                 } finally {
-                    release(fileName);
+                    forget(job);
                 }
             });
         } catch (RuntimeException rejected) {
-            release(fileName);
+            forget(job);
             events.refused("The download could not be started: " + rejected);
         }
     }
 
-    private void run(String address, String fileName, DownloadEvents events) {
+    /**
+     * Ends every running download, as for a page that is gone: no further event of theirs, nothing renamed,
+     * their partial files deleted, their names free at once for new downloads. A download's connection is
+     * dropped at its next read, at the latest after the idle time-out, by its own thread (closing it from
+     * here would wait for that read on the JDK). Quick enough for the main thread.
+     */
+    public void cancelAll() {
+        synchronized (running) {
+            for (Job job : live) {
+                synchronized (job) {
+                    job.cancelled = true;
+                    if (job.writing) job.partial.delete();
+                }
+            }
+            running.clear();
+            live.clear();
+        }
+    }
+
+    private void run(Job job, String address, DownloadEvents events) {
+        String fileName = job.fileName;
         HttpExchange exchange;
         try {
             exchange = transport.open(address);
         } catch (NetworkFailure failure) {
-            release(fileName);
-            events.refused(failure.getMessage());
+            release(job);
+            job.unlessCancelled(() -> events.refused(failure.getMessage()));
             return;
         }
         File target = new File(directory, fileName);
@@ -71,23 +125,34 @@ public final class PackageDownloads {
         Long total = exchange.contentEncoding() == null ? exchange.contentLength() : null;
         if (exchange.status() != 200) {
             exchange.close();
-            release(fileName);
-            events.started(exchange.status(), total, target.getAbsolutePath());
+            release(job);
+            job.unlessCancelled(() -> events.started(exchange.status(), total, target.getAbsolutePath()));
             return;
         }
-        File partial = new File(directory, fileName + ".part");
         FileOutputStream out;
         InputStream body;
         try {
             body = exchange.body();
-            out = new FileOutputStream(partial);
+            synchronized (job) {
+                out = job.cancelled ? null : new FileOutputStream(job.partial);
+                job.writing = out != null;
+            }
         } catch (NetworkFailure | IOException failure) {
             exchange.close();
-            release(fileName);
-            events.refused(failure instanceof NetworkFailure ? failure.getMessage() : "Cannot write " + fileName + ": " + failure.getMessage());
+            release(job);
+            String description = failure instanceof NetworkFailure ? failure.getMessage() : "Cannot write " + fileName + ": " + failure.getMessage();
+            job.unlessCancelled(() -> events.refused(description));
             return;
         }
-        events.started(200, total, target.getAbsolutePath());
+        if (out == null) {
+            exchange.close();
+            return;
+        }
+        if (!job.unlessCancelled(() -> events.started(200, total, target.getAbsolutePath()))) {
+            closeQuietly(out);
+            exchange.close();
+            return;
+        }
 
         long received = 0;
         String error = null;
@@ -102,16 +167,19 @@ public final class PackageDownloads {
                     error = exchange.failure(failure).getMessage();
                     break;
                 }
-                if (n == -1) break;
+                // Once cancelled, the path may be a new download's partial file: a write that slips past this
+                // check lands in this one's own, already unlinked file.
+                if (n == -1 || job.cancelled) break;
                 out.write(buffer, 0, n);
                 received += n;
                 long now = clock.millis();
                 if (now - lastReport >= PROGRESS_INTERVAL_MILLIS) {
                     lastReport = now;
-                    events.progress(received, total);
+                    long sofar = received;
+                    if (!job.unlessCancelled(() -> events.progress(sofar, total))) break;
                 }
             }
-            out.getFD().sync();
+            if (!job.cancelled) out.getFD().sync();
         } catch (IOException failure) {
             if (error == null) error = "Writing " + fileName + " failed: " + failure.getMessage();
         } finally {
@@ -121,15 +189,31 @@ public final class PackageDownloads {
         if (error == null && total != null && received != total) {
             error = "The body ended after " + received + " of " + total + " bytes";
         }
-        if (error == null && !partial.renameTo(target)) error = "Could not rename " + partial.getName() + " to " + fileName;
-        if (error != null) partial.delete();
-        release(fileName);
-        events.ended(error == null, received, error);
+        String[] outcome = { error };
+        boolean finished = job.unlessCancelled(() -> {
+            if (outcome[0] == null && !job.partial.renameTo(target)) {
+                outcome[0] = "Could not rename " + job.partial.getName() + " to " + fileName;
+            }
+            if (outcome[0] != null) job.partial.delete();
+            job.writing = false;
+        });
+        if (!finished) return;
+        release(job);
+        long all = received;
+        job.unlessCancelled(() -> events.ended(outcome[0] == null, all, outcome[0]));
     }
 
-    private void release(String fileName) {
+    /** Frees the job's name, unless a cancel already gave it to a newer download. */
+    private void release(Job job) {
         synchronized (running) {
-            running.remove(fileName);
+            running.remove(job.fileName, job);
+        }
+    }
+
+    private void forget(Job job) {
+        synchronized (running) {
+            running.remove(job.fileName, job);
+            live.remove(job);
         }
     }
 

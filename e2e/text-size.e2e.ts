@@ -1,0 +1,126 @@
+// The screens at larger display text sizes (Android's font size setting, as a WebView applies it): on the
+// ISP screen "RANDOM ISP" keeps clear of its arrow and no text wraps or is cut off in the button, the title
+// or the rows; on the home screen the speed values stay on one line inside cards that grow, and nothing
+// sits on anything else.
+import type { Locator } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { HomeScreen } from './pages/HomeScreen';
+import { LoginScreen } from './pages/LoginScreen';
+import { SelectionScreen } from './pages/SelectionScreen';
+import { zoomText } from './textZoom';
+
+type Box = { x: number; y: number; width: number; height: number };
+const box = async (locator: Locator): Promise<Box> => (await locator.boundingBox())!;
+const apart = (a: Box, b: Box) => a.x + a.width <= b.x || b.x + b.width <= a.x || a.y + a.height <= b.y || b.y + b.height <= a.y;
+const inside = (inner: Box, outer: Box) =>
+  inner.x >= outer.x - 0.5 &&
+  inner.y >= outer.y - 0.5 &&
+  inner.x + inner.width <= outer.x + outer.width + 0.5 &&
+  inner.y + inner.height <= outer.y + outer.height + 0.5;
+
+/** One line, nothing cut: the text's own size against the box it sits in. */
+async function whole(locator: Locator) {
+  return locator.evaluate((element) => {
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    const lines = new Set(Array.from(range.getClientRects(), (rect) => Math.round(rect.top))).size;
+    return { lines, cut: element.scrollWidth > element.clientWidth + 0.5 || element.scrollHeight > element.clientHeight + 0.5 };
+  });
+}
+
+/** Where a text of the element's light DOM lies, and on how many lines. */
+function textOf(locator: Locator, text: string) {
+  return locator.evaluate((element, wanted) => {
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    while (walker.nextNode() && walker.currentNode.textContent?.trim() !== wanted);
+    const range = document.createRange();
+    range.selectNodeContents(walker.currentNode);
+    const rects = Array.from(range.getClientRects());
+    const { x, y, width, height } = range.getBoundingClientRect();
+    return { box: { x, y, width, height }, lines: new Set(rects.map((rect) => Math.round(rect.top))).size };
+  }, text);
+}
+
+for (const viewport of [
+  { width: 412, height: 915 },
+  { width: 360, height: 640 },
+]) {
+  for (const factor of [1.5, 2]) {
+    test(`the ISP screen at ${factor}× text, ${viewport.width}×${viewport.height}`, async ({ app, page, directory }) => {
+      await page.setViewportSize(viewport);
+      const select = new SelectionScreen(page);
+      await app.boot(directory.url);
+      await new LoginScreen(page).logIn(directory.demo.userId, directory.demo.password);
+      await new HomeScreen(page).changeServer.click();
+      await select.row('Germany').click();
+      await expect(select.row('Spree Netz')).toBeVisible();
+      await zoomText(page, factor);
+
+      const random = page.locator('ion-button.selection__random');
+      const label = await textOf(random, 'RANDOM ISP');
+      const [button, icon] = await Promise.all([box(random), box(random.locator('ion-icon'))]);
+      expect(apart(label.box, icon), 'the label keeps clear of the arrow').toBe(true);
+      expect(inside(icon, button), 'the arrow stays in the button').toBe(true);
+      expect(inside(label.box, button), 'the label stays in the button').toBe(true);
+      expect(label.lines).toBe(1);
+
+      const row = select.row('Spree Netz');
+      expect(await whole(row.locator('.selection__name'))).toEqual({ lines: 1, cut: false });
+      expect(inside(await box(row.locator('.selection__name')), await box(row))).toBe(true);
+      expect((await whole(select.title('Germany').locator('.toolbar-title'))).cut).toBe(false);
+      const field = page.locator('.selection__search ion-input').last();
+      expect(inside(await box(field.locator('.label-text')), await box(field.locator('.input-outline-container')))).toBe(true);
+      expect((await textOf(select.title('Germany'), 'Germany')).lines).toBe(1);
+    });
+  }
+}
+
+/** Where the element's text is drawn, one box per line. */
+function textLines(locator: Locator): Promise<Box[]> {
+  return locator.evaluate((element) => {
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    const lines = new Map<number, DOMRect>();
+    for (const rect of range.getClientRects()) if (rect.width > 0) lines.set(Math.round(rect.top), rect);
+    return [...lines.values()].map(({ x, y, width, height }) => ({ x, y, width, height }));
+  });
+}
+
+for (const scale of [1.5, 2]) {
+  test(`at ${scale}× text the speed values stay on one line inside cards that grow, and nothing overlaps`, async ({ app, page, directory }) => {
+    const home = new HomeScreen(page);
+    await page.setViewportSize({ width: 412, height: 915 });
+    await app.boot(directory.url);
+    await new LoginScreen(page).logIn(directory.demo.userId, directory.demo.password);
+    await expect(home.connect('Tap to connect')).toBeVisible();
+    await zoomText(page, scale);
+    // The widest values formatBytes gives: 1023 and two decimals.
+    await app.native.send('speed', { rx: 1023, tx: 1047552 });
+    await expect(home.speed('Download')).toHaveText('1023.00 KB');
+    await expect(home.speed('Upload')).toHaveText('1023.00 MB');
+
+    for (const title of ['Download', 'Upload'] as const) {
+      const card = page.locator('.home__speed').filter({ hasText: title });
+      const cardBox = await box(card);
+      const value = await textLines(home.speed(title));
+      expect(value, `${title} value on one line`).toHaveLength(1);
+      expect(inside(value[0]!, cardBox), `${title} value inside its card`).toBe(true);
+      const [label] = await textLines(card.locator('strong'));
+      const icon = await box(card.locator('ion-icon'));
+      expect(inside(icon, cardBox), `${title} icon inside its card`).toBe(true);
+      expect(apart(label!, icon), `${title} label clear of its icon`).toBe(true);
+      expect(apart(label!, value[0]!), `${title} label clear of the value`).toBe(true);
+    }
+
+    const control = home.connect('Tap to connect');
+    const controlBox = await box(control);
+    for (const line of await textLines(control.locator('.home__connect-content > span'))) {
+      expect(inside(line, controlBox), 'connect label inside the control').toBe(true);
+    }
+    const change = home.changeServer;
+    const [changeLabel] = await textLines(change.locator('span'));
+    const arrow = await box(change.locator('ion-icon'));
+    expect(inside(changeLabel!, await box(change)) && inside(arrow, await box(change))).toBe(true);
+    expect(apart(changeLabel!, arrow), '"Change Server" clear of its arrow').toBe(true);
+  });
+}
