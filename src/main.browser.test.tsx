@@ -209,6 +209,7 @@ describe('the start-up restore, against the real stores', () => {
       'home',
     ],
     [
+      // The unreadable password counts as absent; the selection is whole and comes back.
       'a credential store that throws on reading (a damaged record)',
       async () => {
         await saveLoginInfo('ana', 'p');
@@ -216,7 +217,7 @@ describe('the start-up restore, against the real stores', () => {
         await damageSavedPassword();
       },
       NO_LOGIN,
-      NO_SELECTION,
+      { country: 'Åland', isp: 'Archipelago Net' },
       'login',
     ],
   ];
