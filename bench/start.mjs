@@ -323,10 +323,11 @@ function closeFresh(runs, peer) {
     `${ms(median(runs.map((r) => r.usable)))} (medians), the blank Ionic app's button at ${ms(peer)}. The app's path ` +
     `is longer by design: the entry (React, the root, the splash) paints first, then the shell's chunk is asked for ` +
     `and evaluated (its set-up ran at ${ms(shell)}), the saved login is restored from the stores, and only then is ` +
-    'the first screen built (IonApp, IonNav, the login, Stencil hydration). The blank app does all its work in one ' +
-    'chunk with nothing to restore. Closing it means less on that path: an IonNav that mounts its first page in the ' +
-    'first commit, a smaller shell (fewer @ionic/react wrappers; see the size table), or a first screen of plain ' +
-    "elements that Ionic's widgets replace later."
+    'the first screen built (IonApp and the empty stack as soon as the shell has loaded, then the login pushed in ' +
+    "the commit that ends the restore, and Stencil's first renders of its widgets). The blank app does all its work " +
+    'in one chunk with nothing to restore. Closing it means less on that path: a smaller shell, whose evaluation ' +
+    'holds the main thread (and the answers of the stores queued behind it) for less time (fewer @ionic/react ' +
+    "wrappers; see the size table), or a first screen of plain elements that Ionic's widgets replace later."
   );
 }
 
@@ -342,11 +343,13 @@ function closeReveal(value, runs) {
   if (builtBefore < runs.length / 2) {
     return (
       `${ms(value)}: ${steps} "libs_load" came before the screen could be built: the app builds it behind the splash ` +
-      'once the shell has loaded and the restore of the saved login is over, and here it came first. Left is the ' +
-      "restore's end (on a phone the stores answer over the native bridge; in this build their web code is a lazy " +
-      'chunk, then IndexedDB and AES-GCM) and the first build: IonApp, IonNav pushing its first page after two ' +
-      'effects, the screen, and Stencil hydrating the widgets a frame later. An IonNav that mounts its first page ' +
-      "in the first commit, or a first screen of plain elements that Ionic's widgets replace later, would take most of it."
+      'once the shell has loaded and the restore of the saved login is over, and here it came first. IonApp and the ' +
+      "empty stack are already built by then; left is the restore's end (in this build the credential store opens " +
+      "a fresh IndexedDB database, whose answers wait behind the shell's evaluation on the main thread; on a phone " +
+      "the stores answer over the native bridge), then one task that builds the login (React, and Stencil's first " +
+      'renders of the two inputs, the icons and the button) and the frame that lays it out and paints it. A first ' +
+      "screen of plain elements that Ionic's widgets replace later would take most of the build; a smaller shell " +
+      'would give the main thread back to the restore sooner.'
     );
   }
   return (
