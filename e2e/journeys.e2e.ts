@@ -27,6 +27,8 @@ test('fresh install: login, choose a location, connect, watch speeds, disconnect
 
   await expect(home.country).toHaveText('No Country');
   await expect(home.isp).toHaveText('ISP : No ISP');
+  // The refusal went with the login screen: nothing lies over "Change Server".
+  await expect(page.locator('ion-toast')).toHaveCount(0);
   await home.changeServer.click();
   await expect(select.title('Country Selection')).toBeVisible();
   await select.search.fill('ger');
@@ -117,4 +119,28 @@ test('an update request while logged in replaces the home screen for good', asyn
   await pressBack(app);
   await app.native.send('event', { messageType: 'libs_load', message: '' });
   await expect(page.getByRole('button', { name: 'UPDATE NOW' })).toBeVisible();
+});
+
+test('a logout without connecting leaves the next login free to connect', async ({ app, page, directory }) => {
+  const login = new LoginScreen(page);
+  const home = new HomeScreen(page);
+  const select = new SelectionScreen(page);
+  const pickJapan = async () => {
+    await home.changeServer.click();
+    await select.row('Japan').click();
+    await select.randomIsp.click();
+    await expect(home.country).toHaveText('JAPAN');
+  };
+  await app.boot(directory.url);
+  await login.logIn(directory.demo.userId, directory.demo.password);
+  await pickJapan();
+  await home.confirmLogout();
+  await login.logIn(directory.demo.userId, directory.demo.password);
+  await pickJapan();
+  await app.native.clearCalls();
+  await home.connect('Tap to connect').click();
+  expect((await app.native.calls()).map((call) => call.method)).toEqual(['start_vpn']);
+  await state(app, 'CONNECTING');
+  await state(app, 'CONNECTED');
+  await expect(home.connect('Connected')).toBeVisible();
 });

@@ -109,7 +109,7 @@ test.describe('short screens and larger text', () => {
     await new HomeScreen(page).changeServer.click();
     await select.row('Germany').click();
     await expect(select.row('Spree Netz')).toBeVisible();
-    await page.waitForTimeout(600);
+    await atRest(page);
     await zoomText(page, 1.5);
     await page.screenshot({ path: shot('isp-selection-text-1.5x'), animations: 'disabled' });
 
@@ -119,4 +119,29 @@ test.describe('short screens and larger text', () => {
     await zoomText(page, 1.5);
     await page.screenshot({ path: shot('update-failed-text-1.5x'), animations: 'disabled' });
   });
+});
+
+test('the home screen at 1.5× text, the login with the keyboard up and a snack bar', async ({ app, page, directory }) => {
+  const login = new LoginScreen(page);
+  const home = new HomeScreen(page);
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await app.boot(directory.url, NOTICE);
+  // The keyboard takes about half of the screen; the field being typed in stays above it.
+  await page.setViewportSize({ width: 390, height: 430 });
+  await login.userId.fill(directory.demo.userId);
+  await login.password.fill('not the password');
+  await login.password.press('Enter');
+  await expect(login.snackBar('Invalid user ID or password.')).toBeVisible();
+  await atRest(page);
+  await page.screenshot({ path: shot('login-keyboard-up-snack-bar'), animations: 'disabled' });
+
+  await page.setViewportSize({ width: 390, height: 844 });
+  await login.password.fill(directory.demo.password);
+  await login.submitButton.click();
+  await expect(home.connect('Tap to connect')).toBeVisible();
+  await zoomText(page, 1.5);
+  await app.native.send('speed', { rx: 1023, tx: 742_000 });
+  await expect(home.speed('Download')).toHaveText('1023.00 KB');
+  await atRest(page);
+  await page.screenshot({ path: shot('home-text-1.5x'), animations: 'disabled' });
 });

@@ -1,5 +1,7 @@
-// The selection screens at larger display text sizes: "RANDOM ISP" keeps clear of its arrow, and no text is cut
-// off in the button, the titles, the search field or the rows (a long title takes a second line).
+// The screens at larger display text sizes (Android's font size setting, as a WebView applies it): on the
+// selection screens "RANDOM ISP" keeps clear of its arrow and no text is cut off in the button, the titles,
+// the search field or the rows (a title too long for one line takes a second); on the home screen the speed
+// values stay on one line inside cards that grow, and nothing sits on anything else.
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { HomeScreen } from './pages/HomeScreen';
@@ -87,4 +89,54 @@ for (const viewport of [
       expect((await textOf(select.title('Germany'), 'Germany')).lines).toBe(1);
     });
   }
+}
+
+/** Where the element's text is drawn, one box per line. */
+function textLines(locator: Locator): Promise<Box[]> {
+  return locator.evaluate((element) => {
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    const lines = new Map<number, DOMRect>();
+    for (const rect of range.getClientRects()) if (rect.width > 0) lines.set(Math.round(rect.top), rect);
+    return [...lines.values()].map(({ x, y, width, height }) => ({ x, y, width, height }));
+  });
+}
+
+for (const scale of [1.5, 2]) {
+  test(`at ${scale}× text the speed values stay on one line inside cards that grow, and nothing overlaps`, async ({ app, page, directory }) => {
+    const home = new HomeScreen(page);
+    await page.setViewportSize({ width: 412, height: 915 });
+    await app.boot(directory.url);
+    await new LoginScreen(page).logIn(directory.demo.userId, directory.demo.password);
+    await expect(home.connect('Tap to connect')).toBeVisible();
+    await zoomText(page, scale);
+    // The widest values formatBytes gives: 1023 and two decimals.
+    await app.native.send('speed', { rx: 1023, tx: 1047552 });
+    await expect(home.speed('Download')).toHaveText('1023.00 KB');
+    await expect(home.speed('Upload')).toHaveText('1023.00 MB');
+
+    for (const title of ['Download', 'Upload'] as const) {
+      const card = page.locator('.home__speed').filter({ hasText: title });
+      const cardBox = await box(card);
+      const value = await textLines(home.speed(title));
+      expect(value, `${title} value on one line`).toHaveLength(1);
+      expect(inside(value[0]!, cardBox), `${title} value inside its card`).toBe(true);
+      const [label] = await textLines(card.locator('strong'));
+      const icon = await box(card.locator('ion-icon'));
+      expect(inside(icon, cardBox), `${title} icon inside its card`).toBe(true);
+      expect(apart(label!, icon), `${title} label clear of its icon`).toBe(true);
+      expect(apart(label!, value[0]!), `${title} label clear of the value`).toBe(true);
+    }
+
+    const control = home.connect('Tap to connect');
+    const controlBox = await box(control);
+    for (const line of await textLines(control.locator('.home__connect-content > span'))) {
+      expect(inside(line, controlBox), 'connect label inside the control').toBe(true);
+    }
+    const change = home.changeServer;
+    const [changeLabel] = await textLines(change.locator('span'));
+    const arrow = await box(change.locator('ion-icon'));
+    expect(inside(changeLabel!, await box(change)) && inside(arrow, await box(change))).toBe(true);
+    expect(apart(changeLabel!, arrow), '"Change Server" clear of its arrow').toBe(true);
+  });
 }

@@ -11,7 +11,9 @@ import type { RootScreen } from './screenChoice';
 import { applyTheme } from './theme/ionicTheme';
 
 // The browser build listens for "backbutton" too, so the back press can be exercised off a phone.
-setupIonicReact({ mode: 'md', hardwareBackButton: true });
+// Ionic's input helpers stay off: in a phone's browser, scroll assist shows an empty copy of the
+// focused field while it scrolls the page, and the screens here keep their fields in view themselves.
+setupIonicReact({ mode: 'md', hardwareBackButton: true, inputShims: false, scrollAssist: false, hideCaretOnScroll: false });
 applyTheme();
 connectBackButton();
 

@@ -11,6 +11,7 @@ import { appConfigStateProvider } from '../state/appConfigStateProvider';
 import { assign, createCellStore, read } from '../state/cells';
 import { loginStateProvider } from '../state/loginStateProvider';
 import { vpnSelectionProvider } from '../state/vpnSelectionProvider';
+import { NO_CONNECTION } from './login/login';
 import { renderApp } from '../test/renderApp';
 import { holdName } from '../test/holds';
 import { captureConsole } from '../test/secrets';
@@ -20,6 +21,9 @@ const directory = inject('directoryUrl');
 const demo = seed.accounts[0]!;
 const consoleLines = captureConsole();
 const SELECTION = { country: 'Japan', isp: 'Sakura Hikari' };
+
+/** The user's sentence first, then the technical description. */
+const noConnection = (detail: string) => new RegExp(`^${escape(NO_CONNECTION)} Network request failed: ${detail}`);
 
 type Outcome = { home: true } | { snackBar: string | RegExp };
 // A peer that takes the request and never answers ends at the idle time-out, shortened here.
@@ -42,9 +46,9 @@ const loginRows: Array<[string, string, Outcome]> = [
   ['a 200 whose body is not JSON (unused)', `${directory}/fault/body=nonjson`, { home: true }],
   ['a slow answer', `${directory}/fault/delay=800`, { home: true }],
   ['a redirect chain', `${directory}/fault/redirect=4`, { home: true }],
-  ['a refused connection', 'http://127.0.0.1:9', { snackBar: /^Network request failed: 127\.0\.0\.1:9/ }],
-  ['a dropped connection', `${directory}/fault/drop`, { snackBar: /^Network request failed/ }],
-  ['a peer that never answers', `${directory}${hung('login')}`, { snackBar: /\(The server sent nothing for 300 ms\)$/ }],
+  ['a refused connection', 'http://127.0.0.1:9', { snackBar: noConnection('127\\.0\\.0\\.1:9') }],
+  ['a dropped connection', `${directory}/fault/drop`, { snackBar: noConnection('') }],
+  ['a peer that never answers', `${directory}${hung('login')}`, { snackBar: noConnection('.*\\(The server sent nothing for 300 ms\\)$') }],
   ['a relative base URL', '/api', { snackBar: 'Base URL must be an absolute http: or https: URL, got "/api"' }],
   ['a base URL that is not http(s)', 'ftp://127.0.0.1', { snackBar: /^Base URL must be an absolute http: or https: URL/ }],
 ];

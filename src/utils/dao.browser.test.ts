@@ -62,6 +62,17 @@ describe('login', () => {
     expect(placesHolding(await everythingStored(), SECRET)).toEqual([]);
   });
 
+  it('a password the credential store cannot read counts as absent, so the user logs in again', async () => {
+    await saveLoginInfo('alice', SECRET);
+    const real = credentialStore();
+    setCredentialStoreForTesting({
+      get: () => Promise.reject(new Error('IndexedDB transaction failed')),
+      set: (key, value) => real.set(key, value),
+      remove: (key) => real.remove(key),
+    });
+    expect(await getLoginData()).toEqual({ userId: 'alice', password: null });
+  });
+
   it('a failed password write leaves the user ID stored and the password absent', async () => {
     setCredentialStoreForTesting(failingWrites());
     await expect(saveLoginInfo('alice', SECRET)).rejects.toThrow('credential store unavailable');

@@ -1,7 +1,9 @@
 // The local store: what the app remembers between runs. The user ID, the selection and the last
 // directory body sit in the preferences store; the password only in the credential store.
-// Nothing here catches: a store failure fails the returned promise and the caller decides.
-import { credentialStore, openPreferences } from '../platform/stores';
+// A store failure fails the returned promise and the caller decides; only a password that cannot
+// be read is taken as absent (the user logs in again), since every later read would fail the same.
+import { log } from '../platform/log';
+import { credentialStore, openPreferences, type CredentialStore } from '../platform/stores';
 
 export interface LoginData {
   userId: string | null;
@@ -27,7 +29,7 @@ export async function getLoginData(): Promise<LoginData> {
   const preferences = await openPreferences();
   const credentials = credentialStore();
   const userId = await preferences.get('userId');
-  let password = await credentials.get('password');
+  let password = await readPassword(credentials);
   if (password === null) {
     password = await preferences.get(LEGACY_PASSWORD_KEY);
     if (password !== null) {
@@ -37,6 +39,15 @@ export async function getLoginData(): Promise<LoginData> {
     }
   }
   return { userId, password };
+}
+
+async function readPassword(credentials: CredentialStore): Promise<string | null> {
+  try {
+    return await credentials.get('password');
+  } catch (failure) {
+    log.error('The saved password cannot be read; taken as absent:', failure);
+    return null;
+  }
 }
 
 export async function saveUserVPNSelection(country: string, isp: string): Promise<void> {

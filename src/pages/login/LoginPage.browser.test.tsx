@@ -7,6 +7,7 @@ import { appConfigStateProvider } from '../../state/appConfigStateProvider';
 import { assign, createCellStore, read } from '../../state/cells';
 import { loginStateProvider } from '../../state/loginStateProvider';
 import { wipeAllStorage } from '../../platform/stores/test-support/storage';
+import { watchFetch } from '../../test/fetchControl';
 import { captureConsole } from '../../test/secrets';
 import { renderApp } from '../../test/renderApp';
 import { getLoginData } from '../../utils/dao';
@@ -71,14 +72,74 @@ describe('LoginPage', () => {
     expect(read(store, loginStateProvider).userId).toBeNull();
   });
 
-  it('reports a network failure without the password', async () => {
+  it('says in words that the server cannot be reached, the technical part after, without the password', async () => {
     await openLogin('http://127.0.0.1:9');
     await submit(demo.userId, demo.password);
-    const message = page.getByText(/^Network request failed/);
+    const message = page.getByText(/^The server could not be reached\. Check your internet connection and try again\. Network request failed: 127\.0\.0\.1:9/);
     await expect.element(message).toBeVisible();
     const text = message.element().textContent ?? '';
     expect(text).not.toContain(demo.password);
     expect(text).not.toContain(percentEncode(demo.password));
+  });
+
+  it.each([
+    ['percent-encoded', demo.password],
+    ['as typed', 'plain-secret'],
+  ])('a server quoting the request path shows no password, %s', async (_, password) => {
+    await openLogin(`${directory}/fault/404,body=echo`);
+    await submit(demo.userId, password);
+    await expect.element(snackBar(`Error: 404 - Cannot GET /login/${demo.userId}/***`)).toBeVisible();
+  });
+
+  it('sends what the fields hold at Enter, also a keystroke React has not yet taken in', async () => {
+    await openLogin();
+    const fetches = watchFetch();
+    try {
+      await page.getByLabelText('Enter your User ID').fill(demo.userId);
+      const input = page.getByLabelText('Enter your Password').element() as HTMLInputElement;
+      // The last keystroke and Enter in one task, as a password manager or a fast typist does it.
+      input.value = 'wrong';
+      input.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertText', data: 'g' }));
+      input.form!.requestSubmit();
+      await expect.element(snackBar('Invalid user ID or password.')).toBeVisible();
+      expect(fetches.requests.map((r) => r.url.slice(r.url.indexOf('/login/')))).toEqual([`/login/${demo.userId}/wrong`]);
+    } finally {
+      fetches.restore();
+    }
+  });
+
+  // An answer that lands after its screen moved on changes nothing: no cell, no store, no screen, no message.
+  it.each([
+    ['a later login and a logout', 'logout'],
+    ['a later, refused submit', 'refused'],
+  ] as const)('a slow login answer overtaken by %s does nothing', async (_, overtakenBy) => {
+    const { store, navigation } = await openLogin();
+    const fetches = watchFetch();
+    try {
+      fetches.holdNext();
+      await submit(demo.userId, demo.password);
+      await vi.waitFor(() => expect(fetches.requests).toHaveLength(1));
+      if (overtakenBy === 'logout') {
+        await page.getByRole('button', { name: 'Submit' }).click();
+        await page.getByRole('button', { name: 'Log out' }).click();
+        await page.getByRole('button', { name: 'Logout' }).click();
+        await expect.element(page.getByLabelText('Enter your User ID')).toBeVisible();
+        await vi.waitFor(async () => expect(await getLoginData()).toEqual({ userId: null, password: null }));
+      } else {
+        await submit(demo.userId, 'wrong');
+        await expect.element(snackBar('Invalid user ID or password.')).toBeVisible();
+        await document.querySelector<HTMLIonToastElement>('ion-toast')!.dismiss();
+      }
+      const slow = fetches.requests[0]!;
+      slow.release();
+      await slow.handled;
+      expect(read(store, loginStateProvider)).toEqual({ userId: null, password: null });
+      expect(navigation().stack.map((e) => e.name)).toEqual(['/login']);
+      expect(await getLoginData()).toEqual({ userId: null, password: null });
+      expect(document.querySelectorAll('ion-toast')).toHaveLength(0);
+    } finally {
+      fetches.restore();
+    }
   });
 
   it('keeps typed input across rebuilds from elsewhere', async () => {

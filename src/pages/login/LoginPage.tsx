@@ -2,7 +2,7 @@
 import { IonButton, IonContent, IonIcon, IonInput } from '@ionic/react';
 import { lockClosedOutline, mailOutline } from 'ionicons/icons';
 import { useStore } from 'jotai';
-import { useState, type FormEvent } from 'react';
+import { useEffect, useRef, useState, type FormEvent, type RefObject } from 'react';
 import { AppLogo } from '../../component/AppLogo';
 import { useSnackBar } from '../../component/SnackBar';
 import '../../component/logoScreen.css';
@@ -11,6 +11,7 @@ import { useNavigation } from '../../platform/navigation';
 import { openUrl } from '../../platform/urlOpener';
 import { appConfigStateProvider } from '../../state/appConfigStateProvider';
 import { read } from '../../state/cells';
+import { loginStateProvider } from '../../state/loginStateProvider';
 import { login } from './login';
 import './login.css';
 
@@ -26,11 +27,33 @@ export function LoginPage() {
   const userIdError = userId.length === 0 ? 'Please enter your User ID' : null;
   const passwordError = password.length === 0 ? 'Please enter your password' : null;
 
+  const userIdField = useRef<HTMLIonInputElement>(null);
+  const passwordField = useRef<HTMLIonInputElement>(null);
+  // Each sent login is numbered: only the latest one's answer counts, and only while this screen lives.
+  const sent = useRef(0);
+  const live = useRef(true);
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
+
   const submit = (event: FormEvent) => {
     event.preventDefault();
+    // What the fields hold now: an Enter (or an autofill) right after the last keystroke comes
+    // before React has taken in that keystroke's input event.
+    const typedUserId = nativeValue(userIdField) ?? userId;
+    const typedPassword = nativeValue(passwordField) ?? password;
+    setUserId(typedUserId);
+    setPassword(typedPassword);
     setValidated(true);
-    if (userIdError || passwordError) return;
-    void login({ store, navigation, showMessage }, userId, password);
+    if (typedUserId.length === 0 || typedPassword.length === 0) return;
+    const attempt = ++sent.current;
+    const loginAtSubmit = read(store, loginStateProvider);
+    // A logout, a restore or a later login assigns a new login map.
+    const isCurrent = () => live.current && sent.current === attempt && read(store, loginStateProvider) === loginAtSubmit;
+    void login({ store, navigation, showMessage, isCurrent }, typedUserId, typedPassword);
   };
 
   const _launchURL = async () => {
@@ -50,6 +73,7 @@ export function LoginPage() {
       <form className="logo-screen login" noValidate onSubmit={submit}>
         <AppLogo className="logo-screen__logo" />
         <IonInput
+          ref={userIdField}
           className={fieldClass(userIdError)}
           label="Enter your User ID"
           labelPlacement="floating"
@@ -63,6 +87,7 @@ export function LoginPage() {
           <IonIcon slot="start" icon={mailOutline} aria-hidden="true" />
         </IonInput>
         <IonInput
+          ref={passwordField}
           className={fieldClass(passwordError)}
           label="Enter your Password"
           labelPlacement="floating"
@@ -84,4 +109,9 @@ export function LoginPage() {
       </form>
     </IonContent>
   );
+}
+
+/** The text in the field's own input element, or null before Ionic has made it. */
+function nativeValue(field: RefObject<HTMLIonInputElement | null>): string | null {
+  return field.current?.querySelector('input')?.value ?? null;
 }

@@ -1,5 +1,5 @@
 // The login request and its outcome, apart from the screen so its steps read in order.
-import { decodeBody, httpGet, joinUrl, pathSegment, redact } from '../../platform/http';
+import { decodeBody, httpGet, joinUrl, NetworkFailure, pathSegment, redact, redactSecrets } from '../../platform/http';
 import { log } from '../../platform/log';
 import type { Navigation } from '../../platform/navigation';
 import { appConfigStateProvider } from '../../state/appConfigStateProvider';
@@ -12,9 +12,21 @@ export interface LoginContext {
   navigation: Navigation;
   /** The snack bar. */
   showMessage(text: string): void;
+  /**
+   * False once this submit's answer no longer counts: its screen is gone, or a later submit or a
+   * logout came after it. Such an answer does nothing at all.
+   */
+  isCurrent(): boolean;
 }
 
-export async function login({ store, navigation, showMessage }: LoginContext, userId: string, password: string) {
+/** What a user reads when the request got no answer; the technical description follows it. */
+export const NO_CONNECTION = 'The server could not be reached. Check your internet connection and try again.';
+
+export async function login(context: LoginContext, userId: string, password: string) {
+  const { store, navigation, isCurrent } = context;
+  const showMessage = (text: string) => {
+    if (isCurrent()) context.showMessage(text);
+  };
   const { baseURL } = read(store, appConfigStateProvider);
   if (baseURL === null) return;
   let encodedUserId: string;
@@ -32,16 +44,24 @@ export async function login({ store, navigation, showMessage }: LoginContext, us
     // Up to the user ID only: the password travels in the next segment.
     log.info(`URL : ${baseURL}/login/${encodedUserId}`);
     const response = await httpGet(url, { secrets: [password] });
+    if (!isCurrent()) {
+      log.info('A login answer came after its screen had moved on: ignored');
+      return;
+    }
     if (response.status === 200) {
-      assign(store, loginStateProvider, { userId, password });
+      const saved = { userId, password };
+      assign(store, loginStateProvider, saved);
       await saveLoginInfo(userId, password);
+      // A logout while the login was being saved: stay where it led.
+      if (read(store, loginStateProvider) !== saved) return;
       await navigation.pushAndRemoveAll('/home');
       return;
     }
     const body = decodeBody(response.body, response.headers.get('content-type'));
-    showMessage(response.status === 401 ? body : `Error: ${response.status} - ${body}`);
+    // A server may quote the request path, and the password travels in it.
+    showMessage(redactSecrets(response.status === 401 ? body : `Error: ${response.status} - ${body}`, [password]));
   } catch (failure) {
-    const description = failure instanceof Error ? failure.message : String(failure);
-    showMessage(redact(description, [password]));
+    const description = redact(failure instanceof Error ? failure.message : String(failure), [password]);
+    showMessage(failure instanceof NetworkFailure ? `${NO_CONNECTION} ${description}` : description);
   }
 }

@@ -2,13 +2,18 @@
 // with the request path and the secrets taken out (some fetch errors quote the whole URL).
 import { redact } from './redact';
 
-export function networkFailure(url: URL, error: unknown, secrets: readonly string[]): Error {
+/** The request got no answer: the host could not be reached, the connection broke, or it went quiet. */
+export class NetworkFailure extends Error {
+  override name = 'NetworkFailure';
+}
+
+export function networkFailure(url: URL, error: unknown, secrets: readonly string[]): NetworkFailure {
   let detail = describe(error);
   // A path quoted on its own, without scheme and host. "/" alone says nothing secret.
   const path = url.pathname + url.search;
   if (path.length > 1) detail = detail.split(path).join('');
   detail = redact(detail, secrets);
-  return new Error(`Network request failed: ${url.host}` + (detail === '' ? '' : ` (${detail})`));
+  return new NetworkFailure(`Network request failed: ${url.host}` + (detail === '' ? '' : ` (${detail})`));
 }
 
 // The message and those of its causes: "fetch failed" alone says little, its cause says why.

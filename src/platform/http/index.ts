@@ -7,3 +7,4 @@ export type { Charset } from './charset';
 export { percentEncode, pathSegment } from './encode';
 export { joinUrl, parseBaseUrl, parseRequestUrl } from './url';
 export { redact, redactSecrets, stripUrlPaths } from './redact';
+export { NetworkFailure } from './failure';

@@ -60,6 +60,18 @@ describe('StackNavigator', () => {
     expect(names(nav())).toEqual(['/home', '/country-selection']);
   });
 
+  it('ignores a push while another push runs: two quick presses push one screen', async () => {
+    const { screen, nav } = await setUp();
+    const first = nav().pushNamed('/country-selection');
+    await nav().pushNamed('/country-selection');
+    await first;
+    expect(names(nav())).toEqual(['/home', '/country-selection']);
+    expect(document.querySelectorAll('[data-testid="countries"]')).toHaveLength(1);
+    // Once it is in, the next push goes through.
+    await screen.getByRole('button', { name: 'next' }).last().click();
+    await expect.element(screen.getByText('isps of Åland is on top')).toBeVisible();
+  });
+
   it('popUntil asks about the topmost screen each time and keeps the one it accepts', async () => {
     const { screen, nav } = await setUp();
     await nav().pushNamed('/country-selection');

@@ -16,6 +16,8 @@ export type ScreenRenderer = (entry: RouteEntry, element: ReactElement) => React
 export class Navigation {
   private entries: readonly RouteEntry[] = [];
   private readonly listeners = new Set<() => void>();
+  /** A push still running, its transition included. */
+  private pushing = false;
 
   constructor(
     private readonly nav: IonNavLike,
@@ -41,10 +43,21 @@ export class Navigation {
     return () => this.listeners.delete(listener);
   }
 
+  /**
+   * Pushes a new screen, unless a push is still running: a second Enter or tap right after the
+   * first would otherwise push a second screen on top of the one coming in. (A push while the
+   * stack is replaced or popped is what the user asked for on the screen now shown, and goes on.)
+   */
   async pushNamed<R extends RouteName>(name: R, ...args: ArgsOf<R>): Promise<void> {
+    if (this.pushing) return;
     const entry = this.entry(name, args);
     this.update([...this.entries, entry]);
-    await this.nav.push(this.component(entry));
+    this.pushing = true;
+    try {
+      await this.nav.push(this.component(entry));
+    } finally {
+      this.pushing = false;
+    }
   }
 
   /** Pops the top screen; the last screen is never popped. */

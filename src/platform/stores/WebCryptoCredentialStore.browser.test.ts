@@ -3,6 +3,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { requestResult, transactionDone } from './idb';
 import { cryptoKeysIn, databaseRecords, placesHolding, wipeAllStorage } from './test-support/storage';
 import { WebCryptoCredentialStore } from './WebCryptoCredentialStore';
+import { captureConsole } from '../../test/secrets';
+
+const consoleLines = captureConsole();
 
 let dbCount = 0;
 const freshName = (): string => `credentials-test-${++dbCount}`;
@@ -21,6 +24,12 @@ async function overwrite(dbName: string, key: string, value: unknown): Promise<v
   tx.objectStore('values').put(value, key);
   await transactionDone(tx);
   db.close();
+}
+
+async function makeDatabase(name: string, version: number, stores: string[]): Promise<void> {
+  const open = indexedDB.open(name, version);
+  open.onupgradeneeded = () => stores.forEach((store) => open.result.createObjectStore(store));
+  (await requestResult(open)).close();
 }
 
 describe('WebCryptoCredentialStore', () => {
@@ -109,19 +118,17 @@ describe('WebCryptoCredentialStore', () => {
       },
     ],
     ['a record of another shape', () => ({ value: 'secret-value' })],
-  ])('rejects %s without naming the value', async (_, damage) => {
+  ])('takes %s as no value, without naming the value, and stores anew', async (_, damage) => {
     const name = freshName();
     const store = new WebCryptoCredentialStore(name);
     await store.set('password', 'secret-value');
     await overwrite(name, 'password', damage(await rawValue(name, 'password')));
 
-    const error = await store.get('password').then(
-      () => undefined,
-      (e: unknown) => e,
-    );
-    expect(error).toBeInstanceOf(Error);
-    expect((error as Error).message).toContain('"password"');
-    expect((error as Error).message).not.toContain('secret-value');
+    expect(await store.get('password')).toBeNull();
+    expect(consoleLines.join('\n')).toContain('"password" cannot be decrypted');
+    expect(consoleLines.join('\n')).not.toContain('secret-value');
+    await store.set('password', 'again');
+    expect(await store.get('password')).toBe('again');
   });
 
   it('will not open a record moved under another key', async () => {
@@ -129,7 +136,29 @@ describe('WebCryptoCredentialStore', () => {
     const store = new WebCryptoCredentialStore(name);
     await store.set('password', 'secret-value');
     await overwrite(name, 'elsewhere', await rawValue(name, 'password'));
-    await expect(store.get('elsewhere')).rejects.toThrow(/cannot be decrypted/);
+    expect(await store.get('elsewhere')).toBeNull();
+  });
+
+  // Left by another release, another tab or a damaged profile: the store recovers on its own.
+  it.each([
+    ['a key slot holding no key', async (name: string) => {
+      await new WebCryptoCredentialStore(name).set('password', 'old');
+      const db = await requestResult(indexedDB.open(name));
+      const tx = db.transaction('keys', 'readwrite');
+      tx.objectStore('keys').put('not a key', 'aes-gcm-256');
+      await transactionDone(tx);
+      db.close();
+    }],
+    ['a database of another version', (name: string) => makeDatabase(name, 3, ['values'])],
+    ['a database without its stores', (name: string) => makeDatabase(name, 1, [])],
+  ])('recovers from %s: nothing to read, then stores and reads again', async (_, damage) => {
+    const name = freshName();
+    await damage(name);
+    const store = new WebCryptoCredentialStore(name);
+    expect(await store.get('password')).toBeNull();
+    await store.set('password', 'fresh');
+    expect(await store.get('password')).toBe('fresh');
+    expect(await new WebCryptoCredentialStore(name).get('password')).toBe('fresh');
   });
 
   it('two stores writing first at once (two tabs) settle on one key', async () => {

@@ -2,13 +2,15 @@
 // localStorage, so here each value is sealed with AES-GCM under one non-extractable key, and both
 // the CryptoKey and the sealed records live in IndexedDB. Script on the page can still use the key,
 // but nothing readable, and no key material, ever lands in storage.
+import { log } from '../log';
 import type { CredentialStore } from './CredentialStore';
-import { openDatabase, requestResult, transactionDone } from './idb';
+import { deleteDatabase, openDatabase, requestResult, transactionDone } from './idb';
 
 const KEY_STORE = 'keys';
 const VALUE_STORE = 'values';
 const KEY_ID = 'aes-gcm-256';
 const IV_BYTES = 12;
+const VERSION = 1;
 // Writes complete only when persisted, as the store's callers expect.
 const DURABLE: IDBTransactionOptions = { durability: 'strict' };
 
@@ -31,10 +33,11 @@ function params(key: string, iv: Uint8Array<ArrayBuffer>): AesGcmParams {
   return { name: 'AES-GCM', iv, additionalData: encoder.encode(key) };
 }
 
-function unreadable(key: string): Error {
-  return new Error(
-    `Credential store: the entry "${key}" cannot be decrypted (damaged record or replaced key); store it again`,
-  );
+// A sealed value that cannot be opened is as good as none: the user logs in again and it is
+// stored anew. Failing instead would fail every read for good.
+function unreadable(key: string): null {
+  log.error(`Credential store: the entry "${key}" cannot be decrypted (damaged record or replaced key); taken as absent`);
+  return null;
 }
 
 export class WebCryptoCredentialStore implements CredentialStore {
@@ -50,14 +53,12 @@ export class WebCryptoCredentialStore implements CredentialStore {
       requestResult<unknown>(tx.objectStore(VALUE_STORE).get(key)),
     ]);
     if (sealed === undefined) return null;
-    if (!(cryptoKey instanceof CryptoKey) || !isSealed(sealed)) throw unreadable(key);
-    let plain: ArrayBuffer;
+    if (!(cryptoKey instanceof CryptoKey) || !isSealed(sealed)) return unreadable(key);
     try {
-      plain = await crypto.subtle.decrypt(params(key, sealed.iv), cryptoKey, sealed.ciphertext);
+      return decoder.decode(await crypto.subtle.decrypt(params(key, sealed.iv), cryptoKey, sealed.ciphertext));
     } catch {
-      throw unreadable(key);
+      return unreadable(key);
     }
-    return decoder.decode(plain);
   }
 
   async set(key: string, value: string): Promise<void> {
@@ -79,10 +80,7 @@ export class WebCryptoCredentialStore implements CredentialStore {
 
   private db(): Promise<IDBDatabase> {
     if (this.connection) return this.connection;
-    const opening = openDatabase(this.databaseName, 1, (db) => {
-      db.createObjectStore(KEY_STORE);
-      db.createObjectStore(VALUE_STORE);
-    }).then(
+    const opening = this.open().then(
       (db) => {
         // Let another tab upgrade or delete the database; the next call reopens it.
         const forget = (): void => {
@@ -102,6 +100,27 @@ export class WebCryptoCredentialStore implements CredentialStore {
     return opening;
   }
 
+  /**
+   * Opens the database, recreated when it is not ours as it stands: of another version, or
+   * without its two stores. Nothing in it could be read then anyway.
+   */
+  private async open(): Promise<IDBDatabase> {
+    const create = () =>
+      openDatabase(this.databaseName, VERSION, (db) => {
+        for (const name of [KEY_STORE, VALUE_STORE]) if (!db.objectStoreNames.contains(name)) db.createObjectStore(name);
+      });
+    try {
+      const db = await create();
+      if (db.objectStoreNames.contains(KEY_STORE) && db.objectStoreNames.contains(VALUE_STORE)) return db;
+      db.close();
+    } catch (error) {
+      if (!(error instanceof DOMException && error.name === 'VersionError')) throw error;
+    }
+    log.error(`Credential store: the database "${this.databaseName}" is not in the expected shape; recreated`);
+    await deleteDatabase(this.databaseName);
+    return create();
+  }
+
   private async keyForWriting(db: IDBDatabase): Promise<CryptoKey> {
     const existing = await requestResult<unknown>(db.transaction(KEY_STORE).objectStore(KEY_STORE).get(KEY_ID));
     if (existing instanceof CryptoKey) return existing;
@@ -113,8 +132,9 @@ export class WebCryptoCredentialStore implements CredentialStore {
     let chosen = fresh;
     const check = keys.get(KEY_ID);
     check.onsuccess = () => {
+      // A slot holding anything but a key is replaced: nothing sealed under it could be opened.
       if (check.result instanceof CryptoKey) chosen = check.result;
-      else keys.add(fresh, KEY_ID);
+      else keys.put(fresh, KEY_ID);
     };
     await transactionDone(tx);
     return chosen;

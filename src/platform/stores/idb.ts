@@ -27,3 +27,12 @@ export function openDatabase(name: string, version: number, upgrade: (db: IDBDat
       reject(new Error(`IndexedDB database "${name}" is held open at an older version by another tab`));
   });
 }
+
+export function deleteDatabase(name: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.deleteDatabase(name);
+    request.onsuccess = () => resolve();
+    request.onerror = () => reject(request.error ?? new Error(`IndexedDB database "${name}" could not be deleted`));
+    request.onblocked = () => reject(new Error(`IndexedDB database "${name}" is held open by another tab`));
+  });
+}
