@@ -209,14 +209,15 @@ describe('the start-up restore, against the real stores', () => {
       'home',
     ],
     [
-      'a credential store that throws on reading (a damaged record)',
+      // The password counts as absent (the user logs in again); the selection is whole and comes back.
+      'a saved password that cannot be decrypted (a damaged record)',
       async () => {
         await saveLoginInfo('ana', 'p');
         await saveUserVPNSelection('Åland', 'Archipelago Net');
         await damageSavedPassword();
       },
       NO_LOGIN,
-      NO_SELECTION,
+      { country: 'Åland', isp: 'Archipelago Net' },
       'login',
     ],
   ];
