@@ -163,8 +163,8 @@ async function handle(target, req, res, { seed, packageSize, holds }, closing) {
   const holdRoute = /^\/(release|held)\/([\w-]{1,64})$/.exec(rest);
   if (holdRoute && faults.items.length === 0) {
     const [, verb, name = ''] = holdRoute;
-    const count = verb === 'release' ? holds.release(name) : holds.count(name);
-    send(res, { status: 200, type: 'text/plain', body: `${verb} ${count}` });
+    const body = verb === 'release' ? `released ${holds.release(name)}` : `held ${holds.count(name)}`;
+    send(res, { status: 200, type: 'text/plain', body });
     return;
   }
 

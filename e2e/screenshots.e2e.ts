@@ -5,7 +5,7 @@ import { expect, test } from './fixtures';
 import { HomeScreen } from './pages/HomeScreen';
 import { LoginScreen } from './pages/LoginScreen';
 import { SelectionScreen } from './pages/SelectionScreen';
-import { setTextScale } from './pages/textScale';
+import { zoomText } from './textZoom';
 
 test.skip(!process.env.SCREENSHOTS, 'screenshots are made by npm run screenshots');
 test.use({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
@@ -73,6 +73,54 @@ test('every screen', async ({ app, page, directory }) => {
   await page.screenshot({ path: shot('update'), animations: 'disabled' });
 });
 
+test.describe('short screens and larger text', () => {
+  const offerUpdate = (app: import('./pages/AppPage').AppPage, directLink: string) =>
+    app.native.send('event', {
+      messageType: 'updateApp',
+      message: JSON.stringify({ directLink, playstoreLink: '', webLink: 'https://kelovpn.example/download' }),
+    });
+
+  for (const [name, viewport] of [
+    ['landscape', { width: 915, height: 412 }],
+    ['keyboard-up', { width: 412, height: 480 }],
+  ] as const) {
+    test(`login and update, ${name}`, async ({ app, page, directory }) => {
+      await page.setViewportSize(viewport);
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      await app.boot(directory.url);
+      const login = new LoginScreen(page);
+      await expect(login.userId).toBeVisible();
+      if (name === 'keyboard-up') await login.userId.focus();
+      await page.screenshot({ path: shot(`login-${name}`), animations: 'disabled' });
+
+      // Mid-download, the tallest the update screen gets: the full bar and the size under it.
+      await offerUpdate(app, `${directory.url}/fault/size=20971520,hold=shot-${name},holdat=12582912/package/kelovpn.apk`);
+      await page.getByRole('button', { name: 'UPDATE NOW' }).click();
+      await expect(page.getByText('12.0 of 20.0 MB')).toBeVisible();
+      await page.screenshot({ path: shot(`update-${name}`), animations: 'disabled' });
+    });
+  }
+
+  test('ISP selection and a failed download at 1.5× text', async ({ app, page, directory }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    const select = new SelectionScreen(page);
+    await app.boot(directory.url);
+    await new LoginScreen(page).logIn(directory.demo.userId, directory.demo.password);
+    await new HomeScreen(page).changeServer.click();
+    await select.row('Germany').click();
+    await expect(select.row('Spree Netz')).toBeVisible();
+    await atRest(page);
+    await zoomText(page, 1.5);
+    await page.screenshot({ path: shot('isp-selection-text-1.5x'), animations: 'disabled' });
+
+    await offerUpdate(app, `${directory.url}/fault/404/package/kelovpn.apk`);
+    await page.getByRole('button', { name: 'UPDATE NOW' }).click();
+    await expect(page.getByText('Download failed. Tap UPDATE NOW to try again.')).toBeVisible();
+    await zoomText(page, 1.5);
+    await page.screenshot({ path: shot('update-failed-text-1.5x'), animations: 'disabled' });
+  });
+});
+
 test('the home screen at 1.5× text, the login with the keyboard up and a snack bar', async ({ app, page, directory }) => {
   const login = new LoginScreen(page);
   const home = new HomeScreen(page);
@@ -85,13 +133,13 @@ test('the home screen at 1.5× text, the login with the keyboard up and a snack 
   await login.password.press('Enter');
   await expect(login.snackBar('Invalid user ID or password.')).toBeVisible();
   await atRest(page);
-  await page.screenshot({ path: shot('login-keyboard-up'), animations: 'disabled' });
+  await page.screenshot({ path: shot('login-keyboard-up-snack-bar'), animations: 'disabled' });
 
   await page.setViewportSize({ width: 390, height: 844 });
   await login.password.fill(directory.demo.password);
   await login.submitButton.click();
   await expect(home.connect('Tap to connect')).toBeVisible();
-  await setTextScale(page, 1.5);
+  await zoomText(page, 1.5);
   await app.native.send('speed', { rx: 1023, tx: 742_000 });
   await expect(home.speed('Download')).toHaveText('1023.00 KB');
   await atRest(page);

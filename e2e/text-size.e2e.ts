@@ -1,18 +1,78 @@
-// The home screen at a larger font size (Android's setting, as a WebView applies it): values stay on
-// one line and inside their cards, cards grow with their text, nothing sits on anything else.
-import type { Locator, Page } from '@playwright/test';
+// The screens at larger display text sizes (Android's font size setting, as a WebView applies it): on the
+// ISP screen "RANDOM ISP" keeps clear of its arrow and no text wraps or is cut off in the button, the title
+// or the rows; on the home screen the speed values stay on one line inside cards that grow, and nothing
+// sits on anything else.
+import type { Locator } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { HomeScreen } from './pages/HomeScreen';
 import { LoginScreen } from './pages/LoginScreen';
-import { setTextScale } from './pages/textScale';
+import { SelectionScreen } from './pages/SelectionScreen';
+import { zoomText } from './textZoom';
 
-test.use({ viewport: { width: 412, height: 915 } });
+type Box = { x: number; y: number; width: number; height: number };
+const box = async (locator: Locator): Promise<Box> => (await locator.boundingBox())!;
+const apart = (a: Box, b: Box) => a.x + a.width <= b.x || b.x + b.width <= a.x || a.y + a.height <= b.y || b.y + b.height <= a.y;
+const inside = (inner: Box, outer: Box) =>
+  inner.x >= outer.x - 0.5 &&
+  inner.y >= outer.y - 0.5 &&
+  inner.x + inner.width <= outer.x + outer.width + 0.5 &&
+  inner.y + inner.height <= outer.y + outer.height + 0.5;
 
-interface Box {
-  left: number;
-  right: number;
-  top: number;
-  bottom: number;
+/** One line, nothing cut: the text's own size against the box it sits in. */
+async function whole(locator: Locator) {
+  return locator.evaluate((element) => {
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    const lines = new Set(Array.from(range.getClientRects(), (rect) => Math.round(rect.top))).size;
+    return { lines, cut: element.scrollWidth > element.clientWidth + 0.5 || element.scrollHeight > element.clientHeight + 0.5 };
+  });
+}
+
+/** Where a text of the element's light DOM lies, and on how many lines. */
+function textOf(locator: Locator, text: string) {
+  return locator.evaluate((element, wanted) => {
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    while (walker.nextNode() && walker.currentNode.textContent?.trim() !== wanted);
+    const range = document.createRange();
+    range.selectNodeContents(walker.currentNode);
+    const rects = Array.from(range.getClientRects());
+    const { x, y, width, height } = range.getBoundingClientRect();
+    return { box: { x, y, width, height }, lines: new Set(rects.map((rect) => Math.round(rect.top))).size };
+  }, text);
+}
+
+for (const viewport of [
+  { width: 412, height: 915 },
+  { width: 360, height: 640 },
+]) {
+  for (const factor of [1.5, 2]) {
+    test(`the ISP screen at ${factor}× text, ${viewport.width}×${viewport.height}`, async ({ app, page, directory }) => {
+      await page.setViewportSize(viewport);
+      const select = new SelectionScreen(page);
+      await app.boot(directory.url);
+      await new LoginScreen(page).logIn(directory.demo.userId, directory.demo.password);
+      await new HomeScreen(page).changeServer.click();
+      await select.row('Germany').click();
+      await expect(select.row('Spree Netz')).toBeVisible();
+      await zoomText(page, factor);
+
+      const random = page.locator('ion-button.selection__random');
+      const label = await textOf(random, 'RANDOM ISP');
+      const [button, icon] = await Promise.all([box(random), box(random.locator('ion-icon'))]);
+      expect(apart(label.box, icon), 'the label keeps clear of the arrow').toBe(true);
+      expect(inside(icon, button), 'the arrow stays in the button').toBe(true);
+      expect(inside(label.box, button), 'the label stays in the button').toBe(true);
+      expect(label.lines).toBe(1);
+
+      const row = select.row('Spree Netz');
+      expect(await whole(row.locator('.selection__name'))).toEqual({ lines: 1, cut: false });
+      expect(inside(await box(row.locator('.selection__name')), await box(row))).toBe(true);
+      expect((await whole(select.title('Germany').locator('.toolbar-title'))).cut).toBe(false);
+      const field = page.locator('.selection__search ion-input').last();
+      expect(inside(await box(field.locator('.label-text')), await box(field.locator('.input-outline-container')))).toBe(true);
+      expect((await textOf(select.title('Germany'), 'Germany')).lines).toBe(1);
+    });
+  }
 }
 
 /** Where the element's text is drawn, one box per line. */
@@ -22,32 +82,18 @@ function textLines(locator: Locator): Promise<Box[]> {
     range.selectNodeContents(element);
     const lines = new Map<number, DOMRect>();
     for (const rect of range.getClientRects()) if (rect.width > 0) lines.set(Math.round(rect.top), rect);
-    return [...lines.values()].map(({ left, right, top, bottom }) => ({ left, right, top, bottom }));
+    return [...lines.values()].map(({ x, y, width, height }) => ({ x, y, width, height }));
   });
-}
-
-function box(locator: Locator): Promise<Box> {
-  return locator.evaluate((element) => {
-    const { left, right, top, bottom } = element.getBoundingClientRect();
-    return { left, right, top, bottom };
-  });
-}
-
-const inside = (inner: Box, outer: Box) =>
-  inner.left >= outer.left - 0.5 && inner.right <= outer.right + 0.5 && inner.top >= outer.top - 0.5 && inner.bottom <= outer.bottom + 0.5;
-const apart = (a: Box, b: Box) => a.right <= b.left || b.right <= a.left || a.bottom <= b.top || b.bottom <= a.top;
-
-async function openHome(page: Page, app: import('./pages/AppPage').AppPage, url: string, demo: { userId: string; password: string }) {
-  await app.boot(url);
-  await new LoginScreen(page).logIn(demo.userId, demo.password);
-  await expect(new HomeScreen(page).connect('Tap to connect')).toBeVisible();
 }
 
 for (const scale of [1.5, 2]) {
   test(`at ${scale}× text the speed values stay on one line inside cards that grow, and nothing overlaps`, async ({ app, page, directory }) => {
     const home = new HomeScreen(page);
-    await openHome(page, app, directory.url, directory.demo);
-    await setTextScale(page, scale);
+    await page.setViewportSize({ width: 412, height: 915 });
+    await app.boot(directory.url);
+    await new LoginScreen(page).logIn(directory.demo.userId, directory.demo.password);
+    await expect(home.connect('Tap to connect')).toBeVisible();
+    await zoomText(page, scale);
     // The widest values formatBytes gives: 1023 and two decimals.
     await app.native.send('speed', { rx: 1023, tx: 1047552 });
     await expect(home.speed('Download')).toHaveText('1023.00 KB');

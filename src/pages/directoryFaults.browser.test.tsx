@@ -128,8 +128,9 @@ describe('server directory faults', () => {
       expect(rows()).toBeGreaterThan(0);
     }
     const serversNow = async () => (await openPreferences()).get('servers');
+    await serversSaved();
     if (servers === 'unchanged') expect(await serversNow()).toBe(serversBefore);
-    else await expect.poll(serversNow).not.toBe(serversBefore);
+    else expect(await serversNow()).not.toBe(serversBefore);
     expect(document.querySelector('ion-toast')).toBeNull();
     expect(await stored()).toEqual(before);
     expect(read(store, vpnSelectionProvider)).toEqual(SELECTION);

@@ -22,8 +22,9 @@ describe('server directory client', () => {
   it('lists the countries and keeps the body', async () => {
     const result = await getAvailableServers(directory, userId, password);
     expect(directoryNames(result)).toEqual(countryNames);
-    // The save is started, not waited for.
-    await expect.poll(async () => JSON.parse((await savedServers()) ?? 'null')).toEqual(result);
+    // The save is started, not waited for: it runs once the page is idle.
+    await serversSaved();
+    expect(JSON.parse((await savedServers()) ?? 'null')).toEqual(result);
   });
 
   it('lists the ISPs of a country whose name needs encoding; the ISP body replaces the country body', async () => {
@@ -31,7 +32,8 @@ describe('server directory client', () => {
     await getAvailableServers(directory, userId, password);
     const result = await getAvailableISP(directory, userId, password, trinidad.name);
     expect(directoryNames(result)).toEqual(trinidad.isps);
-    await expect.poll(async () => directoryNames(JSON.parse((await savedServers()) ?? '[]'))).toEqual(trinidad.isps);
+    await serversSaved();
+    expect(directoryNames(JSON.parse((await savedServers()) ?? '[]'))).toEqual(trinidad.isps);
   });
 
   it.each([
@@ -67,7 +69,8 @@ describe('server directory client', () => {
 
   it('saves a body that is not JSON, then fails', async () => {
     await expect(getAvailableServers(`${directory}/fault/body=nonjson`, userId, password)).rejects.toThrow(SyntaxError);
-    await expect.poll(savedServers).toBe('this is not json');
+    await serversSaved();
+    expect(await savedServers()).toBe('this is not json');
   });
 
   it('follows a redirect chain', async () => {

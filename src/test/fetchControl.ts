@@ -29,9 +29,9 @@ export function watchFetch() {
       read();
       return response;
     }
-    const { status, statusText, headers } = response;
-    const body = response.body.pipeThrough(new TransformStream({ flush: read }));
-    return new Response(body, { status, statusText, headers });
+    // The body passes through as it is; its end, however the app reads it, marks the request read.
+    const body = response.body.pipeThrough(new TransformStream<Uint8Array, Uint8Array>({ flush: () => read() }));
+    return new Response(body, { status: response.status, statusText: response.statusText, headers: response.headers });
   });
   return {
     requests,

@@ -129,7 +129,8 @@ describe('ApplicationUpdatePage', () => {
     await downloadOver();
     await updateNow().click();
     await expect.element(page.getByText('1.0 of 2.0 MB', { exact: true })).toBeVisible();
-    expect(indeterminate()).toBe(false);
+    // The bar's own element redraws a frame after the page.
+    await vi.waitFor(() => expect(indeterminate()).toBe(false));
     await release(held);
     await vi.waitFor(() => expect(installs()).toHaveLength(2));
     await expect.element(page.getByText('2.0 of 2.0 MB', { exact: true })).toBeVisible();

@@ -21,8 +21,8 @@ const directory = inject('directoryUrl');
 const demo = seed.accounts[0]!;
 const consoleLines = captureConsole();
 
-async function openCountries(baseURL: string | null = directory) {
-  await saveLoginInfo(demo.userId, demo.password);
+async function openCountries(baseURL: string | null = directory, { saved = true } = {}) {
+  if (saved) await saveLoginInfo(demo.userId, demo.password);
   const store = createCellStore();
   assign(store, loginStateProvider, demo);
   assign(store, appConfigStateProvider, { ...read(store, appConfigStateProvider), baseURL });
@@ -244,5 +244,13 @@ describe('country and ISP selection', () => {
     } finally {
       await page.viewport(414, 896);
     }
+  });
+
+  it('the lists take the login from its cell, without waiting for the credential store', async () => {
+    // Nothing in the stores: only the cell knows the login.
+    await openCountries(directory, { saved: false });
+    await expect.element(row('Argentina')).toBeInTheDocument();
+    await row('Japan').click();
+    await expect.element(row('Sakura Hikari')).toBeInTheDocument();
   });
 });

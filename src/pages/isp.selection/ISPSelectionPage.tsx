@@ -60,8 +60,9 @@ export function ISPSelectionPage({ args }: { args: { country: string } }) {
       <IonFooter>
         <IonToolbar>
           <IonButton className="selection__random" expand="block" onClick={() => choose(null)}>
-            RANDOM ISP
-            <IonIcon icon={arrowForwardCircleOutline} aria-hidden="true" />
+            <span slot="start" className="selection__random-blank" aria-hidden="true" />
+            <span className="selection__random-label">RANDOM ISP</span>
+            <IonIcon slot="end" icon={arrowForwardCircleOutline} aria-hidden="true" />
           </IonButton>
         </IonToolbar>
       </IonFooter>

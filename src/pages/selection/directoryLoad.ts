@@ -6,6 +6,7 @@ import { log } from '../../platform/log';
 import { directoryNames, getAvailableISP, getAvailableServers } from '../../services/servers.service';
 import { appConfigStateProvider } from '../../state/appConfigStateProvider';
 import { read, type CellStore } from '../../state/cells';
+import { loginStateProvider } from '../../state/loginStateProvider';
 import { getLoginData } from '../../utils/dao';
 
 export type LoadOutcome =
@@ -36,7 +37,10 @@ export function startLoad(store: CellStore, request: DirectoryRequest, what: str
   const outcome = (async (): Promise<LoadOutcome> => {
     let password: string | null = null;
     try {
-      const login = await getLoginData();
+      // The login cell holds what start-up restored or the login saved: reading it spares the request the
+      // credential store's decryption, the longest step before it. The store is asked only when the cell is empty.
+      const known = read(store, loginStateProvider);
+      const login = known.userId !== null && known.password !== null ? known : await getLoginData();
       if (signal.aborted) return { kind: 'aborted' };
       const { baseURL } = read(store, appConfigStateProvider);
       if (baseURL === null) return { kind: 'noBaseUrl' };
