@@ -72,6 +72,10 @@ const screens: ScreenState[] = [
       await app.boot(directory.url);
       await login.logIn(directory.demo.userId, 'not the password');
       await expect(login.snackBar('Invalid user ID or password.')).toBeVisible();
+      // Checked once it has faded in: halfway, its text has not its full contrast yet.
+      await page.waitForFunction(() =>
+        document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+      );
     },
     named: [textbox('Enter your User ID'), textbox('Enter your Password'), button('Submit'), button("Don't have an account? Sign up")],
   },

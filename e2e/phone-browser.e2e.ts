@@ -45,7 +45,11 @@ test('a swipe down takes the snack bar away', async ({ app, page, directory }) =
   const message = login.snackBar('Invalid user ID or password.');
   await presented;
   await expect(message).toBeVisible();
-  const box = (await message.boundingBox())!;
+  // The box itself (its text is drawn anew once it has come in).
+  const box = await page.evaluate(() => {
+    const { x, y, width, height } = document.querySelector('ion-toast')!.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect();
+    return { x, y, width, height };
+  });
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
   // A finger on the screen: touch events through the browser's input, as a phone sends them.
