@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { ColorUtils, type Color } from '../src/utils/ColorUtils';
+import { atRest } from './atRest';
 import { expect, test } from './fixtures';
 import { AccessibilityAudit, describe, type Control, type FixedColours } from './pages/AccessibilityAudit';
 import { AppPage } from './pages/AppPage';
@@ -72,6 +73,7 @@ const screens: ScreenState[] = [
       await app.boot(directory.url);
       await login.logIn(directory.demo.userId, 'not the password');
       await expect(login.snackBar('Invalid user ID or password.')).toBeVisible();
+      await atRest(page);
     },
     named: [textbox('Enter your User ID'), textbox('Enter your Password'), button('Submit'), button("Don't have an account? Sign up")],
   },

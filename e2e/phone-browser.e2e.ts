@@ -1,4 +1,5 @@
 // The browser build on a phone: a touch screen, Android's browser, Ionic's platform guess "mobileweb".
+import { atRest } from './atRest';
 import { expect, test } from './fixtures';
 import { LoginScreen } from './pages/LoginScreen';
 
@@ -45,7 +46,9 @@ test('a swipe down takes the snack bar away', async ({ app, page, directory }) =
   const message = login.snackBar('Invalid user ID or password.');
   await presented;
   await expect(message).toBeVisible();
-  const box = (await message.boundingBox())!;
+  // The box as drawn once it has come in; the text's own node may be redrawn while it comes in.
+  await atRest(page);
+  const box = (await page.locator('ion-toast').evaluate((toast) => toast.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect().toJSON())) as DOMRect;
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
   // A finger on the screen: touch events through the browser's input, as a phone sends them.

@@ -1,6 +1,6 @@
 // Screenshots of every screen for the README: `npm run screenshots` writes docs/screenshots/*.png.
 // Skipped in the normal test run.
-import type { Page } from '@playwright/test';
+import { atRest } from './atRest';
 import { expect, test } from './fixtures';
 import { HomeScreen } from './pages/HomeScreen';
 import { LoginScreen } from './pages/LoginScreen';
@@ -11,11 +11,6 @@ test.skip(!process.env.SCREENSHOTS, 'screenshots are made by npm run screenshots
 test.use({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
 
 const shot = (name: string) => `docs/screenshots/${name}.png`;
-/** Page transitions and dialogs have finished moving in: no finite animation is still running. */
-const atRest = (page: Page) =>
-  page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
 const NOTICE = 'Scheduled maintenance on Sunday at 02:00 UTC: expect short drops on a few servers.';
 
 test('every screen', async ({ app, page, directory }) => {

@@ -1,8 +1,8 @@
 // The screens at larger display text sizes (Android's font size setting, as a WebView applies it): on the
-// ISP screen "RANDOM ISP" keeps clear of its arrow and no text wraps or is cut off in the button, the title
-// or the rows; on the home screen the speed values stay on one line inside cards that grow, and nothing
-// sits on anything else.
-import type { Locator } from '@playwright/test';
+// selection screens "RANDOM ISP" keeps clear of its arrow and no text is cut off in the button, the titles,
+// the search field or the rows (a title too long for one line takes a second); on the home screen the speed
+// values stay on one line inside cards that grow, and nothing sits on anything else.
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { HomeScreen } from './pages/HomeScreen';
 import { LoginScreen } from './pages/LoginScreen';
@@ -28,6 +28,11 @@ async function whole(locator: Locator) {
   });
 }
 
+/** The screen pushed last has finished coming in: the one below it is hidden. */
+async function settled(page: Page) {
+  await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+}
+
 /** Where a text of the element's light DOM lies, and on how many lines. */
 function textOf(locator: Locator, text: string) {
   return locator.evaluate((element, wanted) => {
@@ -46,14 +51,25 @@ for (const viewport of [
   { width: 360, height: 640 },
 ]) {
   for (const factor of [1.5, 2]) {
-    test(`the ISP screen at ${factor}× text, ${viewport.width}×${viewport.height}`, async ({ app, page, directory }) => {
+    test(`the selection screens at ${factor}× text, ${viewport.width}×${viewport.height}`, async ({ app, page, directory }) => {
       await page.setViewportSize(viewport);
       const select = new SelectionScreen(page);
       await app.boot(directory.url);
       await new LoginScreen(page).logIn(directory.demo.userId, directory.demo.password);
       await new HomeScreen(page).changeServer.click();
+      await expect(select.row('Germany')).toBeVisible();
+      await settled(page);
+      await zoomText(page, factor);
+      // A title too long for one line at this size takes a second one, and stays in its bar.
+      const countryTitle = select.title('Country Selection');
+      expect((await whole(countryTitle.locator('.toolbar-title'))).cut).toBe(false);
+      const toolbar = await box(page.locator('ion-toolbar.selection__toolbar').last());
+      expect(inside((await textOf(countryTitle, 'Country Selection')).box, toolbar)).toBe(true);
+      await zoomText(page, 1 / factor);
+
       await select.row('Germany').click();
       await expect(select.row('Spree Netz')).toBeVisible();
+      await settled(page);
       await zoomText(page, factor);
 
       const random = page.locator('ion-button.selection__random');

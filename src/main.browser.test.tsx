@@ -58,7 +58,7 @@ function watchMountedScreens() {
   return { mounted, stop: () => observer.disconnect() };
 }
 
-/** A sealed record that no key opens: the real credential store then throws on reading it. */
+/** A sealed record that no key opens: the real credential store cannot read it. */
 async function damageSavedPassword() {
   const db = await requestResult(indexedDB.open('kelo-credentials'));
   const tx = db.transaction('values', 'readwrite');
@@ -209,8 +209,7 @@ describe('the start-up restore, against the real stores', () => {
       'home',
     ],
     [
-      // The unreadable password counts as absent; the selection is whole and comes back.
-      'a credential store that throws on reading (a damaged record)',
+      'a damaged password record, which counts as no password',
       async () => {
         await saveLoginInfo('ana', 'p');
         await saveUserVPNSelection('Åland', 'Archipelago Net');

@@ -81,7 +81,7 @@ function open(message: Message, duration: number, position: 'top' | 'bottom'): v
 function closed(slot: Shown, role: string | undefined): void {
   if (shown !== slot) return;
   shown = null;
-  if (role === MOVED) open(slot, Math.max(slot.endsAt - performance.now(), 1000), other(slot.position));
+  if (role === MOVED && !slot.owner.gone) open(slot, Math.max(slot.endsAt - performance.now(), 1000), other(slot.position));
   else showNext();
 }
 

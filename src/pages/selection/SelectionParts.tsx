@@ -35,7 +35,9 @@ export const SelectionHeader = memo(function SelectionHeader({
             <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
           </IonButton>
         </IonButtons>
-        <IonTitle>{title}</IonTitle>
+        <IonTitle>
+          <span className="selection__title">{title}</span>
+        </IonTitle>
         {onRefresh && (
           <IonButtons slot="end">
             <IonButton aria-label="Refresh" onClick={onRefresh}>

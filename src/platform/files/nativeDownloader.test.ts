@@ -154,8 +154,8 @@ describe('nativeDownloader', () => {
       });
       const { lengths, error } = await drain(await opened(plugin));
       expect(lengths).toEqual([4, 2]);
-      expect(String(error)).toBe(
-        'Error: Network request failed: 127.0.0.1:8787 (the connection to 127.0.0.1:8787 failed (SocketException: Connection reset))',
+      expect((error as Error).message).toBe(
+        'Network request failed: 127.0.0.1:8787 (the connection to 127.0.0.1:8787 failed (SocketException: Connection reset))',
       );
     },
   );

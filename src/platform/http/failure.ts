@@ -2,10 +2,11 @@
 // with the request path and the secrets taken out (some fetch errors quote the whole URL).
 import { redact } from './redact';
 
-/** The request got no answer: the host could not be reached, the connection broke, or it went quiet. */
-export class NetworkFailure extends Error {
-  override name = 'NetworkFailure';
-}
+/**
+ * The request got no answer: the host could not be reached, the connection broke, or it went quiet.
+ * Named like any Error, so texts made from it read as before.
+ */
+export class NetworkFailure extends Error {}
 
 export function networkFailure(url: URL, error: unknown, secrets: readonly string[]): NetworkFailure {
   let detail = describe(error);

@@ -327,7 +327,7 @@ public class PackageDownloadsTest {
 
     private static void release(String hold) throws NetworkFailure {
         GetResult released = HttpGet.get(new HttpTransport(), directory + "/release/" + hold);
-        assertEquals("release 1", new String(released.body, StandardCharsets.UTF_8));
+        assertEquals("released 1", new String(released.body, StandardCharsets.UTF_8));
     }
 
     private static int held(String hold) {
