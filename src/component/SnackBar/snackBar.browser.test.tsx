@@ -99,6 +99,21 @@ describe('snack bars', () => {
     expect(document.elementFromPoint((left + right) / 2, y)).toBe(toast);
   });
 
+  it('in landscape keeps off the sign-up link under the refused login', async () => {
+    await page.viewport(915, 412);
+    await openLogin();
+    await submit(demo.userId, 'wrong');
+    const link = page.getByRole('button', { name: /sign up/i }).element();
+    await vi.waitFor(() => {
+      const [toast] = presented();
+      expect(toast?.message).toBe(REFUSAL);
+      const a = box(toast!);
+      const b = link.getBoundingClientRect();
+      expect(a.height).toBeGreaterThan(0);
+      expect(a.bottom <= b.top || b.bottom <= a.top).toBe(true);
+    });
+  });
+
   it.each([
     ['shows while the keyboard is up', 'before'],
     ['is up when the keyboard comes', 'after'],

@@ -91,9 +91,28 @@ function closed(slot: Shown, role: string | undefined): void {
 // into view after that, inside scrollers whose scroll events do not reach the document.
 function awayFromFocusedField(): 'top' | 'bottom' {
   const field = focusedField();
-  if (!field) return 'bottom';
+  if (!field) return clearEnd();
   const { top, bottom } = field.getBoundingClientRect();
   return (top + bottom) / 2 > window.innerHeight / 2 ? 'top' : 'bottom';
+}
+
+// A short screen (landscape) may have a control where a snack bar shows, such as the sign-up link
+// under a refused login: the message then shows at the top, if no control is there.
+const BAND = 64;
+const CONTROLS = 'button, a[href], input, textarea, select, [role="button"]';
+
+function clearEnd(): 'top' | 'bottom' {
+  const { innerWidth: width, innerHeight: height } = window;
+  const bottom = new DOMRect(0, height - BAND, width, BAND);
+  return coversControl(bottom) && !coversControl(new DOMRect(0, 0, width, BAND)) ? 'top' : 'bottom';
+}
+
+function coversControl(band: DOMRect): boolean {
+  for (const control of document.querySelectorAll(CONTROLS)) {
+    const drawn = control.getBoundingClientRect();
+    if (drawn.width > 0 && drawn.height > 0 && overlaps(band, drawn)) return true;
+  }
+  return false;
 }
 
 function focusedField(): HTMLElement | null {

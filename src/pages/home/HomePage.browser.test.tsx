@@ -124,6 +124,17 @@ describe('HomePage', () => {
     expect(service.calls).toEqual([]);
   });
 
+  it('a home screen replaced while its logout dialog is open takes the dialog with it', async () => {
+    const { navigation, service } = await openHome({ country: 'Germany', isp: 'Telecom One' });
+    await page.getByRole('button', { name: 'Log out' }).click();
+    await expect.element(page.getByText('Are you sure you want to log out?')).toBeVisible();
+    // As an update request or a restore replaces the stack.
+    await navigation().pushAndRemoveAll('/login');
+    await expect.element(page.getByLabelText('Enter your User ID')).toBeVisible();
+    await expect.poll(() => document.querySelectorAll('ion-alert').length).toBe(0);
+    expect(service.calls).toEqual([]);
+  });
+
   // Logout always asks for a stop; only a tunnel that was up or starting gets an answer from the
   // native side, so only then does the control wait for one.
   it.each([
