@@ -24,22 +24,31 @@ test.beforeEach(async ({ page }) => {
   await page.clock.install();
 });
 
-test('six logins against a hung directory end, and a seventh goes through once it answers', async ({ app, page, directory }) => {
-  const login = new LoginScreen(page);
-  const held = holdName('login');
-  await app.boot(`${directory.url}/fault/hold=${held}`);
-  await login.userId.fill(directory.demo.userId);
-  await login.password.fill(directory.demo.password);
-  // As many as a browser opens to one host: without a time-out they would hold every connection for good.
-  for (let press = 0; press < 6; press++) await login.submitButton.click();
-  await expect.poll(() => heldCount(directory.url, held)).toBe(6);
-  await page.clock.fastForward(IDLE_TIMEOUT);
-  await expect.poll(() => heldCount(directory.url, held)).toBe(0);
+for (const waited of [true, false]) {
+  test(`six logins against a hung directory, then a seventh once it answers goes through${waited ? ' after the time-out' : ' at once'}`, async ({ app, page, directory }) => {
+    const login = new LoginScreen(page);
+    const held = holdName('login');
+    await app.boot(`${directory.url}/fault/hold=${held}`);
+    await login.userId.fill(directory.demo.userId);
+    await login.password.fill(directory.demo.password);
+    // As many as a browser opens to one host. Each press ends the request it overtakes, so only the
+    // latest holds a connection; the time-out ends that one.
+    for (let press = 0; press < 6; press++) {
+      await login.submitButton.click();
+      await expect.poll(() => heldCount(directory.url, held)).toBe(1);
+    }
+    if (waited) {
+      await page.clock.fastForward(IDLE_TIMEOUT);
+      await expect.poll(() => heldCount(directory.url, held)).toBe(0);
+      await expect(page.locator('ion-toast').getByText(/^The server could not be reached/)).toBeVisible();
+    }
 
-  await setBase(page, directory.url);
-  await login.submitButton.click();
-  await expect(new HomeScreen(page).logOut).toBeVisible();
-});
+    await setBase(page, directory.url);
+    await login.submitButton.click();
+    await expect(new HomeScreen(page).logOut).toBeVisible();
+    await expect.poll(() => heldCount(directory.url, held)).toBe(0);
+  });
+}
 
 test('a country list from a hung directory ends in the failure line; a refresh then lists', async ({ app, page, directory }) => {
   const select = new SelectionScreen(page);

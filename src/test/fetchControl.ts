@@ -6,7 +6,7 @@ export interface WatchedRequest {
   readonly url: string;
   /** Lets a held request reach the server. */
   release(): void;
-  /** Resolves once the body was read and the code waiting on it has run (one macrotask later). */
+  /** Resolves once the body was read, or the request failed, and the code waiting on it has run (one macrotask later). */
   readonly handled: Promise<void>;
 }
 
@@ -24,7 +24,14 @@ export function watchFetch() {
       holdNext = false;
       await gate;
     }
-    const response = await real(input, init);
+    let response: Response;
+    try {
+      // A request ended while held fails here, as the real fetch would have failed at once.
+      response = await real(input, init);
+    } catch (failure) {
+      read();
+      throw failure;
+    }
     if (response.body === null) {
       read();
       return response;

@@ -32,10 +32,13 @@ export function LoginPage() {
   // Each sent login is numbered: only the latest one's answer counts, and only while this screen lives.
   const sent = useRef(0);
   const live = useRef(true);
+  // The request of the latest login: an overtaken one is ended, so it holds no connection.
+  const inFlight = useRef<AbortController | null>(null);
   useEffect(() => {
     live.current = true;
     return () => {
       live.current = false;
+      inFlight.current?.abort();
     };
   }, []);
 
@@ -50,10 +53,13 @@ export function LoginPage() {
     setValidated(true);
     if (typedUserId.length === 0 || typedPassword.length === 0) return;
     const attempt = ++sent.current;
+    inFlight.current?.abort();
+    const request = new AbortController();
+    inFlight.current = request;
     const loginAtSubmit = read(store, loginStateProvider);
     // A logout, a restore or a later login assigns a new login map.
     const isCurrent = () => live.current && sent.current === attempt && read(store, loginStateProvider) === loginAtSubmit;
-    void login({ store, navigation, showMessage, isCurrent }, typedUserId, typedPassword);
+    void login({ store, navigation, showMessage, isCurrent, signal: request.signal }, typedUserId, typedPassword);
   };
 
   const _launchURL = async () => {

@@ -17,6 +17,8 @@ export interface LoginContext {
    * logout came after it. Such an answer does nothing at all.
    */
   isCurrent(): boolean;
+  /** Ends the request once its answer no longer counts. */
+  signal?: AbortSignal;
 }
 
 /** What a user reads when the request got no answer; the technical description follows it. */
@@ -43,7 +45,7 @@ export async function login(context: LoginContext, userId: string, password: str
     const url = joinUrl(baseURL, '/login/', encodedUserId, '/', encodedPassword);
     // Up to the user ID only: the password travels in the next segment.
     log.info(`URL : ${baseURL}/login/${encodedUserId}`);
-    const response = await httpGet(url, { secrets: [password] });
+    const response = await httpGet(url, { secrets: [password], signal: context.signal });
     if (!isCurrent()) {
       log.info('A login answer came after its screen had moved on: ignored');
       return;
