@@ -1,11 +1,24 @@
 // The tunnel on the phone, with a login saved by an earlier run: connect through KeloVpnService, speeds,
 // a tunnel the native side closes, a reload mid-run, and the system back button on the last screen.
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { HomeScreen } from '../pages/HomeScreen';
 import { LoginScreen } from '../pages/LoginScreen';
 import { PhoneApp } from './pages/PhoneApp';
+import type { Phone } from './support/phone';
 
 const selection = { country: 'Germany', isp: 'Spree Netz' };
+
+/** Started with the login of an earlier run, and connected. */
+async function bootConnected(page: Page, phone: Phone, directoryUrl: string, demo: { userId: string; password: string }) {
+  const app = new PhoneApp(page, phone);
+  const home = new HomeScreen(page);
+  phone.seedSavedLogin(demo.userId, demo.password, selection);
+  await app.boot(directoryUrl);
+  await home.connect('Tap to connect').click();
+  await expect(home.connect('Connected')).toBeVisible();
+  return { app, home };
+}
 
 test('connect, speeds, and a CLOSED from the native side answered by exactly one stop_vpn', async ({ page, phone, directory }) => {
   const app = new PhoneApp(page, phone);
@@ -34,12 +47,7 @@ test('connect, speeds, and a CLOSED from the native side answered by exactly one
 });
 
 test('a reload mid-run: ui_loaded again, the saved login restored, the native side re-syncs', async ({ page, phone, directory }) => {
-  const app = new PhoneApp(page, phone);
-  const home = new HomeScreen(page);
-  phone.seedSavedLogin(directory.demo.userId, directory.demo.password, selection);
-  await app.boot(directory.url);
-  await home.connect('Tap to connect').click();
-  await expect(home.connect('Connected')).toBeVisible();
+  const { app, home } = await bootConnected(page, phone, directory.url, directory.demo);
 
   await page.reload();
   await app.calledTimes('ui_loaded', 2);
@@ -66,12 +74,7 @@ test('Back on the last screen sends the app to the background', async ({ page, p
 });
 
 test('logging out stops the tunnel and empties both stores', async ({ page, phone, directory }) => {
-  const app = new PhoneApp(page, phone);
-  const home = new HomeScreen(page);
-  phone.seedSavedLogin(directory.demo.userId, directory.demo.password, selection);
-  await app.boot(directory.url);
-  await home.connect('Tap to connect').click();
-  await expect(home.connect('Connected')).toBeVisible();
+  const { app, home } = await bootConnected(page, phone, directory.url, directory.demo);
 
   await home.confirmLogout();
   await expect(new LoginScreen(page).userId).toBeVisible();
