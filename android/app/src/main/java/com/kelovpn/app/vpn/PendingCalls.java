@@ -75,12 +75,8 @@ public final class PendingCalls implements AppChannel {
     /** The app's reply; null when it was taken, otherwise why it was refused. Runs on the bridge's thread. */
     public String reply(String id, String error) {
         if (id == null) return "A reply needs an id";
-        ReplyHandler onReply;
-        synchronized (pending) {
-            Pending call = pending.remove(id);
-            if (call == null) return "No native call waits for a reply with id " + id;
-            onReply = call.onReply;
-        }
+        ReplyHandler onReply = take(id);
+        if (onReply == null) return "No native call waits for a reply with id " + id;
         onReply.onReply(error);
         return null;
     }
@@ -111,12 +107,15 @@ public final class PendingCalls implements AppChannel {
     }
 
     private void settle(String id, String error) {
-        ReplyHandler onReply;
+        ReplyHandler onReply = take(id);
+        if (onReply != null) onReply.onReply(error);
+    }
+
+    /** Removes a waiting call; its reply handler, or null when none waits under this id. */
+    private ReplyHandler take(String id) {
         synchronized (pending) {
             Pending call = pending.remove(id);
-            if (call == null) return;
-            onReply = call.onReply;
+            return call == null ? null : call.onReply;
         }
-        onReply.onReply(error);
     }
 }
