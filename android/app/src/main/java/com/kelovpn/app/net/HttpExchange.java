@@ -39,8 +39,12 @@ public final class HttpExchange implements Closeable {
         return connection.getHeaderField(name);
     }
 
-    /** Content-Length as announced, or null when none (or none that parses). */
-    public Long contentLength() {
+    /**
+     * The length of what {@link #body()} reads, as Content-Length announced it; null when none (or none that
+     * parses), or under a Content-Encoding, where it counts the encoded bytes.
+     */
+    public Long bodyLength() {
+        if (contentEncoding() != null) return null;
         String value = header("Content-Length");
         if (value == null || !value.trim().matches("\\d{1,18}")) return null;
         return Long.parseLong(value.trim());

@@ -19,8 +19,8 @@ public final class HttpGet {
             } catch (IOException error) {
                 throw exchange.failure(error);
             }
-            Long announced = exchange.contentLength();
-            if (announced != null && exchange.contentEncoding() == null && announced != bytes.size()) {
+            Long announced = exchange.bodyLength();
+            if (announced != null && announced != bytes.size()) {
                 throw new NetworkFailure(
                     "the body from " + NetworkFailure.hostAndPort(exchange.url()) + " ended after " + bytes.size() + " of " + announced + " bytes"
                 );

@@ -121,8 +121,7 @@ public final class PackageDownloads {
             return;
         }
         File target = new File(directory, fileName);
-        // A Content-Length under a Content-Encoding counts the encoded bytes, not those written.
-        Long total = exchange.contentEncoding() == null ? exchange.contentLength() : null;
+        Long total = exchange.bodyLength();
         if (exchange.status() != 200) {
             exchange.close();
             release(job);
