@@ -69,6 +69,10 @@ function playwrightCounts(file) {
   }
 }
 
+// One production build serves every layer that runs dist/ in a run of several.
+let built;
+const build = () => (built ??= run('npx', ['vite', 'build', '--logLevel', 'warn']));
+
 const layers = [
   {
     name: 'typecheck',
@@ -91,7 +95,7 @@ const layers = [
   {
     name: 'e2e',
     run: () =>
-      run('npx', ['vite', 'build', '--logLevel', 'warn']) &&
+      build() &&
       run('npx', ['playwright', 'test', '--reporter=list,json'], { PLAYWRIGHT_JSON_OUTPUT_NAME: join(reports, 'e2e.json') }),
     counts: () => playwrightCounts(join(reports, 'e2e.json')),
   },
@@ -99,7 +103,7 @@ const layers = [
     // The web build synced into the Android project, then the app's plain Java compiled and its JUnit tests run.
     name: 'android',
     run: () =>
-      run('npx', ['vite', 'build', '--logLevel', 'warn']) &&
+      build() &&
       run('npx', ['cap', 'sync', 'android']) &&
       syncedFilesCommitted() &&
       run('node', ['scripts/android-test.mjs', '--report', join(reports, 'android.json')]),
@@ -110,7 +114,7 @@ const layers = [
     // after the android layer, which installs the JDK the phone's network plugin runs on.
     name: 'phone',
     run: () =>
-      run('npx', ['vite', 'build', '--logLevel', 'warn']) &&
+      build() &&
       run('npx', ['playwright', 'test', '-c', 'playwright.phone.config.ts', '--reporter=list,json'], {
         PLAYWRIGHT_JSON_OUTPUT_NAME: join(reports, 'phone.json'),
       }),
