@@ -2,7 +2,7 @@
 // calls, and sends its own as "call" events with retain-until-consumed, each answered by one reply.
 // With `auto` on it behaves as the phone's service does: after every "ui_loaded" (a reload included) it
 // re-syncs the page (libs_load, config, the tunnel's state); "start_vpn" brings a tunnel up, "stop_vpn"
-// closes one that is up and nothing else.
+// closes one that is up and nothing else. Refusals carry the texts of ServiceChannel and PendingCalls.
 import { PluginStandIn, type PluginMethodImpl } from '../bridge';
 
 const APP_METHODS = new Set(['ui_loaded', 'start_vpn', 'stop_vpn', 'install_apk']);
@@ -30,11 +30,11 @@ export class KeloVpnServiceStandIn extends PluginStandIn {
       const method = call.getString('method');
       const args = call.data.args;
       if (method === null || !APP_METHODS.has(method)) {
-        call.reject(`Unknown method ${JSON.stringify(call.data.method)}`);
+        call.reject(`Unknown method: ${method}`);
         return;
       }
       if (typeof args !== 'object' || args === null || Array.isArray(args)) {
-        call.reject(`"${method}" needs an argument map`);
+        call.reject(`"${method}" needs an args map`);
         return;
       }
       this.calls.push({ method, args });
@@ -43,12 +43,16 @@ export class KeloVpnServiceStandIn extends PluginStandIn {
     },
     reply: (call) => {
       const id = call.getString('id');
-      const settle = id === null ? undefined : this.waiting.get(id);
-      if (!settle) {
-        call.reject(`No call waits for a reply with id ${JSON.stringify(call.data.id)}`);
+      if (id === null) {
+        call.reject('A reply needs an id');
         return;
       }
-      this.waiting.delete(id!);
+      const settle = this.waiting.get(id);
+      if (!settle) {
+        call.reject(`No native call waits for a reply with id ${id}`);
+        return;
+      }
+      this.waiting.delete(id);
       const error = call.getString('error');
       settle(error === null ? { ok: true } : { ok: false, error });
       call.resolve();
