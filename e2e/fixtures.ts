@@ -4,19 +4,24 @@ import { startDirectoryServer } from '../devserver/server.mjs';
 import { AppPage } from './pages/AppPage';
 import { startSecretAudit } from './secretAudit';
 
-interface Directory {
+export interface Directory {
   url: string;
   demo: { userId: string; password: string };
+  /** Each raw request target the directory received, percent-encoding untouched. */
+  requests: string[];
+}
+
+/** A local server directory on an ephemeral port for as long as `use` runs: the worker fixture of both layers. */
+export async function serveDirectory(use: (directory: Directory) => Promise<void>): Promise<void> {
+  const server = await startDirectoryServer({ port: 0 });
+  await use({ url: server.url, demo: server.seed.accounts[0]!, requests: server.requests });
+  await server.close();
 }
 
 export const test = base.extend<{ app: AppPage; secretAudit: void }, { directory: Directory }>({
   directory: [
     // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const server = await startDirectoryServer({ port: 0 });
-      await use({ url: server.url, demo: server.seed.accounts[0]! });
-      await server.close();
-    },
+    async ({}, use) => serveDirectory(use),
     { scope: 'worker' },
   ],
   app: async ({ page }, use) => {

@@ -2,26 +2,15 @@
 // local server directory on an ephemeral port per worker. Every journey ends with two checks: nothing
 // went wrong on the native side, and the demo password showed nowhere it must never be.
 import { test as base, expect } from '@playwright/test';
-import { startDirectoryServer } from '../../devserver/server.mjs';
+import { serveDirectory, type Directory } from '../fixtures';
 import { startSecretAudit } from '../secretAudit';
 import { NetworkDriver } from './support/networkDriver';
 import { Phone } from './support/phone';
 
-interface Directory {
-  url: string;
-  demo: { userId: string; password: string };
-  /** Each raw request target the directory received, percent-encoding untouched. */
-  requests: string[];
-}
-
 export const test = base.extend<{ phone: Phone; secretAudit: void }, { directory: Directory; jvm: NetworkDriver | null }>({
   directory: [
     // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const server = await startDirectoryServer({ port: 0 });
-      await use({ url: server.url, demo: server.seed.accounts[0]!, requests: server.requests });
-      await server.close();
-    },
+    async ({}, use) => serveDirectory(use),
     { scope: 'worker' },
   ],
   // One JVM per worker runs the app's network classes; each test gets a KeloNetwork of its own.
