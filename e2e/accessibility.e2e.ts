@@ -118,10 +118,7 @@ const screens: ScreenState[] = [
     state: 'the update screen',
     reach: async ({ app, directory }) => {
       await app.boot(directory.url);
-      await app.native.send('event', {
-        messageType: 'updateApp',
-        message: JSON.stringify({ directLink: '', playstoreLink: '', webLink: 'https://example.org/app' }),
-      });
+      await app.native.offerUpdate('', 'https://example.org/app');
       await expect(app.page.getByRole('button', { name: 'UPDATE NOW' })).toBeVisible();
     },
     named: [button('UPDATE NOW'), button('https://example.org/app')],

@@ -75,11 +75,7 @@ for (const [name, faults] of [
   test(`a package download from a peer that sends ${name} fails, says so, and UPDATE NOW works again`, async ({ app, page, directory }) => {
     const update = new UpdateScreen(page);
     const held = holdName('package');
-    const offer = (directLink: string) =>
-      app.native.send('event', {
-        messageType: 'updateApp',
-        message: JSON.stringify({ directLink, playstoreLink: '', webLink: `${directory.url}/download` }),
-      });
+    const offer = (directLink: string) => app.native.offerUpdate(directLink, `${directory.url}/download`);
     await app.boot(directory.url);
     await offer(`${directory.url}/fault/${faults},hold=${held}/package/kelovpn.apk`);
     await update.updateNow.click();

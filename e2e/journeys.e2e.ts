@@ -110,10 +110,7 @@ test('an update request while logged in replaces the home screen for good', asyn
   await app.boot(directory.url);
   await new LoginScreen(page).logIn(directory.demo.userId, directory.demo.password);
   await home.changeServer.click();
-  await app.native.send('event', {
-    messageType: 'updateApp',
-    message: JSON.stringify({ directLink: `${directory.url}/package/kelovpn.apk`, playstoreLink: '', webLink: `${directory.url}/signup` }),
-  });
+  await app.native.offerUpdate(`${directory.url}/package/kelovpn.apk`, `${directory.url}/signup`);
   await expect(page.getByRole('button', { name: 'UPDATE NOW' })).toBeVisible();
   await expect(home.logOut).toHaveCount(0);
   await pressBack(app);

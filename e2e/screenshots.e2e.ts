@@ -60,21 +60,12 @@ test('every screen', async ({ app, page, directory }) => {
   await page.screenshot({ path: shot('logout-dialog'), animations: 'disabled' });
   await page.getByRole('button', { name: 'Cancel' }).click();
 
-  await app.native.send('event', {
-    messageType: 'updateApp',
-    message: JSON.stringify({ directLink: `${directory.url}/package/kelovpn.apk`, playstoreLink: '', webLink: 'https://kelovpn.example/download' }),
-  });
+  await app.native.offerUpdate(`${directory.url}/package/kelovpn.apk`, 'https://kelovpn.example/download');
   await expect(page.getByRole('button', { name: 'UPDATE NOW' })).toBeVisible();
   await page.screenshot({ path: shot('update'), animations: 'disabled' });
 });
 
 test.describe('short screens and larger text', () => {
-  const offerUpdate = (app: import('./pages/AppPage').AppPage, directLink: string) =>
-    app.native.send('event', {
-      messageType: 'updateApp',
-      message: JSON.stringify({ directLink, playstoreLink: '', webLink: 'https://kelovpn.example/download' }),
-    });
-
   for (const [name, viewport] of [
     ['landscape', { width: 915, height: 412 }],
     ['keyboard-up', { width: 412, height: 480 }],
@@ -89,7 +80,7 @@ test.describe('short screens and larger text', () => {
       await page.screenshot({ path: shot(`login-${name}`), animations: 'disabled' });
 
       // Mid-download, the tallest the update screen gets: the full bar and the size under it.
-      await offerUpdate(app, `${directory.url}/fault/size=20971520,hold=shot-${name},holdat=12582912/package/kelovpn.apk`);
+      await app.native.offerUpdate(`${directory.url}/fault/size=20971520,hold=shot-${name},holdat=12582912/package/kelovpn.apk`, 'https://kelovpn.example/download');
       await page.getByRole('button', { name: 'UPDATE NOW' }).click();
       await expect(page.getByText('12.0 of 20.0 MB')).toBeVisible();
       await page.screenshot({ path: shot(`update-${name}`), animations: 'disabled' });
@@ -108,7 +99,7 @@ test.describe('short screens and larger text', () => {
     await zoomText(page, 1.5);
     await page.screenshot({ path: shot('isp-selection-text-1.5x'), animations: 'disabled' });
 
-    await offerUpdate(app, `${directory.url}/fault/404/package/kelovpn.apk`);
+    await app.native.offerUpdate(`${directory.url}/fault/404/package/kelovpn.apk`, 'https://kelovpn.example/download');
     await page.getByRole('button', { name: 'UPDATE NOW' }).click();
     await expect(page.getByText('Download failed. Tap UPDATE NOW to try again.')).toBeVisible();
     await zoomText(page, 1.5);

@@ -34,14 +34,10 @@ for (const [name, viewport] of SCREENS) {
     test('UPDATE NOW, the bar and the web link are in view', async ({ app, page, directory }) => {
       const update = new UpdateScreen(page);
       await app.boot(directory.url);
-      await app.native.send('event', {
-        messageType: 'updateApp',
-        message: JSON.stringify({
-          directLink: `${directory.url}/fault/size=2097152,hold=short-${viewport.width}-${process.pid},holdat=1048576/package/kelovpn.apk`,
-          playstoreLink: '',
-          webLink: `${directory.url}/download`,
-        }),
-      });
+      await app.native.offerUpdate(
+        `${directory.url}/fault/size=2097152,hold=short-${viewport.width}-${process.pid},holdat=1048576/package/kelovpn.apk`,
+        `${directory.url}/download`,
+      );
       await update.updateNow.click();
       // The tallest the screen gets: the full-height bar and the size under it, mid-download.
       const size = page.getByText('1.0 of 2.0 MB');

@@ -4,14 +4,7 @@ import { UpdateScreen } from './pages/UpdateScreen';
 test('a required update downloads the package and hands it to the native side', async ({ app, page, directory }) => {
   const update = new UpdateScreen(page);
   await app.boot(directory.url);
-  await app.native.send('event', {
-    messageType: 'updateApp',
-    message: JSON.stringify({
-      directLink: `${directory.url}/fault/size=200000,chunks=50000/package/kelovpn.apk`,
-      playstoreLink: '',
-      webLink: `${directory.url}/download`,
-    }),
-  });
+  await app.native.offerUpdate(`${directory.url}/fault/size=200000,chunks=50000/package/kelovpn.apk`, `${directory.url}/download`);
 
   await expect(update.webLink(`${directory.url}/download`)).toBeVisible();
   await expect(update.progressBar).toHaveAttribute('aria-valuenow', '0');

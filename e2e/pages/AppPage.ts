@@ -20,6 +20,11 @@ export class NativeSim {
     return this.page.evaluate(() => window.keloNative!.clearCalls());
   }
 
+  /** The native side asks for an update, with no Play Store link. */
+  offerUpdate(directLink: string, webLink: string) {
+    return this.send('event', { messageType: 'updateApp', message: JSON.stringify({ directLink, playstoreLink: '', webLink }) });
+  }
+
   async callCount(method: string): Promise<number> {
     return (await this.calls()).filter((call) => call.method === method).length;
   }
