@@ -46,11 +46,6 @@ export class PluginCall {
     return typeof value === 'string' ? value : fallback;
   }
 
-  getBoolean(name: string, fallback: boolean | null = null): boolean | null {
-    const value = this.data[name];
-    return typeof value === 'boolean' ? value : fallback;
-  }
-
   setKeepAlive(keep: boolean): void {
     this.keptAlive = keep;
   }
@@ -152,7 +147,6 @@ export interface BridgeOptions {
   loggingEnabled?: boolean;
   /** What CapacitorHttpAndroidInterface.isEnabled() answers (plugins.CapacitorHttp.enabled). */
   httpEnabled?: boolean;
-  headers?: PluginHeader[];
 }
 
 export class AndroidBridge {
@@ -173,7 +167,7 @@ export class AndroidBridge {
     standIns: PluginStandIn[],
     private readonly options: BridgeOptions = {},
   ) {
-    this.headers = options.headers ?? pluginHeaders();
+    this.headers = pluginHeaders();
     for (const plugin of standIns) {
       plugin.attach(this);
       this.plugins.set(plugin.id, plugin);
@@ -320,11 +314,5 @@ ${pluginJS(this.headers)}
   async idle(): Promise<void> {
     await this.pluginThread;
     await this.mainThread;
-  }
-
-  plugin<T extends PluginStandIn>(id: string): T {
-    const plugin = this.plugins.get(id);
-    if (!plugin) throw new Error(`No stand-in for ${id}`);
-    return plugin as T;
   }
 }
