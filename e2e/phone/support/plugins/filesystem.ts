@@ -49,8 +49,14 @@ export class FilesystemStandIn extends PluginStandIn {
     return { android, host };
   }
 
-  private doesNotExist(call: PluginCall, path: string): void {
-    call.reject(`'${call.methodName}' failed because file at '${path}' does not exist.`, errorCode(8));
+  /** The target when something is there; otherwise rejected as the plugin does. */
+  private existing(call: PluginCall): { android: string; host: string } | null {
+    const target = this.target(call);
+    if (target && !existsSync(target.host)) {
+      call.reject(`'${call.methodName}' failed because file at '${target.android}' does not exist.`, errorCode(8));
+      return null;
+    }
+    return target;
   }
 
   protected readonly methods: Record<string, PluginMethodImpl> = {
@@ -59,12 +65,8 @@ export class FilesystemStandIn extends PluginStandIn {
       if (target) call.resolve({ uri: `file://${target.android}` });
     },
     stat: (call) => {
-      const target = this.target(call);
+      const target = this.existing(call);
       if (!target) return;
-      if (!existsSync(target.host)) {
-        this.doesNotExist(call, target.android);
-        return;
-      }
       const stats = statSync(target.host);
       call.resolve({
         name: target.android.split('/').pop()!,
@@ -76,12 +78,8 @@ export class FilesystemStandIn extends PluginStandIn {
       });
     },
     deleteFile: (call) => {
-      const target = this.target(call);
+      const target = this.existing(call);
       if (!target) return;
-      if (!existsSync(target.host)) {
-        this.doesNotExist(call, target.android);
-        return;
-      }
       if (statSync(target.host).isDirectory()) {
         call.reject(`'deleteFile' not supported for directories.`, errorCode(9));
         return;
