@@ -28,6 +28,9 @@ const MIME: Record<string, string> = {
 
 type JSONObject = Record<string, unknown>;
 
+/** Read from the plugins' sources once per worker: they do not change while the tests run. */
+let registeredHeaders: PluginHeader[] | undefined;
+
 /** One call from the page, as PluginCall carries it. */
 export class PluginCall {
   keptAlive = false;
@@ -167,7 +170,7 @@ export class AndroidBridge {
     standIns: PluginStandIn[],
     private readonly options: BridgeOptions = {},
   ) {
-    this.headers = pluginHeaders();
+    this.headers = registeredHeaders ??= pluginHeaders();
     for (const plugin of standIns) {
       plugin.attach(this);
       this.plugins.set(plugin.id, plugin);
