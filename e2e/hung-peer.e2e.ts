@@ -1,7 +1,7 @@
 // A server directory that takes requests and never answers: each request ends at the idle time-out, the screen
 // says so the way it says any failure, and nothing stays blocked. The page's clock is jumped over the wait.
-import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import type { AppPage } from './pages/AppPage';
 import { HomeScreen } from './pages/HomeScreen';
 import { LoginScreen } from './pages/LoginScreen';
 import { SelectionScreen } from './pages/SelectionScreen';
@@ -13,12 +13,8 @@ const holdName = (what: string) => `e2e-${what}-${process.pid}-${++holds}`;
 const heldCount = async (base: string, name: string) =>
   Number((await (await fetch(`${base}/held/${name}`)).text()).split(' ')[1]);
 
-async function setBase(page: Page, baseURL: string) {
-  await page.evaluate(
-    (url) => window.keloNative!.send('event', { messageType: 'config', message: JSON.stringify({ baseURL: url }) }),
-    baseURL,
-  );
-}
+const setBase = (app: AppPage, baseURL: string) =>
+  app.native.send('event', { messageType: 'config', message: JSON.stringify({ baseURL }) });
 
 test.beforeEach(async ({ page }) => {
   await page.clock.install();
@@ -43,7 +39,7 @@ for (const waited of [true, false]) {
       await expect(page.locator('ion-toast').getByText(/^The server could not be reached/)).toBeVisible();
     }
 
-    await setBase(page, directory.url);
+    await setBase(app, directory.url);
     await login.submitButton.click();
     await expect(new HomeScreen(page).logOut).toBeVisible();
     await expect.poll(() => heldCount(directory.url, held)).toBe(0);
@@ -55,14 +51,14 @@ test('a country list from a hung directory ends in the failure line; a refresh t
   await app.boot(directory.url);
   await new LoginScreen(page).logIn(directory.demo.userId, directory.demo.password);
   const held = holdName('countries');
-  await setBase(page, `${directory.url}/fault/hold=${held}`);
+  await setBase(app, `${directory.url}/fault/hold=${held}`);
   await new HomeScreen(page).changeServer.click();
   await expect(page.getByLabel('Loading the list')).toBeVisible();
   await expect.poll(() => heldCount(directory.url, held)).toBe(1);
   await page.clock.fastForward(IDLE_TIMEOUT);
   await expect(page.getByText('The list could not be loaded. Pull down to try again.')).toBeVisible();
 
-  await setBase(page, directory.url);
+  await setBase(app, directory.url);
   await select.refresh.click();
   await expect(select.row('Germany')).toBeVisible();
   await expect(page.getByText('The list could not be loaded. Pull down to try again.')).toHaveCount(0);
