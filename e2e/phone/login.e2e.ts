@@ -7,27 +7,29 @@ import { LoginScreen } from '../pages/LoginScreen';
 import { PhoneApp } from './pages/PhoneApp';
 import { APP_ORIGIN } from './support/bridge';
 import { SECURE_STORAGE_FILE } from './support/plugins/secureStorage';
-import { startRefusals } from './support/refusals';
 
 // The demo password 'p@ss/wörd ?#%', every byte but the unreserved ones percent-encoded.
 const ENCODED_PASSWORD = 'p%40ss%2Fw%C3%B6rd%20%3F%23%25';
 
+// The refusal's "é" is E9 in ISO-8859-1 and C3 A9 in UTF-8: only the charset it came in reads it right.
+const REFUSAL = 'Identifiant ou mot de passe erroné.';
+
 // One refusal per test: snack bars queue, and a second refusal would wait for the first to leave.
-for (const [charset, text] of [
-  ['utf-8', 'Accès refusé — réessayez'],
-  ['iso-8859-1', 'Mot de passe erroné'],
+for (const [charset, faults] of [
+  ['utf-8', '401,body=accented'],
+  ['iso-8859-1', '401,charset=latin1,body=accented'],
 ] as const) {
   test(`refused with a ${charset} text, then accepted, and the login kept as the phone keeps it`, async ({ page, phone, directory }) => {
     const app = new PhoneApp(page, phone);
     const login = new LoginScreen(page);
-    const refusals = await startRefusals(directory.url);
     const pageRequests: string[] = [];
     page.on('request', (request) => void (request.url().startsWith(APP_ORIGIN) || pageRequests.push(request.url())));
-    await app.boot(refusals.url);
+    await app.boot(`${directory.url}/fault/${faults}`);
 
-    refusals.refuseNext(charset, text);
     await login.logIn(directory.demo.userId, 'not the password');
-    await expect(login.snackBar(text)).toBeVisible();
+    await expect(login.snackBar(REFUSAL)).toBeVisible();
+    // The directory answers as itself from here on.
+    await app.native.send('event', { messageType: 'config', message: JSON.stringify({ baseURL: directory.url }) });
 
     const before = directory.requests.length;
     await login.password.fill(directory.demo.password);
@@ -46,7 +48,6 @@ for (const [charset, text] of [
     expect(Object.fromEntries(phone.preferences.store)).toEqual({ userId: directory.demo.userId });
     // Nothing went to the browser build's stores.
     expect(await page.evaluate(async () => [localStorage.length, (await indexedDB.databases()).length])).toEqual([0, 0]);
-    await refusals.close();
   });
 }
 
