@@ -8,11 +8,11 @@ import { UpdateScreen } from '../pages/UpdateScreen';
 import { PhoneApp } from './pages/PhoneApp';
 import type { Phone } from './support/phone';
 
-async function showUpdate(app: PhoneApp, directLink: string, webLink: string): Promise<void> {
-  await app.boot(webLink.replace(/\/download$/, ''));
-  expect(await app.native.send('event', { messageType: 'updateApp', message: JSON.stringify({ directLink, playstoreLink: '', webLink }) })).toEqual({
-    ok: true,
-  });
+/** Launched on the directory, which then requires an update from `path` there; its web link is the directory's /download. */
+async function showUpdate(app: PhoneApp, directoryUrl: string, path: string): Promise<void> {
+  await app.boot(directoryUrl);
+  const update = { directLink: `${directoryUrl}/${path}`, playstoreLink: '', webLink: `${directoryUrl}/download` };
+  expect(await app.native.send('event', { messageType: 'updateApp', message: JSON.stringify(update) })).toEqual({ ok: true });
 }
 
 /** The console line the app writes when a download is over, whatever became of it. */
@@ -25,7 +25,7 @@ const filesIn = (phone: Phone) => readdirSync(phone.files.hostDir);
 test('a 200 downloads into the files directory and is installed once, by its phone path', async ({ page, phone, directory }) => {
   const app = new PhoneApp(page, phone);
   const update = new UpdateScreen(page);
-  await showUpdate(app, `${directory.url}/fault/size=200000,chunks=50000,pace=0/package/kelovpn.apk`, `${directory.url}/download`);
+  await showUpdate(app, directory.url, 'fault/size=200000,chunks=50000,pace=0/package/kelovpn.apk');
   await update.updateNow.click();
 
   await app.calledTimes('install_apk', 1);
@@ -51,7 +51,7 @@ for (const [label, path, why] of [
   test(`${label} installs nothing and leaves no file`, async ({ page, phone, directory }) => {
     const app = new PhoneApp(page, phone);
     const update = new UpdateScreen(page);
-    await showUpdate(app, `${directory.url}/${path}`, `${directory.url}/download`);
+    await showUpdate(app, directory.url, path);
     const over = downloadOver(page);
     await update.updateNow.click();
     const line = (await over).text();
@@ -68,7 +68,7 @@ for (const [label, path, why] of [
 test('the web link is copied to the clipboard and handed to the system', async ({ page, phone, directory }) => {
   const app = new PhoneApp(page, phone);
   const update = new UpdateScreen(page);
-  await showUpdate(app, `${directory.url}/package/kelovpn.apk`, `${directory.url}/download`);
+  await showUpdate(app, directory.url, 'package/kelovpn.apk');
   await update.webLink(`${directory.url}/download`).click();
   await expect(update.snackBar('URL copied to clipboard')).toBeVisible();
   expect(phone.clipboard.text).toBe(`${directory.url}/download`);
