@@ -31,23 +31,20 @@ function run(command, args, env = {}) {
   return result.status === 0;
 }
 
-/** Counts from a Vitest JSON report; a run that wrote none counts as one failure. */
-function vitestCounts(file) {
+/** A runner's JSON report read into counts; null when it wrote none (the layer then counts by its exit status). */
+function reportCounts(file, counts = (report) => report) {
   try {
-    const report = JSON.parse(readFileSync(file, 'utf8'));
-    return { passed: report.numPassedTests, failed: report.numFailedTests + (report.numTotalTestSuites === 0 ? 1 : 0) };
+    return counts(JSON.parse(readFileSync(file, 'utf8')));
   } catch {
     return null;
   }
 }
 
-function reportedCounts(file) {
-  try {
-    return JSON.parse(readFileSync(file, 'utf8'));
-  } catch {
-    return null;
-  }
-}
+/** Vitest's: a run that found no test file counts as one failure. */
+const vitestCounts = (file) =>
+  reportCounts(file, (report) => ({ passed: report.numPassedTests, failed: report.numFailedTests + (report.numTotalTestSuites === 0 ? 1 : 0) }));
+
+const playwrightCounts = (file) => reportCounts(file, ({ stats }) => ({ passed: stats.expected + stats.flaky, failed: stats.unexpected }));
 
 // Files `cap sync` writes from the installed plugins: a change means the committed project is out of step.
 const SYNCED_FILES = ['android/app/capacitor.build.gradle', 'android/capacitor.settings.gradle'];
@@ -58,15 +55,6 @@ function syncedFilesCommitted() {
   if (git.status !== 1) return true;
   console.error(`\`npx cap sync android\` changed ${SYNCED_FILES.join(' and ')}: commit them.`);
   return false;
-}
-
-function playwrightCounts(file) {
-  try {
-    const { stats } = JSON.parse(readFileSync(file, 'utf8'));
-    return { passed: stats.expected + stats.flaky, failed: stats.unexpected };
-  } catch {
-    return null;
-  }
 }
 
 // One production build serves every layer that runs dist/ in a run of several.
@@ -107,7 +95,7 @@ const layers = [
       run('npx', ['cap', 'sync', 'android']) &&
       syncedFilesCommitted() &&
       run('node', ['scripts/android-test.mjs', '--report', join(reports, 'android.json')]),
-    counts: () => reportedCounts(join(reports, 'android.json')),
+    counts: () => reportCounts(join(reports, 'android.json')),
   },
   {
     // The production build as the Android app, behind a stand-in of Capacitor's Android side (e2e/phone/);
