@@ -1,4 +1,4 @@
-// The HTTP layer: GETs over fetch, our charset decoding, percent-encoding, URL checks and redaction.
+// The HTTP layer: GETs over fetch (native on Android), our charset decoding, percent-encoding, URL checks, redaction.
 export { httpGet, httpGetStream } from './get';
 export { setIdleTimeout } from './idle';
 export type { HttpGetOptions, HttpResponse, HttpStreamResponse, ResponseHeaders } from './get';
