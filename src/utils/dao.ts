@@ -28,11 +28,10 @@ export async function saveLoginInfo(userId: string, password: string): Promise<v
 export async function getLoginData(): Promise<LoginData> {
   const preferences = await openPreferences();
   const credentials = credentialStore();
-  // Both stores at once; a failure of the preferences read fails the whole read, as before.
-  const userIdRead = preferences.get('userId');
-  userIdRead.catch(() => undefined);
-  let password = await readPassword(credentials);
-  const userId = await userIdRead;
+  // Both stores at once; a failure of the preferences read fails the whole read, as before
+  // (the password read never fails).
+  const [userId, saved] = await Promise.all([preferences.get('userId'), readPassword(credentials)]);
+  let password = saved;
   if (password === null) {
     password = await preferences.get(LEGACY_PASSWORD_KEY);
     if (password !== null) {

@@ -20,7 +20,7 @@ import './update.css';
 const MB = 1024 * 1024;
 
 /** "12.0 of 20.0 MB", or "12.0 MB" without an announced length. */
-export function sizeFigure(received: number, total: number): string {
+function sizeFigure(received: number, total: number): string {
   const mb = (bytes: number) => (bytes / MB).toFixed(1);
   return total > 0 ? `${mb(received)} of ${mb(total)} MB` : `${mb(received)} MB`;
 }
@@ -38,7 +38,6 @@ export function ApplicationUpdatePage() {
   // Until the first byte, and throughout without an announced length (the fraction then stays 0), the bar
   // shows activity.
   const indeterminate = activity.running && (activity.received === null || activity.total === 0);
-  const failed = activity.failed && !activity.running;
   // A package download is what UPDATE NOW will do: get it ready while the user reads the screen.
   useEffect(() => {
     if (read(store, applicationUpdateStateProvider).playstoreLink.length === 0) packageDownloader().prepare?.();
@@ -81,7 +80,7 @@ export function ApplicationUpdatePage() {
           type={indeterminate ? 'indeterminate' : 'determinate'}
           value={progress}
         />
-        {failed ? (
+        {activity.failed ? (
           <p className="update__status update__status--failed" role="status">
             Download failed. Tap UPDATE NOW to try again.
           </p>

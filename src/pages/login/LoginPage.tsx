@@ -29,18 +29,10 @@ export function LoginPage() {
 
   const userIdField = useRef<HTMLIonInputElement>(null);
   const passwordField = useRef<HTMLIonInputElement>(null);
-  // Each sent login is numbered: only the latest one's answer counts, and only while this screen lives.
-  const sent = useRef(0);
-  const live = useRef(true);
-  // The request of the latest login: an overtaken one is ended, so it holds no connection.
+  // The request of the latest login. A later submit or leaving the screen ends it, so it holds no
+  // connection, and its answer no longer counts.
   const inFlight = useRef<AbortController | null>(null);
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-      inFlight.current?.abort();
-    };
-  }, []);
+  useEffect(() => () => inFlight.current?.abort(), []);
 
   const submit = (event: FormEvent) => {
     event.preventDefault();
@@ -52,13 +44,12 @@ export function LoginPage() {
     setPassword(typedPassword);
     setValidated(true);
     if (typedUserId.length === 0 || typedPassword.length === 0) return;
-    const attempt = ++sent.current;
     inFlight.current?.abort();
     const request = new AbortController();
     inFlight.current = request;
     const loginAtSubmit = read(store, loginStateProvider);
     // A logout, a restore or a later login assigns a new login map.
-    const isCurrent = () => live.current && sent.current === attempt && read(store, loginStateProvider) === loginAtSubmit;
+    const isCurrent = () => !request.signal.aborted && read(store, loginStateProvider) === loginAtSubmit;
     void login({ store, navigation, showMessage, isCurrent, signal: request.signal }, typedUserId, typedPassword);
   };
 

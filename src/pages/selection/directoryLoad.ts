@@ -31,7 +31,7 @@ export interface DirectoryLoad {
 }
 
 /** `what` names the list in the console line of a failure ("countries", "ISPs"). */
-export function startLoad(store: CellStore, request: DirectoryRequest, what: string): DirectoryLoad {
+function startLoad(store: CellStore, request: DirectoryRequest, what: string): DirectoryLoad {
   const abort = new AbortController();
   const { signal } = abort;
   const outcome = (async (): Promise<LoadOutcome> => {

@@ -20,10 +20,6 @@ export function useDirectoryList(onNames: () => void): DirectoryList {
   const [status, setStatus] = useState<ListStatus>('loading');
   const here = useRef(true);
   const running = useRef(new Set<DirectoryLoad>());
-  const afterNames = useRef(onNames);
-  useEffect(() => {
-    afterNames.current = onNames;
-  });
 
   useEffect(() => {
     here.current = true;
@@ -47,7 +43,7 @@ export function useDirectoryList(onNames: () => void): DirectoryList {
       case 'names':
         setNames(outcome.names);
         setStatus('loaded');
-        afterNames.current();
+        onNames();
         break;
       case 'failed':
       case 'noBaseUrl':
@@ -56,7 +52,7 @@ export function useDirectoryList(onNames: () => void): DirectoryList {
         break;
     }
     return outcome;
-  }, []);
+  }, [onNames]);
 
   return { names, status, run };
 }

@@ -14,7 +14,7 @@ import { ChunkQueue } from './chunkQueue';
 import type { Downloader, DownloadStart } from './downloader';
 
 /** The plugin's refusal of a second download of one file; shown as it is, being no network failure. */
-export const ALREADY_RUNNING = 'A download is already running';
+const ALREADY_RUNNING = 'A download is already running';
 
 let downloads = 0;
 

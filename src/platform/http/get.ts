@@ -86,19 +86,11 @@ function send(url: string, signal: AbortSignal): Promise<Response> {
 
 /** The whole body, read chunk by chunk so that each chunk restarts the idle time-out. */
 async function readAll(body: ReadableStream<Uint8Array> | null, abort: AbortController): Promise<Uint8Array> {
-  if (body === null) return new Uint8Array(0);
-  const reader = body.getReader();
   const chunks: Uint8Array[] = [];
   let length = 0;
-  try {
-    for (;;) {
-      const next = await idleWait(reader.read(), abort);
-      if (next.done) break;
-      chunks.push(next.value);
-      length += next.value.byteLength;
-    }
-  } finally {
-    await reader.cancel().catch(() => undefined);
+  for await (const chunk of bodyChunks(body, abort)) {
+    chunks.push(chunk);
+    length += chunk.byteLength;
   }
   if (chunks.length === 1) return chunks[0]!;
   const all = new Uint8Array(length);
@@ -110,23 +102,27 @@ async function readAll(body: ReadableStream<Uint8Array> | null, abort: AbortCont
   return all;
 }
 
-// A reader rather than for-await over the stream: older Android WebViews lack the stream's async iterator.
+/** The streamed body; a failure to read it is a network failure, told without the secrets. */
 async function* readChunks(
   body: ReadableStream<Uint8Array> | null,
   abort: AbortController,
   target: URL,
   secrets: readonly string[],
 ): AsyncGenerator<Uint8Array> {
+  try {
+    yield* bodyChunks(body, abort);
+  } catch (error) {
+    throw networkFailure(target, error, secrets);
+  }
+}
+
+// A reader rather than for-await over the stream: older Android WebViews lack the stream's async iterator.
+async function* bodyChunks(body: ReadableStream<Uint8Array> | null, abort: AbortController): AsyncGenerator<Uint8Array> {
   if (body === null) return;
   const reader = body.getReader();
   try {
     for (;;) {
-      let next: ReadableStreamReadResult<Uint8Array>;
-      try {
-        next = await idleWait(reader.read(), abort);
-      } catch (error) {
-        throw networkFailure(target, error, secrets);
-      }
+      const next = await idleWait(reader.read(), abort);
       if (next.done) return;
       yield next.value;
     }

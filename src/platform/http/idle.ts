@@ -37,28 +37,22 @@ export function requestAbort(signal?: AbortSignal): AbortController {
  * aborting the request, or as soon as the request is aborted, even where the platform's fetch ignores signals.
  */
 export function idleWait<T>(step: Promise<T>, abort: AbortController): Promise<T> {
+  if (abort.signal.aborted) return Promise.reject(abort.signal.reason);
   const ms = idleTimeoutMs;
+  const timer = setTimeout(() => abort.abort(new IdleTimeoutError(ms)), ms);
+  return untilAborted(step, abort.signal).finally(() => clearTimeout(timer));
+}
+
+/** The step's outcome, or the abort's reason as soon as the signal aborts: the step itself is not called off. */
+export function untilAborted<T>(step: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
+  if (signal === undefined) return step;
   return new Promise<T>((resolve, reject) => {
-    const aborted = () => reject(abort.signal.reason);
-    if (abort.signal.aborted) {
+    const aborted = () => reject(signal.reason);
+    if (signal.aborted) {
       aborted();
       return;
     }
-    const timer = setTimeout(() => abort.abort(new IdleTimeoutError(ms)), ms);
-    abort.signal.addEventListener('abort', aborted, { once: true });
-    const settle = () => {
-      clearTimeout(timer);
-      abort.signal.removeEventListener('abort', aborted);
-    };
-    step.then(
-      (value) => {
-        settle();
-        resolve(value);
-      },
-      (error: unknown) => {
-        settle();
-        reject(error);
-      },
-    );
+    signal.addEventListener('abort', aborted, { once: true });
+    step.then(resolve, reject).finally(() => signal.removeEventListener('abort', aborted));
   });
 }

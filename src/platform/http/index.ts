@@ -1,6 +1,6 @@
-// The HTTP layer: GETs over fetch, our charset decoding, percent-encoding, URL checks and redaction.
+// The HTTP layer: GETs over fetch (native on Android), our charset decoding, percent-encoding, URL checks, redaction.
 export { httpGet, httpGetStream } from './get';
-export { IDLE_TIMEOUT_MS, idleTimeout, setIdleTimeout } from './idle';
+export { setIdleTimeout } from './idle';
 export type { HttpGetOptions, HttpResponse, HttpStreamResponse, ResponseHeaders } from './get';
 export { charsetOf, decodeAs, decodeBody } from './charset';
 export type { Charset } from './charset';

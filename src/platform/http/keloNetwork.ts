@@ -2,6 +2,7 @@
 // The WebView's fetch cannot serve there: it loses the charset of Content-Type and cannot count redirects.
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { networkFailure } from './failure';
+import { untilAborted } from './idle';
 import type { HttpGetOptions, HttpResponse } from './get';
 import { parseRequestUrl } from './url';
 
@@ -63,6 +64,7 @@ export async function nativeHttpGet(
   const target = parseRequestUrl(url);
   let result: NativeGetResult;
   try {
+    // The native GET cannot be called off: on an abort its answer is dropped and the caller hears at once.
     result = await untilAborted(plugin.get({ url }), options.signal);
   } catch (error) {
     throw networkFailure(target, error, options.secrets ?? []);
@@ -75,21 +77,7 @@ export async function nativeHttpGet(
   };
 }
 
-/** The native GET cannot be called off: on an abort its answer is dropped and the caller hears at once. */
-function untilAborted<T>(step: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
-  if (signal === undefined) return step;
-  return new Promise<T>((resolve, reject) => {
-    const aborted = () => reject(signal.reason);
-    if (signal.aborted) {
-      aborted();
-      return;
-    }
-    signal.addEventListener('abort', aborted, { once: true });
-    step.then(resolve, reject).finally(() => signal.removeEventListener('abort', aborted));
-  });
-}
-
-export function fromBase64(text: string): Uint8Array {
+function fromBase64(text: string): Uint8Array {
   const binary = atob(text);
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
