@@ -34,6 +34,16 @@ async function openCountries(baseURL: string | null = directory, { saved = true 
   return { ...app, setBase };
 }
 
+/** The country list on a short screen, its rows drawn: the top screen's content and its scroller. */
+async function openCountriesOnAShortScreen() {
+  await page.viewport(360, 640);
+  await openCountries();
+  await expect.element(row('Argentina')).toBeInTheDocument();
+  const contents = document.querySelectorAll<HTMLIonContentElement>('ion-content');
+  const content = contents[contents.length - 1]!;
+  return { content, scroller: await content.getScrollElement() };
+}
+
 // The seed's countries in the order the list shows them: by lower-cased code units, so "Czechia"
 // comes before "Côte d'Ivoire" and "Åland" comes last.
 const SEED_SORTED = [
@@ -208,12 +218,8 @@ describe('country and ISP selection', () => {
   });
 
   it('a new search starts at the top of its results', async () => {
-    await page.viewport(360, 640);
     try {
-      await openCountries();
-      await expect.element(row('Argentina')).toBeInTheDocument();
-      const contents = document.querySelectorAll<HTMLIonContentElement>('ion-content');
-      const scroller = await contents[contents.length - 1]!.getScrollElement();
+      const { scroller } = await openCountriesOnAShortScreen();
       scroller.scrollTop = scroller.scrollHeight;
       await vi.waitFor(() => expect(scroller.scrollTop).toBeGreaterThan(300));
       await searchField().fill('a');
@@ -225,13 +231,9 @@ describe('country and ISP selection', () => {
   });
 
   it('a row scrolled into view to be tapped takes the tap at once: one jump is no scroll to wait out', async () => {
-    await page.viewport(360, 640);
     try {
-      await openCountries();
-      await expect.element(row('Argentina')).toBeInTheDocument();
-      const contents = document.querySelectorAll<HTMLIonContentElement>('ion-content');
-      const scroller = await contents[contents.length - 1]!.getScrollElement();
-      const drawn = Array.from(contents[contents.length - 1]!.querySelectorAll<HTMLElement>('.selection__row'));
+      const { content, scroller } = await openCountriesOnAShortScreen();
+      const drawn = Array.from(content.querySelectorAll<HTMLElement>('.selection__row'));
       const below = drawn.find((item) => item.getBoundingClientRect().top > window.innerHeight)!;
       // The screen takes the pointer once its transition is over.
       await vi.waitFor(() => expect(getComputedStyle(below.closest('.ion-page')!).pointerEvents).toBe('auto'));
