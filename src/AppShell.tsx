@@ -5,7 +5,7 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import { useEffect } from 'react';
 import { ApplicationUpdatePage } from './pages/application.update/ApplicationUpdatePage';
 import { connectBackButton, onBackButton } from './platform/backButton';
-import { StackNavigator, type Navigation, type RouteTable } from './platform/navigation';
+import { StackNavigator, type Navigation } from './platform/navigation';
 import { routeTable } from './routes';
 import type { RootScreen } from './screenChoice';
 import { applyTheme } from './theme/ionicTheme';
@@ -21,17 +21,15 @@ export interface AppShellProps {
   /** Null while the start-up restore runs: the stack is built and waits for its first screen. */
   screen: Exclude<RootScreen, 'splash'> | null;
   onNavigationReady?: (navigation: Navigation) => void;
-  /** Tests give screens their own channel; the app uses the route table as it is. */
-  routes?: RouteTable;
 }
 
-export default function AppShell({ screen, onNavigationReady, routes = routeTable }: AppShellProps) {
+export default function AppShell({ screen, onNavigationReady }: AppShellProps) {
   return (
     <IonApp>
       {screen === 'update' ? (
         <UpdateScreen />
       ) : (
-        <StackNavigator routes={routes} root={rootRoute(screen)} onReady={onNavigationReady} />
+        <StackNavigator routes={routeTable} root={rootRoute(screen)} onReady={onNavigationReady} />
       )}
     </IonApp>
   );

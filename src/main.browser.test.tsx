@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { MyApp, MyAppView } from './main';
 import { KeloVpnServiceWeb } from './native-sim/KeloVpnServiceWeb';
-import { CHANNEL_NAME, MethodChannel } from './platform/channel';
+import { setVpnServiceForTesting } from './platform/channel';
 import { credentialStore, openPreferences, setCredentialStoreForTesting } from './platform/stores';
 import { requestResult, transactionDone } from './platform/stores/idb';
 import { wipeAllStorage } from './platform/stores/test-support/storage';
@@ -17,7 +17,8 @@ import { saveLoginInfo, saveUserVPNSelection } from './utils/dao';
 function setUp(restoreWaitMs?: number) {
   const service = new KeloVpnServiceWeb();
   const store = createCellStore();
-  const app = new MyApp(new MethodChannel(CHANNEL_NAME, service), restoreWaitMs);
+  setVpnServiceForTesting(service);
+  const app = new MyApp(restoreWaitMs);
   const ui = (
     <StrictMode>
       <Provider store={store}>

@@ -5,13 +5,12 @@ import { StrictMode, useEffect, useMemo, useSyncExternalStore, type ReactNode } 
 import { createRoot } from 'react-dom/client';
 import { SplashScreenPage } from './pages/splash_screen/SplashScreenPage';
 import {
-  CHANNEL_NAME,
-  MethodChannel,
   parseConfigMessage,
   parseEventArgs,
   parseMessageArg,
   parseSpeedArgs,
   parseUpdateMessage,
+  vpnChannel,
   type IncomingCall,
 } from './platform/channel';
 import { log, toText } from './platform/log';
@@ -61,10 +60,12 @@ export class MyApp {
     this.buildCount += 1;
   }
 
-  constructor(
-    readonly channel: MethodChannel = new MethodChannel(CHANNEL_NAME),
-    private readonly restoreWaitMs = RESTORE_WAIT_MS,
-  ) {}
+  constructor(private readonly restoreWaitMs = RESTORE_WAIT_MS) {}
+
+  /** The handle on KELO_VPN_SERVICE that the native link sends and listens on. */
+  get channel() {
+    return vpnChannel();
+  }
 
   /** Called by every build of the root; acts on the first only. */
   firstBuild(store: CellStore): void {
@@ -158,7 +159,6 @@ export class MyApp {
           playstoreLink: update.playstoreLink,
           webLink: update.webLink,
           downloading_progress: 0.0,
-          platform: this.channel,
         });
         return;
       }

@@ -5,12 +5,11 @@ import { HomePage } from './pages/home/HomePage';
 import { ISPSelectionPage } from './pages/isp.selection/ISPSelectionPage';
 import { LoginPage } from './pages/login/LoginPage';
 import { SplashScreenPage } from './pages/splash_screen/SplashScreenPage';
-import { CHANNEL_NAME, MethodChannel } from './platform/channel';
 import type { RouteTable } from './platform/navigation';
 
 export const routeTable: RouteTable = {
   '/login': () => <LoginPage />,
-  '/home': () => <HomePage channel={new MethodChannel(CHANNEL_NAME)} />,
+  '/home': () => <HomePage />,
   '/country-selection': () => <CountrySelectionPage />,
   '/isp-selection': (args) => <ISPSelectionPage args={args} />,
   '/update': () => <ApplicationUpdatePage />,

@@ -19,7 +19,7 @@ const directory = inject('directoryUrl');
 const packageAt = (faults: string) => `${directory}/fault/${faults}/package/kelovpn.apk`;
 const consoleLines = captureConsole();
 
-async function openUpdate(links: Partial<ApplicationUpdateState>, withPlatform = true) {
+async function openUpdate(links: Partial<ApplicationUpdateState>) {
   const store = createCellStore();
   const app = await renderApp('update', store);
   assign(store, applicationUpdateStateProvider, {
@@ -28,7 +28,6 @@ async function openUpdate(links: Partial<ApplicationUpdateState>, withPlatform =
     playstoreLink: '',
     webLink: `${directory}/download`,
     downloading_progress: 0,
-    ...(withPlatform ? { platform: app.channel() } : {}),
     ...links,
   });
   await expect.element(updateNow()).toBeVisible();
@@ -216,16 +215,4 @@ describe('ApplicationUpdatePage', () => {
       await expect.element(bar()).toHaveAttribute('aria-valuenow', '0');
     },
   );
-
-  it('reached without an update message, sends "install_apk" on a new handle to the same service', async () => {
-    const { installs } = await openUpdate({ directLink: packageAt('size=10,chunks=4') }, false);
-    await updateNow().click();
-    await vi.waitFor(() =>
-      expect(window.keloNative?.calls.filter((call) => call.method === 'install_apk')).toEqual([
-        { method: 'install_apk', args: { filePath: '/data/kelovpn.apk' } },
-      ]),
-    );
-    expect(installs()).toEqual([]);
-    expect(consoleLines.some((l) => l.startsWith('No channel handle in the update cell'))).toBe(true);
-  });
 });

@@ -44,7 +44,6 @@ export function startDownload(
   }
   set({ ...IDLE, running: true });
   void downloadFile(address, onProgress, {
-    store,
     downloader,
     onStreaming: (total) => set({ total }),
     onReceived: (received) => set({ received }),

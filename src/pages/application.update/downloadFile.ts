@@ -1,10 +1,8 @@
 // downloadFile: the update package into the application support directory, its progress reported per
 // chunk, and the install request once the file is complete and as long as announced.
-import { CHANNEL_NAME, MethodChannel } from '../../platform/channel';
+import { vpnChannel } from '../../platform/channel';
 import { packageDownloader, type Downloader, type OpenDownload } from '../../platform/files';
 import { log } from '../../platform/log';
-import { applicationUpdateStateProvider } from '../../state/applicationUpdateStateProvider';
-import { read, type CellStore } from '../../state/cells';
 
 export const PACKAGE_FILE = 'kelovpn.apk';
 /** Left behind by the installed build; deleted once a new package is complete. */
@@ -13,7 +11,6 @@ const BASE_FILE = 'base';
 export type ProgressCallback = (fraction: number) => void;
 
 export interface DownloadOptions {
-  store: CellStore;
   downloader?: Downloader;
   /** The body is being read; a `total` of 0 means its length is unknown. */
   onStreaming?: (total: number) => void;
@@ -29,7 +26,7 @@ export type DownloadOutcome = 'installing' | 'failed';
 export async function downloadFile(
   address: string,
   onProgress: ProgressCallback,
-  { store, downloader = packageDownloader(), onStreaming, onReceived, onEnded }: DownloadOptions,
+  { downloader = packageDownloader(), onStreaming, onReceived, onEnded }: DownloadOptions = {},
 ): Promise<string | null> {
   let download: OpenDownload;
   try {
@@ -46,7 +43,7 @@ export async function downloadFile(
     return null;
   }
   onStreaming?.(download.total);
-  void receive(store, download, onProgress, onReceived, downloader).then(
+  void receive(download, onProgress, onReceived, downloader).then(
     (installing) => onEnded?.(installing ? 'installing' : 'failed'),
     () => onEnded?.('failed'),
   );
@@ -55,7 +52,6 @@ export async function downloadFile(
 
 /** Whether the package went to the native side. */
 async function receive(
-  store: CellStore,
   download: OpenDownload,
   onProgress: ProgressCallback,
   onReceived: ((received: number) => void) | undefined,
@@ -85,16 +81,6 @@ async function receive(
     log.error('Download failed:', `${received} bytes received of ${total} announced`);
     return false;
   }
-  install(store, path);
+  vpnChannel().invokeMethod('install_apk', { filePath: path }).catch(() => undefined);
   return true;
-}
-
-function install(store: CellStore, filePath: string): void {
-  let platform = read(store, applicationUpdateStateProvider).platform;
-  if (platform === undefined) {
-    // Reached by the "/update" route without an update message; every handle reaches the same service.
-    log.info(`No channel handle in the update cell: "install_apk" goes through a new one on ${CHANNEL_NAME}`);
-    platform = new MethodChannel(CHANNEL_NAME);
-  }
-  platform.invokeMethod('install_apk', { filePath }).catch(() => undefined);
 }

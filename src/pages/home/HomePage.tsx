@@ -23,7 +23,6 @@ import {
 import { useStore } from 'jotai';
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { InfiniteScrollingText } from '../../component/AnimatedTextView';
-import type { MethodChannel } from '../../platform/channel';
 import { useIsTopScreen, useNavigation } from '../../platform/navigation';
 import { appConfigStateProvider } from '../../state/appConfigStateProvider';
 import { assign, read, useWatch } from '../../state/cells';
@@ -40,7 +39,7 @@ import './home.css';
 const PRIMARY = toCss(ColorUtils.PRIMARY_COLOR);
 const NOTICE_STYLE = { fontSize: 15, fontWeight: 700, color: PRIMARY } as const;
 
-export function HomePage({ channel }: { channel: MethodChannel }) {
+export function HomePage() {
   const store = useStore();
   const navigation = useNavigation();
   const onTop = useIsTopScreen();
@@ -51,7 +50,7 @@ export function HomePage({ channel }: { channel: MethodChannel }) {
 
   const pressConnect = () => {
     if (selection.country !== null && selection.country !== '') {
-      if (tunnel.STATE !== 'IN_PROGRESS') _controllVpn(store, channel, false);
+      if (tunnel.STATE !== 'IN_PROGRESS') _controllVpn(store, false);
     } else {
       openCountries();
     }
@@ -64,7 +63,7 @@ export function HomePage({ channel }: { channel: MethodChannel }) {
   };
 
   const logout = () => {
-    _controllVpn(store, channel, true);
+    _controllVpn(store, true);
     clearEverything().catch(() => undefined);
     assign(store, loginStateProvider, { userId: null, password: null });
     assign(store, vpnSelectionProvider, { country: null, isp: null });

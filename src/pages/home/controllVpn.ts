@@ -1,5 +1,5 @@
 // Start or stop requests to the native VPN service, marking the tunnel as in progress.
-import type { MethodChannel } from '../../platform/channel';
+import { vpnChannel } from '../../platform/channel';
 import { redactSecrets } from '../../platform/http';
 import { log } from '../../platform/log';
 import { copyAndSet, read, type CellStore } from '../../state/cells';
@@ -8,7 +8,8 @@ import { vpnSelectionProvider } from '../../state/vpnSelectionProvider';
 import { vpnStateProvider } from '../../state/vpnStateProvider';
 
 /** Not waited for: the native side answers later with calls of its own. */
-export function _controllVpn(store: CellStore, channel: MethodChannel, forceStop: boolean): void {
+export function _controllVpn(store: CellStore, forceStop: boolean): void {
+  const channel = vpnChannel();
   const { STATE } = read(store, vpnStateProvider);
   const stop = STATE === 'VPN_START' || forceStop;
   const login = read(store, loginStateProvider);

@@ -2,3 +2,4 @@ export * from './definitions';
 export { MethodChannel } from './MethodChannel';
 export type { IncomingCall, MethodCallHandler } from './MethodChannel';
 export * from './incoming';
+export { setVpnServiceForTesting, vpnChannel } from './vpnChannel';

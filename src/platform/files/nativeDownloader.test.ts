@@ -4,15 +4,13 @@ import type { PluginListenerHandle } from '@capacitor/core';
 import { describe, expect, it, vi } from 'vitest';
 import { KeloVpnServiceWeb } from '../../native-sim/KeloVpnServiceWeb';
 import { downloadFile } from '../../pages/application.update/downloadFile';
-import { CHANNEL_NAME, MethodChannel } from '../channel';
+import { setVpnServiceForTesting } from '../channel';
 import type {
   DownloadEndEvent,
   DownloadProgressEvent,
   KeloNetworkPlugin,
   NativeDownloadStart,
 } from '../http/keloNetwork';
-import { applicationUpdateStateProvider } from '../../state/applicationUpdateStateProvider';
-import { assign, createCellStore } from '../../state/cells';
 import type { OpenDownload } from './downloader';
 import { createNativeDownloader } from './nativeDownloader';
 
@@ -109,21 +107,13 @@ describe('nativeDownloader', () => {
       emit.end(true, 10);
     });
     const service = new KeloVpnServiceWeb();
-    const store = createCellStore();
-    assign(store, applicationUpdateStateProvider, {
-      isNeedUpdate: true,
-      directLink: ADDRESS,
-      playstoreLink: '',
-      webLink: '',
-      downloading_progress: 0,
-      platform: new MethodChannel(CHANNEL_NAME, service),
-    });
+    setVpnServiceForTesting(service);
     const downloader = { ...createNativeDownloader(plugin), deleteFile: vi.fn(async () => undefined) };
     const progress: number[] = [];
     let ended = () => {};
     const over = new Promise<void>((resolve) => (ended = resolve));
     expect(
-      await downloadFile(ADDRESS, (fraction) => progress.push(fraction), { store, downloader, onEnded: ended }),
+      await downloadFile(ADDRESS, (fraction) => progress.push(fraction), { downloader, onEnded: ended }),
     ).toBe(PATH);
     await over;
     expect(progress).toEqual([0.4, 1]);
