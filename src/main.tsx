@@ -121,7 +121,7 @@ export class MyApp {
       if (state === 'VPN_START' || state === 'VPN_STOP') copyAndSet(store, vpnStateProvider, { STATE: state });
     } else if (method === 'speed') {
       const { rx, tx } = parseSpeedArgs(args);
-      assign(store, vpnSpeedStateProvider, { rx: this.formatBytes(rx), tx: this.formatBytes(tx) });
+      assign(store, vpnSpeedStateProvider, { rx: formatBytes(rx), tx: formatBytes(tx) });
     } else if (method === 'event') {
       log.info('Event message found!!');
       const { messageType, message } = parseEventArgs(args);
@@ -179,10 +179,6 @@ export class MyApp {
     } catch (failure) {
       log.error('Bad "config" message ignored:', failure);
     }
-  }
-
-  formatBytes(n: number): string {
-    return formatBytes(n);
   }
 }
 

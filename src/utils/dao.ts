@@ -28,8 +28,7 @@ export async function saveLoginInfo(userId: string, password: string): Promise<v
 export async function getLoginData(): Promise<LoginData> {
   const preferences = await openPreferences();
   const credentials = credentialStore();
-  // Both stores at once; a failure of the preferences read fails the whole read, as before
-  // (the password read never fails).
+  // Both stores at once; a failure of the preferences read fails the whole read (the password read never fails).
   const [userId, saved] = await Promise.all([preferences.get('userId'), readPassword(credentials)]);
   let password = saved;
   if (password === null) {

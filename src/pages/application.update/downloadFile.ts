@@ -4,7 +4,7 @@ import { vpnChannel } from '../../platform/channel';
 import { packageDownloader, type Downloader, type OpenDownload } from '../../platform/files';
 import { log } from '../../platform/log';
 
-export const PACKAGE_FILE = 'kelovpn.apk';
+const PACKAGE_FILE = 'kelovpn.apk';
 /** Left behind by the installed build; deleted once a new package is complete. */
 const BASE_FILE = 'base';
 

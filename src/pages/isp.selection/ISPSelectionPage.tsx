@@ -32,16 +32,15 @@ export function ISPSelectionPage({ args }: { args: { country: string } }) {
   // The one load, started by the tap on the country where there was one.
   useFirstBuild(useCallback(() => void run(takeIspsAhead(country) ?? ispLoad(store, country)), [run, store, country]));
 
-  // Both selection screens go at the first choice. ion-nav pops asynchronously, so a second
-  // quick choice only repeats the save and the cell, never removes a third screen.
+  // Both selection screens go at the first choice, back to the home screen that opened them. ion-nav pops
+  // asynchronously, so a second quick choice only repeats the save and the cell.
   const removing = useRef(false);
   const choose = (isp: string | null) => {
     saveUserVPNSelection(country, isp ?? '').catch(() => undefined);
     assign(store, vpnSelectionProvider, { country, isp });
     if (removing.current) return;
     removing.current = true;
-    let counter = 0;
-    void navigation.popUntil(() => counter++ >= 2);
+    void navigation.popUntil((screen) => screen.name === '/home');
   };
 
   return (

@@ -13,7 +13,7 @@ import {
 } from 'react';
 import { onBackButton } from '../backButton';
 import { Navigation, type IonNavLike } from './Navigation';
-import type { RouteEntry, RouteName, RouteTable } from './routes';
+import type { PlainRouteName, RouteEntry, RouteTable } from './routes';
 
 const NavigationContext = createContext<Navigation | null>(null);
 const ScreenContext = createContext<RouteEntry | null>(null);
@@ -40,7 +40,7 @@ interface StackNavigatorProps {
    * The root's choice of first screen; a change replaces the stack unless it already shows it. Undefined while
    * the choice is not made yet: the navigator is built and waits, so the choice only has to push the screen.
    */
-  root?: RouteName & ('/login' | '/home');
+  root?: PlainRouteName;
   /** For tests and debugging: the Navigation once it exists. */
   onReady?: (navigation: Navigation) => void;
 }
@@ -90,7 +90,7 @@ class MountedNav implements IonNavLike {
   private element: HTMLIonNavElement | null = null;
 
   attach(element: HTMLIonNavElement | null): void {
-    // Kept after unmounting: a late call then meets ion-nav's own "destroyed" answer, as before.
+    // Kept after unmounting: a late call then meets ion-nav's own "destroyed" answer.
     if (element) this.element = element;
   }
 
