@@ -64,7 +64,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['devserver/**', 'scripts/**', 'e2e/**', 'bench/**', '*.{js,ts,mjs}'],
+    files: ['devserver/**', 'scripts/**', 'e2e/**', 'bench/**', 'src/**/test-support/*.mjs', '*.{js,ts,mjs}'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
   {

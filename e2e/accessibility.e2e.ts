@@ -5,6 +5,8 @@ import { expect, test } from './fixtures';
 import { AccessibilityAudit, describe, type Control, type FixedColours } from './pages/AccessibilityAudit';
 import { AppPage } from './pages/AppPage';
 import { LoginScreen } from './pages/LoginScreen';
+import { HomeScreen } from './pages/HomeScreen';
+import { UpdateScreen } from './pages/UpdateScreen';
 
 interface Journey {
   app: AppPage;
@@ -35,10 +37,10 @@ const textbox = (name: string) => ({ role: 'textbox', name });
 async function logIn({ app, page, directory }: Journey): Promise<Journey> {
   await app.boot(directory.url);
   await new LoginScreen(page).logIn(directory.demo.userId, directory.demo.password);
-  await expect(page.getByRole('button', { name: 'Log out' }).first()).toBeVisible();
+  await expect(new HomeScreen(page).logOut.first()).toBeVisible();
   const restarted = new AppPage(await page.context().newPage());
   await restarted.boot(directory.url);
-  await expect(restarted.page.getByRole('button', { name: 'Log out' })).toBeVisible();
+  await expect(new HomeScreen(restarted.page).logOut).toBeVisible();
   return { app: restarted, page: restarted.page, directory };
 }
 
@@ -92,7 +94,7 @@ const screens: ScreenState[] = [
     state: 'the open logout confirmation dialog',
     reach: async (journey) => {
       const home = await logIn(journey);
-      await home.page.getByRole('button', { name: 'Log out' }).click();
+      await new HomeScreen(home.page).logOut.click();
       await expect(home.page.getByRole('alertdialog', { name: 'Confirm Logout' })).toBeVisible();
       return home;
     },
@@ -119,7 +121,7 @@ const screens: ScreenState[] = [
     reach: async ({ app, directory }) => {
       await app.boot(directory.url);
       await app.native.offerUpdate('', 'https://example.org/app');
-      await expect(app.page.getByRole('button', { name: 'UPDATE NOW' })).toBeVisible();
+      await expect(new UpdateScreen(app.page).updateNow).toBeVisible();
     },
     named: [button('UPDATE NOW'), button('https://example.org/app')],
   },
