@@ -4,16 +4,8 @@ import { Provider, useStore } from 'jotai';
 import { StrictMode, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { SplashScreenPage } from './pages/splash_screen/SplashScreenPage';
-import {
-  parseConfigMessage,
-  parseEventArgs,
-  parseMessageArg,
-  parseSpeedArgs,
-  parseUpdateMessage,
-  vpnChannel,
-  type IncomingCall,
-} from './platform/channel';
-import { log, toText } from './platform/log';
+import { nativeCallDispatcher, vpnChannel, type NativeCallHandlers } from './platform/channel';
+import { log } from './platform/log';
 import { chooseScreen } from './screenChoice';
 import { appConfigStateProvider, DEFAULT_SIGNUP_URL } from './state/appConfigStateProvider';
 import { applicationUpdateStateProvider } from './state/applicationUpdateStateProvider';
@@ -107,78 +99,58 @@ export class MyApp {
 
   /** Connects the native link: the handler is in place before "ui_loaded" can be answered. */
   async eventProcessor(store: CellStore): Promise<void> {
+    // A fixed diagnostic line.
     log.info('Event processor call');
     // Registration is asynchronous on Capacitor; a "libs_load" sent before it lands would be lost.
-    await this.channel.setMethodCallHandler((call) => this.handleNativeCall(store, call));
+    await this.channel.setMethodCallHandler(nativeCallDispatcher(this.reactions(store)));
     this.channel.invokeMethod('ui_loaded', {}).catch(() => undefined);
   }
 
-  /** One incoming call: at most one cell assignment; throwing gives an error reply. */
-  handleNativeCall(store: CellStore, { method, args }: IncomingCall): void {
-    log.info(`native call ${method} ${toText(args)}`);
-    if (method === 'message') {
-      const state = parseMessageArg(args);
-      if (state === 'VPN_START' || state === 'VPN_STOP') copyAndSet(store, vpnStateProvider, { STATE: state });
-    } else if (method === 'speed') {
-      const { rx, tx } = parseSpeedArgs(args);
-      assign(store, vpnSpeedStateProvider, { rx: formatBytes(rx), tx: formatBytes(tx) });
-    } else if (method === 'event') {
-      log.info('Event message found!!');
-      const { messageType, message } = parseEventArgs(args);
-      log.info('------', messageType, message, '------');
-      this.handleEvent(store, messageType, message);
-    }
-  }
-
-  private handleEvent(store: CellStore, messageType: string, message: string): void {
-    switch (messageType) {
-      case 'CONNECTED_TYPE':
-        if (message === 'P2P') copyAndSet(store, vpnStateProvider, { CONNECTED_TYPE: 'P2P' });
-        return;
-      case 'VPN_STATE':
-        if (message === 'CONNECTING') {
-          copyAndSet(store, vpnStateProvider, { STATE: 'VPN_START', CONNECTED_TYPE: '' });
-        } else if (message === 'DISCONNECTED.NO SERVER.' || message === 'CLOSED') {
-          copyAndSet(store, vpnStateProvider, { STATE: 'VPN_STOP', CONNECTED_TYPE: '' });
-          this.channel.invokeMethod('stop_vpn', {}).catch(() => undefined);
-        } else if (message === 'CONNECTED') {
-          copyAndSet(store, vpnStateProvider, { STATE: 'VPN_START' });
-        }
-        return;
-      case 'config':
-        this.applyConfig(store, message);
-        return;
-      case 'libs_load':
-        assign(store, processStateProvider, { is_libs_loaded: true });
-        return;
-      case 'updateApp': {
-        const update = parseUpdateMessage(message);
-        assign(store, applicationUpdateStateProvider, {
-          isNeedUpdate: true,
-          directLink: update.directLink,
-          playstoreLink: update.playstoreLink,
-          webLink: update.webLink,
-          downloading_progress: 0.0,
-        });
-        return;
-      }
-    }
-  }
-
-  private applyConfig(store: CellStore, message: string): void {
-    try {
-      log.info('convert message now');
-      const config = parseConfigMessage(message);
-      log.info('config object', config);
-      assign(store, appConfigStateProvider, {
-        baseURL: config.baseURL,
-        signupURL: config.signupURL ?? DEFAULT_SIGNUP_URL,
-        notice: config.notice,
-      });
-      log.info('config setup done');
-    } catch (failure) {
-      log.error('Bad "config" message ignored:', failure);
-    }
+  /**
+   * What each native call does: at most one cell assignment, and a "stop_vpn" after a closed tunnel. Typed by
+   * the channel's table, so a message added there does not compile until it is handled here.
+   */
+  private reactions(store: CellStore): NativeCallHandlers {
+    return {
+      message: (state) => {
+        if (state === 'VPN_START' || state === 'VPN_STOP') copyAndSet(store, vpnStateProvider, { STATE: state });
+      },
+      speed: ({ rx, tx }) => assign(store, vpnSpeedStateProvider, { rx: formatBytes(rx), tx: formatBytes(tx) }),
+      event: {
+        CONNECTED_TYPE: (type) => {
+          if (type === 'P2P') copyAndSet(store, vpnStateProvider, { CONNECTED_TYPE: 'P2P' });
+        },
+        VPN_STATE: (state) => {
+          if (state === 'CONNECTING') {
+            copyAndSet(store, vpnStateProvider, { STATE: 'VPN_START', CONNECTED_TYPE: '' });
+          } else if (state === 'DISCONNECTED.NO SERVER.' || state === 'CLOSED') {
+            copyAndSet(store, vpnStateProvider, { STATE: 'VPN_STOP', CONNECTED_TYPE: '' });
+            this.channel.invokeMethod('stop_vpn', {}).catch(() => undefined);
+          } else if (state === 'CONNECTED') {
+            copyAndSet(store, vpnStateProvider, { STATE: 'VPN_START' });
+          }
+        },
+        config: (config) => {
+          // Fixed diagnostic lines around the assignment.
+          log.info('config object', config);
+          assign(store, appConfigStateProvider, {
+            baseURL: config.baseURL,
+            signupURL: config.signupURL ?? DEFAULT_SIGNUP_URL,
+            notice: config.notice,
+          });
+          log.info('config setup done');
+        },
+        libs_load: () => assign(store, processStateProvider, { is_libs_loaded: true }),
+        updateApp: (update) =>
+          assign(store, applicationUpdateStateProvider, {
+            isNeedUpdate: true,
+            directLink: update.directLink,
+            playstoreLink: update.playstoreLink,
+            webLink: update.webLink,
+            downloading_progress: 0.0,
+          }),
+      },
+    };
   }
 }
 
