@@ -127,3 +127,21 @@ test('the speed cards go back to their first values when the tunnel stops and af
   await expect(home.speed('Download')).toHaveText('0 KB/s');
   await expect(home.speed('Upload')).toHaveText('0 KB/s');
 });
+
+test('auto mode plays a reconnect through: the close, then the new tunnel, as in npm start', async ({ app, page, directory }) => {
+  const home = new HomeScreen(page);
+  await app.open();
+  await expect(new LoginScreen(page).userId).toBeVisible();
+  // The simulated service announces the default directory; this test's one is elsewhere.
+  await app.native.send('event', { messageType: 'config', message: JSON.stringify({ baseURL: directory.url }) });
+  await new LoginScreen(page).logIn(directory.demo.userId, directory.demo.password);
+  await choose(page, 'France', 'Hexagone Fibre');
+  await home.connect('Tap to connect').click();
+  await expect(home.connect('Connected')).toBeVisible();
+
+  await choose(page, 'Netherlands', 'P2P Vrij Net');
+  await expect(home.connect('D_Connected')).toBeVisible();
+  const methods = (await app.native.calls()).map((call) => call.method);
+  expect(methods.slice(methods.indexOf('start_vpn'))).toEqual(['start_vpn', 'stop_vpn', 'stop_vpn', 'start_vpn']);
+  await expect(home.speed('Download')).not.toHaveText('0 KB/s');
+});
