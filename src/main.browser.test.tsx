@@ -1,6 +1,6 @@
 import { Provider } from 'jotai';
 import { StrictMode } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { MyApp, MyAppView } from './main';
 import { KeloVpnServiceWeb } from './native-sim/KeloVpnServiceWeb';
@@ -264,6 +264,25 @@ describe('the start-up restore, against the real stores', () => {
     answer!(null);
     await expect.element(screen.getByLabelText('Enter your User ID')).toBeVisible();
     expect(document.querySelector('ion-nav')).toBe(nav);
+  });
+
+  it('a preferences read that fails ends the restore at once: the login shows long before the give-up', async () => {
+    // What a browser with site storage blocked throws on every localStorage read.
+    const realGetItem = Storage.prototype.getItem;
+    const getItem = vi.spyOn(Storage.prototype, 'getItem').mockImplementation(function (this: Storage, key: string) {
+      if (key.startsWith('CapacitorStorage.')) throw new DOMException('The operation is insecure.', 'SecurityError');
+      return realGetItem.call(this, key);
+    });
+    try {
+      const { service, store, ui } = setUp(60_000);
+      libsLoadAtOnce(service);
+      const screen = await render(ui);
+      await expect.element(screen.getByLabelText('Enter your User ID'), { timeout: 10_000 }).toBeVisible();
+      expect(getItem).toHaveBeenCalledWith('CapacitorStorage.userId');
+      expect([read(store, loginStateProvider), read(store, vpnSelectionProvider)]).toEqual([NO_LOGIN, NO_SELECTION]);
+    } finally {
+      getItem.mockRestore();
+    }
   });
 
   it('a store that never answers holds the splash only for a while, then the login shows', async () => {
