@@ -83,10 +83,10 @@ public class DemoEngineTest {
         for (String speed : calls.subList(2, calls.size())) {
             assertTrue(speed, speed.matches("\\d+: speed \\{\"rx\":\\d+,\"tx\":\\d+\\}"));
         }
-        // The app's "stop_vpn" in answer to CLOSED finds no tunnel and brings no second CLOSED.
+        // CLOSED a moment later; the app's "stop_vpn" in answer to it finds no tunnel and brings no second one.
         send("stop_vpn", "{}");
         clock.step(10_000);
-        assertEquals(List.of(state(3500, "CLOSED")), look());
+        assertEquals(List.of(state(3900, "CLOSED")), look());
         // A stop with no tunnel up: nothing.
         send("stop_vpn", "{}");
         clock.step(10_000);
@@ -94,18 +94,31 @@ public class DemoEngineTest {
     }
 
     @Test
-    public void aP2pIspIsMarkedBeforeConnectedAndAStopWhileConnectingEndsTheAttempt() {
+    public void aP2pIspIsMarkedBeforeConnectedAndAReconnectAsTheAppMakesItConnectsAgain() {
         start("FastShare P2P");
         clock.step(1_200);
         assertEquals(List.of(state(250, "CONNECTING"), "1200: event {\"messageType\":\"CONNECTED_TYPE\",\"message\":\"P2P\"}", state(1200, "CONNECTED")), look());
-
+        // A new location: the app stops, waits for CLOSED (and answers it), then starts at the new one.
         send("stop_vpn", "{}");
+        clock.step(400);
+        assertEquals(List.of(state(1600, "CLOSED")), look());
+        start("Spree Netz");
+        clock.step(1_200);
+        assertEquals(List.of(state(1850, "CONNECTING"), state(2800, "CONNECTED")), look());
+    }
+
+    @Test
+    public void aStopWhileConnectingEndsTheAttemptAndAStartDuringTheCloseClosesFirst() {
+        start("Spree Netz");
+        clock.step(300);
+        send("stop_vpn", "{}");
+        clock.step(100);
         start("Spree Netz");
         clock.step(300);
         send("stop_vpn", "{}");
         clock.step(10_000);
-        // The stopped attempt's CONNECTED and rates never come.
-        assertEquals(List.of(state(1200, "CLOSED"), state(1450, "CONNECTING"), state(1500, "CLOSED")), look());
+        // Neither stopped attempt's CONNECTED, nor any rate, ever comes.
+        assertEquals(List.of(state(250, "CONNECTING"), state(400, "CLOSED"), state(650, "CONNECTING"), state(1100, "CLOSED")), look());
     }
 
     @Test

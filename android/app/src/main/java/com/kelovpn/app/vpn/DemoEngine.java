@@ -8,8 +8,9 @@ import java.util.function.Consumer;
  * The engine of debug builds, so an APK built from this repository works end to end against a server
  * directory: the twin of the browser build's simulated service (src/native-sim, auto mode). Libraries
  * "load" shortly after every "ui_loaded", the config points at the directory given at build time, a start
- * with a login connects (P2P for an ISP whose name has "P2P"), one without fails with no server, and a
- * believable rate follows about once a second. It carries no traffic.
+ * with a login connects (P2P for an ISP whose name has "P2P"), one without fails with no server, a
+ * believable rate follows about once a second, and a stop closes a tunnel up or starting a moment later (a
+ * start during the close closes first). It carries no traffic.
  */
 public final class DemoEngine implements VpnEngine {
 
@@ -18,8 +19,10 @@ public final class DemoEngine implements VpnEngine {
     static final long CONNECTING_MS = 250;
     static final long CONNECTED_MS = 1200;
     static final long SPEED_EVERY_MS = 1000;
+    /** From "stop_vpn" to "CLOSED": a real engine takes a moment to take the tunnel down. */
+    static final long CLOSING_MS = 400;
 
-    private enum Phase { DOWN, STARTING, UP }
+    private enum Phase { DOWN, STARTING, UP, CLOSING }
 
     private final String directoryUrl;
     private final Scheduler scheduler;
@@ -65,6 +68,7 @@ public final class DemoEngine implements VpnEngine {
 
     @Override
     public synchronized void startVpn(StartRequest request) {
+        if (phase == Phase.CLOSING) closed();
         long tunnel = ++generation;
         if (!request.hasLogin()) {
             phase = Phase.DOWN;
@@ -85,7 +89,13 @@ public final class DemoEngine implements VpnEngine {
     /** The app answers "CLOSED" with "stop_vpn": answering that one again would loop. */
     @Override
     public synchronized void stopVpn() {
-        if (phase == Phase.DOWN) return;
+        if (phase != Phase.STARTING && phase != Phase.UP) return;
+        long tunnel = ++generation;
+        phase = Phase.CLOSING;
+        later(tunnel, CLOSING_MS, this::closed);
+    }
+
+    private void closed() {
         generation++;
         phase = Phase.DOWN;
         app.tunnelState(TunnelState.CLOSED);
