@@ -4,18 +4,18 @@ import { Provider, useStore } from 'jotai';
 import { StrictMode, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { SplashScreenPage } from './pages/splash_screen/SplashScreenPage';
+import { formatBytes, onConnectedType, onMessage, onSpeed, onVpnState } from './flows/tunnel';
+import { BACK_BUTTON_PRIORITY, onBackButton } from './platform/backButton';
 import { nativeCallDispatcher, vpnChannel, type NativeCallHandlers } from './platform/channel';
 import { log } from './platform/log';
 import { chooseScreen } from './screenChoice';
 import { appConfigStateProvider, DEFAULT_SIGNUP_URL } from './state/appConfigStateProvider';
 import { applicationUpdateStateProvider } from './state/applicationUpdateStateProvider';
-import { assign, copyAndSet, createCellStore, read, useWatch, type CellStore } from './state/cells';
+import { assign, createCellStore, read, useWatch, type CellStore } from './state/cells';
 import { loginStateProvider } from './state/loginStateProvider';
 import { processStateProvider } from './state/processStateProvider';
 import { startupStateProvider } from './state/startupStateProvider';
 import { vpnSelectionProvider } from './state/vpnSelectionProvider';
-import { vpnSpeedStateProvider } from './state/vpnSpeedStateProvider';
-import { vpnStateProvider } from './state/vpnStateProvider';
 // With the entry, not loaded on demand: the restore's reads start in the first effect, so the stores answer
 // while the shell's chunk is still on its way rather than queued behind its evaluation (the splash is in
 // index.html and paints without this code).
@@ -24,20 +24,7 @@ import { getLoginData, getUserVPNSelection } from './utils/dao';
 /** How long the splash waits for a store that does not answer before the login screen shows. */
 const RESTORE_WAIT_MS = 3000;
 
-const UNITS = ['KB', 'MB', 'GB', 'TB', 'PB', 'EB'] as const;
-
-/** "0 KB", "1.00 KB", "1.50 MB", ...; an unscaled count is labelled KB. */
-export function formatBytes(n: number): string {
-  if (n === 0) return '0 KB';
-  let d = n;
-  let i = 0;
-  while (d >= 1024 && i < UNITS.length - 1) {
-    d /= 1024;
-    i += 1;
-  }
-  // toFixed rounds the exact binary value half away from zero and writes an ASCII "-".
-  return `${d.toFixed(2)} ${UNITS[i]}`;
-}
+export { formatBytes };
 
 /**
  * The root's run-long part. It lives outside React so that the once-per-run start-up
@@ -107,29 +94,16 @@ export class MyApp {
   }
 
   /**
-   * What each native call does: at most one cell assignment, and a "stop_vpn" after a closed tunnel. Typed by
-   * the channel's table, so a message added there does not compile until it is handled here.
+   * What each native call does. Typed by the channel's table, so a message added there does not compile until
+   * it is handled here. The tunnel's calls go to the tunnel flow.
    */
   private reactions(store: CellStore): NativeCallHandlers {
     return {
-      message: (state) => {
-        if (state === 'VPN_START' || state === 'VPN_STOP') copyAndSet(store, vpnStateProvider, { STATE: state });
-      },
-      speed: ({ rx, tx }) => assign(store, vpnSpeedStateProvider, { rx: formatBytes(rx), tx: formatBytes(tx) }),
+      message: (state) => onMessage(store, this.channel, state),
+      speed: (counts) => onSpeed(store, counts),
       event: {
-        CONNECTED_TYPE: (type) => {
-          if (type === 'P2P') copyAndSet(store, vpnStateProvider, { CONNECTED_TYPE: 'P2P' });
-        },
-        VPN_STATE: (state) => {
-          if (state === 'CONNECTING') {
-            copyAndSet(store, vpnStateProvider, { STATE: 'VPN_START', CONNECTED_TYPE: '' });
-          } else if (state === 'DISCONNECTED.NO SERVER.' || state === 'CLOSED') {
-            copyAndSet(store, vpnStateProvider, { STATE: 'VPN_STOP', CONNECTED_TYPE: '' });
-            this.channel.invokeMethod('stop_vpn', {}).catch(() => undefined);
-          } else if (state === 'CONNECTED') {
-            copyAndSet(store, vpnStateProvider, { STATE: 'VPN_START' });
-          }
-        },
+        CONNECTED_TYPE: (type) => onConnectedType(store, type),
+        VPN_STATE: (state) => onVpnState(store, this.channel, state),
         config: (config) => {
           // Fixed diagnostic lines around the assignment.
           log.info('config object', config);
@@ -221,6 +195,9 @@ const HIDDEN = { display: 'contents', visibility: 'hidden' } as const;
 
 /** Keeps the shell out of sight and out of reach until it is revealed; it adds no box of its own. */
 function ShellFrame({ hidden, children }: { hidden: boolean; children: ReactNode }) {
+  // Back on the splash does nothing: the stack built behind it would otherwise find its last screen
+  // and send the app to the background.
+  useEffect(() => (hidden ? onBackButton(() => undefined, BACK_BUTTON_PRIORITY + 1) : undefined), [hidden]);
   return (
     <div className="app-shell" inert={hidden} style={hidden ? HIDDEN : SHOWN}>
       {children}

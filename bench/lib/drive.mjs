@@ -1,6 +1,6 @@
 // Drives the app like a user and the native side would: boot in manual mode, play "libs_load" and "config",
 // log in through the form, open the server lists.
-import { loginSavedInPage } from '../../src/platform/stores/test-support/probes.mjs';
+import { loginInStores } from '../../src/platform/stores/test-support/probes.mjs';
 
 /** About 120 characters: wider than the home screen's notice line, so it scrolls. */
 export const LONG_NOTICE =
@@ -64,5 +64,9 @@ export async function openIspList(page, country) {
  * @param {import('playwright').Page} page
  */
 export async function loginSaved(page) {
-  await page.waitForFunction(loginSavedInPage);
+  const deadline = Date.now() + 30_000;
+  while (!(await page.evaluate(loginInStores))) {
+    if (Date.now() > deadline) throw new Error('The login was not in the stores after 30 s');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
 }

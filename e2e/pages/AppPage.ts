@@ -1,6 +1,6 @@
 // Page object for the whole app: opening it and driving the simulated native service.
-import type { Page } from '@playwright/test';
-import { loginSavedInPage, preferencesHoldInPage } from '../../src/platform/stores/test-support/probes.mjs';
+import { expect, type Page } from '@playwright/test';
+import { loginInStores, preferencesHoldInPage } from '../../src/platform/stores/test-support/probes.mjs';
 
 export class NativeSim {
   constructor(private readonly page: Page) {}
@@ -52,7 +52,7 @@ export class AppPage {
    * cell is set, a moment before the store is written, so a reload must wait for this.
    */
   async loginSaved(): Promise<void> {
-    await this.page.waitForFunction(loginSavedInPage);
+    await expect.poll(() => this.page.evaluate(loginInStores)).toBe(true);
   }
 
   /** Waits until the preferences store holds these entries (some saves are not waited for). */

@@ -4,7 +4,7 @@
 import { platform } from './chosen';
 
 /** Above the last-resort handler, below Ionic's overlays (which close first). */
-const BACK_BUTTON_PRIORITY = 10;
+export const BACK_BUTTON_PRIORITY = 10;
 
 interface BackButtonDetail {
   register(priority: number, handler: (processNextHandler: () => void) => void): void;

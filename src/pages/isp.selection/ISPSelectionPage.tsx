@@ -3,6 +3,8 @@ import { IonButton, IonContent, IonFooter, IonIcon, IonToolbar } from '@ionic/re
 import { arrowForwardCircleOutline } from 'ionicons/icons';
 import { useStore } from 'jotai';
 import { useCallback, useRef } from 'react';
+import { reconnectTo } from '../../flows/tunnel';
+import { vpnChannel } from '../../platform/channel';
 import { useNavigation } from '../../platform/navigation';
 import { assign } from '../../state/cells';
 import { vpnSelectionProvider } from '../../state/vpnSelectionProvider';
@@ -37,6 +39,8 @@ export function ISPSelectionPage({ args }: { args: { country: string } }) {
   const removing = useRef(false);
   const choose = (isp: string | null) => {
     saveUserVPNSelection(country, isp ?? '').catch(() => undefined);
+    // Before the cell changes: a tunnel up or starting elsewhere moves to the new location.
+    reconnectTo(store, vpnChannel(), { country, isp });
     assign(store, vpnSelectionProvider, { country, isp });
     if (removing.current) return;
     removing.current = true;

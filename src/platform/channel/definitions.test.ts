@@ -1,5 +1,5 @@
-// The channel's table against the other places that name its calls: the Android side and the phone layer's
-// stand-in. Each row says where a list lives and how it is read; point a row at the new place when a list moves.
+// The channel's table against the other places that name its calls: the Android side (which the phone layer's
+// stand-in runs) and the browser build's simulated service. Each row says where a list lives and how it is read; point a row at the new place when a list moves.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -14,8 +14,6 @@ function names(text: string, pattern: RegExp, within?: RegExp): string[] {
   return [...scope.matchAll(pattern)].map((match) => match[1]!);
 }
 
-const quoted = /["']([A-Za-z_.]+)["']/g;
-
 interface Source {
   what: string;
   file: string;
@@ -26,32 +24,27 @@ interface Source {
 /** The places that accept the app's calls: each must accept exactly the table's methods. */
 const APP_METHOD_LISTS: Source[] = [
   {
-    what: 'the Android service channel',
-    file: 'android/app/src/main/java/com/kelovpn/app/vpn/ServiceChannel.java',
-    within: /APP_METHODS\s*=[^;]*;/,
-    pattern: quoted,
-  },
-  {
-    what: "the phone layer's KeloVpnService stand-in",
-    file: 'e2e/phone/support/plugins/keloVpnService.ts',
-    within: /const APP_METHODS = [^;]*;/,
-    pattern: quoted,
+    // The phone layer's KeloVpnService stand-in runs these same Java classes.
+    what: "the Android side's AppMethod",
+    file: 'android/app/src/main/java/com/kelovpn/app/vpn/AppMethod.java',
+    within: /enum AppMethod \{[^;]*;/,
+    pattern: /[A-Z_]+\("([a-z_]+)"\)/g,
   },
 ];
 
 /** The places that send calls to the app: everything they send must be in the table. */
-const NATIVE_SENDERS: { methods: Source; eventTypes: Source }[] = [
+const NATIVE_SENDERS: { what: string; file: string; methods: RegExp; eventTypes: RegExp }[] = [
   {
-    methods: {
-      what: "the phone layer's KeloVpnService stand-in",
-      file: 'e2e/phone/support/plugins/keloVpnService.ts',
-      pattern: /this\.send\('(\w+)'/g,
-    },
-    eventTypes: {
-      what: "the phone layer's KeloVpnService stand-in",
-      file: 'e2e/phone/support/plugins/keloVpnService.ts',
-      pattern: /messageType: '(\w+)'/g,
-    },
+    what: "the Android side's ChannelSender",
+    file: 'android/app/src/main/java/com/kelovpn/app/vpn/ChannelSender.java',
+    methods: /channel\.call\("(\w+)"/g,
+    eventTypes: /\bevent\("(\w+)"/g,
+  },
+  {
+    what: "the browser build's simulated service",
+    file: 'src/native-sim/autoPeer.ts',
+    methods: /deliver\('(\w+)'/g,
+    eventTypes: /(?:messageType: |\bevent\()'(\w+)'/g,
   },
 ];
 
@@ -62,9 +55,10 @@ describe('the channel table', () => {
     expect(sorted(names(read(file), pattern, within))).toEqual(sorted(Object.keys(APP_TO_NATIVE)));
   });
 
-  it.each(NATIVE_SENDERS)('what $methods.what sends to the app has a row', ({ methods, eventTypes }) => {
-    const sentMethods = sorted(names(read(methods.file), methods.pattern, methods.within));
-    const sentTypes = sorted(names(read(eventTypes.file), eventTypes.pattern, eventTypes.within));
+  it.each(NATIVE_SENDERS)('what $what sends to the app has a row', ({ file, methods, eventTypes }) => {
+    const text = read(file);
+    const sentMethods = sorted(names(text, methods));
+    const sentTypes = sorted(names(text, eventTypes));
     // A reading that finds nothing means the row points at the wrong place.
     expect(sentMethods.length * sentTypes.length).toBeGreaterThan(0);
     expect(sentMethods.filter((method) => !Object.hasOwn(NATIVE_TO_APP, method))).toEqual([]);

@@ -5,10 +5,13 @@
 
 /**
  * Whether the login is in both stores: the user ID in the preferences store, a password in the credential store.
+ * It reads IndexedDB, so it answers with a promise: callers poll it through page.evaluate, since
+ * waitForFunction takes the promise an async predicate returns for a yes at once.
  * @returns {Promise<boolean>}
  */
-export async function loginSavedInPage() {
+export async function loginInStores() {
   if (localStorage.getItem('CapacitorStorage.userId') === null) return false;
+  /** @type {IDBDatabase} */
   const db = await new Promise((resolve, reject) => {
     const open = indexedDB.open('kelo-credentials');
     open.onsuccess = () => resolve(open.result);
@@ -34,6 +37,14 @@ export async function loginSavedInPage() {
  */
 export function preferencesHoldInPage(expected) {
   return Object.entries(expected).every(([key, value]) => localStorage.getItem(`CapacitorStorage.${key}`) === value);
+}
+
+/**
+ * Puts these values into the preferences store, as an earlier run would have saved them.
+ * @param {Record<string, string>} entries
+ */
+export function savePreferencesInPage(entries) {
+  for (const [key, value] of Object.entries(entries)) localStorage.setItem(`CapacitorStorage.${key}`, value);
 }
 
 /**
