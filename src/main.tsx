@@ -4,7 +4,12 @@ import { Provider, useStore } from 'jotai';
 import { StrictMode, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { SplashScreenPage } from './pages/splash_screen/SplashScreenPage';
+// The session flow with the entry, not loaded on demand: the restore's reads start in the first effect, so the
+// stores answer while the shell's chunk is still on its way rather than queued behind its evaluation (the
+// splash is in index.html and paints without this code).
+import { restoreSession } from './flows/session';
 import { formatBytes, onConnectedType, onMessage, onSpeed, onVpnState } from './flows/tunnel';
+import { onUpdateApp } from './flows/update';
 import { BACK_BUTTON_PRIORITY, onBackButton } from './platform/backButton';
 import { nativeCallDispatcher, vpnChannel, type NativeCallHandlers } from './platform/channel';
 import { log } from './platform/log';
@@ -15,11 +20,6 @@ import { assign, createCellStore, read, useWatch, type CellStore } from './state
 import { loginStateProvider } from './state/loginStateProvider';
 import { processStateProvider } from './state/processStateProvider';
 import { startupStateProvider } from './state/startupStateProvider';
-import { vpnSelectionProvider } from './state/vpnSelectionProvider';
-// With the entry, not loaded on demand: the restore's reads start in the first effect, so the stores answer
-// while the shell's chunk is still on its way rather than queued behind its evaluation (the splash is in
-// index.html and paints without this code).
-import { getLoginData, getUserVPNSelection } from './utils/dao';
 
 /** How long the splash waits for a store that does not answer before the login screen shows. */
 const RESTORE_WAIT_MS = 3000;
@@ -57,23 +57,11 @@ export class MyApp {
     void this.eventProcessor(store);
   }
 
-  /** Restores the saved login and selection into their cells; the splash stays until it is over. */
+  /** The start-up restore (the session flow's); the splash stays until it is over. */
   async login(store: CellStore): Promise<void> {
     this.startupDone = true;
     try {
-      // Both reads at once: the stores answer in parallel (on a phone each is a trip over the native bridge).
-      // A failed selection read still leaves the login restored, as it would read after it.
-      const selectionRead = getUserVPNSelection();
-      selectionRead.catch(() => undefined);
-      const loginData = await getLoginData();
-      const selection = await selectionRead;
-      // A user ID without its password is a login whose saving was cut short: not a login.
-      if (loginData.userId !== null && loginData.password !== null) {
-        assign(store, loginStateProvider, { userId: loginData.userId, password: loginData.password });
-      }
-      if (selection.country !== null && selection.isp !== null) {
-        assign(store, vpnSelectionProvider, { country: selection.country, isp: selection.isp });
-      }
+      await restoreSession(store);
     } finally {
       // In the same turn as the cells above, so no build sees the end of the restore without them.
       this.endRestore(store);
@@ -115,14 +103,7 @@ export class MyApp {
           log.info('config setup done');
         },
         libs_load: () => assign(store, processStateProvider, { is_libs_loaded: true }),
-        updateApp: (update) =>
-          assign(store, applicationUpdateStateProvider, {
-            isNeedUpdate: true,
-            directLink: update.directLink,
-            playstoreLink: update.playstoreLink,
-            webLink: update.webLink,
-            downloading_progress: 0.0,
-          }),
+        updateApp: (update) => onUpdateApp(store, update),
       },
     };
   }

@@ -9,12 +9,12 @@ import {
   applicationUpdateStateProvider,
   type ApplicationUpdateState,
 } from '../../state/applicationUpdateStateProvider';
-import { assign, createCellStore, read } from '../../state/cells';
+import { assign, createCellStore, read, type CellStore } from '../../state/cells';
 import { renderApp } from '../../test/renderApp';
 import { holdName, release } from '../../test/holds';
 import { captureConsole } from '../../test/secrets';
-import { STORE_LINK_COPIED } from './ApplicationUpdatePage';
-import { downloadActivity } from './downloadActivity';
+import { STORE_LINK_COPIED } from '../../flows/update';
+import { updateDownloadProvider } from '../../state/updateDownloadProvider';
 
 const directory = inject('directoryUrl');
 const packageAt = (faults: string) => `${directory}/fault/${faults}/package/kelovpn.apk`;
@@ -22,6 +22,7 @@ const consoleLines = captureConsole();
 
 async function openUpdate(links: Partial<ApplicationUpdateState>) {
   const store = createCellStore();
+  shown = store;
   const app = await renderApp('update', store);
   assign(store, applicationUpdateStateProvider, {
     isNeedUpdate: true,
@@ -44,7 +45,10 @@ const progressOf = (store: ReturnType<typeof createCellStore>) =>
 const snackBar = () => page.getByText('URL copied to clipboard', { exact: true });
 const failedLine = () => page.getByText('Download failed. Tap UPDATE NOW to try again.', { exact: true });
 const indeterminate = () => bar().element().classList.contains('progress-bar-indeterminate');
-const downloadOver = () => vi.waitFor(() => expect(downloadActivity().running).toBe(false), { timeout: 5000 });
+/** The store of the screen opened last: its download must be over before the next test writes the file. */
+let shown: CellStore | undefined;
+const running = () => shown !== undefined && read(shown, updateDownloadProvider).running;
+const downloadOver = () => vi.waitFor(() => expect(running()).toBe(false), { timeout: 5000 });
 const packageStarts = (spy: MockInstance<Downloader['start']>) =>
   spy.mock.calls.filter(([address]) => address.includes('/package/')).length;
 
@@ -113,7 +117,7 @@ describe('ApplicationUpdatePage', () => {
     const { installs } = await openUpdate({ playstoreLink, directLink: packageAt('size=10') });
     await updateNow().click();
     await vi.waitFor(() => expect(openSpy).toHaveBeenCalledWith(playstoreLink, '_blank', 'noopener'));
-    expect([packageStarts(startSpy), installs(), downloadActivity().running]).toEqual([0, [], false]);
+    expect([packageStarts(startSpy), installs(), running()]).toEqual([0, [], false]);
   });
 
   it('shows activity from the press until the first byte, then the received and the total size', async () => {
@@ -150,7 +154,7 @@ describe('ApplicationUpdatePage', () => {
       const { store, installs } = await openUpdate({ directLink });
       await updateNow().click();
       await expect.element(failedLine()).toBeVisible();
-      expect([installs(), progressOf(store), downloadActivity().running]).toEqual([[], 0, false]);
+      expect([installs(), progressOf(store), running()]).toEqual([[], 0, false]);
       await expect.element(bar()).toHaveAttribute('aria-valuenow', '0');
       expect(barHeight()).toBe(1);
 

@@ -24,18 +24,16 @@ import { useStore } from 'jotai';
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { InfiniteScrollingText } from '../../component/AnimatedTextView';
 import { useSnackBar } from '../../component/SnackBar';
-import { resetOnLogout } from '../../flows/tunnel';
-import { vpnChannel } from '../../platform/channel';
+import { useLocation } from '../../flows/location';
+import { logOut } from '../../flows/session';
 import { useIsTopScreen, useNavigation } from '../../platform/navigation';
 import { appConfigStateProvider } from '../../state/appConfigStateProvider';
-import { assign, read, useWatch } from '../../state/cells';
-import { loginStateProvider } from '../../state/loginStateProvider';
+import { read, useWatch } from '../../state/cells';
 import { tunnelNoticeProvider } from '../../state/tunnelNoticeProvider';
 import { vpnSelectionProvider } from '../../state/vpnSelectionProvider';
 import { vpnSpeedStateProvider } from '../../state/vpnSpeedStateProvider';
 import { vpnStateProvider, type VpnState } from '../../state/vpnStateProvider';
 import { ColorUtils, toCss } from '../../utils/ColorUtils';
-import { clearEverything } from '../../utils/dao';
 import { _controllVpn, noticeScrollSeconds } from './controllVpn';
 import { loadCountriesAhead } from '../selection/directoryLoad';
 import './home.css';
@@ -48,7 +46,7 @@ export function HomePage() {
   const navigation = useNavigation();
   const onTop = useIsTopScreen();
   const tunnel = useWatch(vpnStateProvider);
-  const selection = useWatch(vpnSelectionProvider);
+  const selection = useLocation();
   const [confirmingLogout, setConfirmingLogout] = useState(false);
   const [presentAlert, dismissAlert] = useIonAlert();
 
@@ -74,13 +72,7 @@ export function HomePage() {
     void navigation.pushNamed('/country-selection');
   };
 
-  const logout = () => {
-    resetOnLogout(store, vpnChannel());
-    clearEverything().catch(() => undefined);
-    assign(store, loginStateProvider, { userId: null, password: null });
-    assign(store, vpnSelectionProvider, { country: null, isp: null });
-    void navigation.pushAndRemoveAll('/login');
-  };
+  const logout = () => logOut(store, navigation);
 
   // The dialog exists only while it is open, and a screen that leaves the stack closes its own: an
   // element left open or closing as its screen goes would stay in the page for the rest of the run.

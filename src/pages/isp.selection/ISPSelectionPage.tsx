@@ -3,12 +3,8 @@ import { IonButton, IonContent, IonFooter, IonIcon, IonToolbar } from '@ionic/re
 import { arrowForwardCircleOutline } from 'ionicons/icons';
 import { useStore } from 'jotai';
 import { useCallback, useRef } from 'react';
-import { reconnectTo } from '../../flows/tunnel';
-import { vpnChannel } from '../../platform/channel';
+import { chooseLocation, RANDOM_ISP, type IspChoice } from '../../flows/location';
 import { useNavigation } from '../../platform/navigation';
-import { assign } from '../../state/cells';
-import { vpnSelectionProvider } from '../../state/vpnSelectionProvider';
-import { saveUserVPNSelection } from '../../utils/dao';
 import { ispLoad, takeIspsAhead } from '../selection/directoryLoad';
 import { NameList, SelectionHeader, type ListTexts } from '../selection/SelectionParts';
 import { useDirectoryList } from '../selection/useDirectoryList';
@@ -37,11 +33,8 @@ export function ISPSelectionPage({ args }: { args: { country: string } }) {
   // Both selection screens go at the first choice, back to the home screen that opened them. ion-nav pops
   // asynchronously, so a second quick choice only repeats the save and the cell.
   const removing = useRef(false);
-  const choose = (isp: string | null) => {
-    saveUserVPNSelection(country, isp ?? '').catch(() => undefined);
-    // Before the cell changes: a tunnel up or starting elsewhere moves to the new location.
-    reconnectTo(store, vpnChannel(), { country, isp });
-    assign(store, vpnSelectionProvider, { country, isp });
+  const choose = (isp: IspChoice) => {
+    chooseLocation(store, country, isp);
     if (removing.current) return;
     removing.current = true;
     void navigation.popUntil((screen) => screen.name === '/home');
@@ -62,7 +55,7 @@ export function ISPSelectionPage({ args }: { args: { country: string } }) {
       </IonContent>
       <IonFooter>
         <IonToolbar>
-          <IonButton className="selection__random" expand="block" onClick={() => choose(null)}>
+          <IonButton className="selection__random" expand="block" onClick={() => choose(RANDOM_ISP)}>
             <span slot="start" className="selection__random-blank" aria-hidden="true" />
             <span className="selection__random-label">RANDOM ISP</span>
             <IonIcon slot="end" icon={arrowForwardCircleOutline} aria-hidden="true" />

@@ -11,7 +11,7 @@ import { watchFetch } from '../../test/fetchControl';
 import { captureConsole } from '../../test/secrets';
 import { renderApp } from '../../test/renderApp';
 import { getLoginData } from '../../utils/dao';
-import { NOT_READY, SERVER_TEXT_MAX } from './login';
+import { NOT_READY, SERVER_TEXT_MAX } from '../../flows/session';
 
 const directory = inject('directoryUrl');
 const demo = seed.accounts[0]!;

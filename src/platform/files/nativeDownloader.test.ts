@@ -3,7 +3,7 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { describe, expect, it, vi } from 'vitest';
 import { KeloVpnServiceWeb } from '../../native-sim/KeloVpnServiceWeb';
-import { downloadFile } from '../../pages/application.update/downloadFile';
+import { downloadFile } from '../../flows/update/downloadFile';
 import { setVpnServiceForTesting } from '../channel';
 import type {
   DownloadEndEvent,
