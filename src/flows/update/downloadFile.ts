@@ -32,12 +32,14 @@ export async function downloadFile(
   try {
     const start = await downloader.start(address, PACKAGE_FILE);
     if (!start.accepted) {
+      // A fixed diagnostic line.
       log.error('Download failed:', start.status);
       onEnded?.('failed');
       return null;
     }
     download = start;
   } catch (failure) {
+    // A fixed diagnostic line.
     log.error('Error:', failure);
     onEnded?.('failed');
     return null;
@@ -68,9 +70,11 @@ async function receive(
     }
     await download.close();
   } catch (failure) {
+    // A fixed diagnostic line.
     log.error('Download failed:', failure);
     return false;
   }
+  // A fixed diagnostic line.
   log.info('Download complete:', path);
   try {
     await downloader.deleteFile(BASE_FILE);
@@ -78,6 +82,7 @@ async function receive(
     log.info(`Could not delete "${BASE_FILE}":`, failure);
   }
   if (total > 0 && received !== total) {
+    // A fixed diagnostic line.
     log.error('Download failed:', `${received} bytes received of ${total} announced`);
     return false;
   }
