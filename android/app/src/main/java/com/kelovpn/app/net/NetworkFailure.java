@@ -39,6 +39,12 @@ public final class NetworkFailure extends Exception {
         return url.getPort() == -1 ? url.getHost() : url.getHost() + ":" + url.getPort();
     }
 
+    /** A byte count as a reader takes it in: "8 MiB", or the bytes themselves. */
+    public static String size(long bytes) {
+        long mib = 1024 * 1024;
+        return bytes % mib == 0 && bytes > 0 ? (bytes / mib) + " MiB" : bytes + " bytes";
+    }
+
     static String duration(int millis) {
         return millis % 1000 == 0 ? (millis / 1000) + " s" : millis + " ms";
     }
