@@ -16,7 +16,8 @@ type JsonObject = Record<string, unknown>;
 /** A plugin call as KeloNetwork's glue holds it: the Java side picks one of the two, once. */
 export interface NativeCall {
   resolve(data: JsonObject): void;
-  reject(error: string): void;
+  /** `code`: null, or "TOO_LARGE" for an answer over the cap. */
+  reject(error: string, code: string | null): void;
 }
 
 type Line = { id: string; event: string } & Record<string, unknown>;
@@ -119,5 +120,5 @@ export class NetworkSession {
 
 function answer(line: Line, call: NativeCall): void {
   if (line.event === 'resolve') call.resolve(line.data as JsonObject);
-  else call.reject(String(line.error));
+  else call.reject(String(line.error), line.code === null || line.code === undefined ? null : String(line.code));
 }

@@ -62,8 +62,8 @@ public final class NetworkDriver {
             }
 
             @Override
-            public void reject(String message) {
-                emit(id, "reject", "error", message);
+            public void reject(String message, String code) {
+                emit(id, "reject", "error", message, "code", code);
             }
         };
     }

@@ -49,7 +49,7 @@ export class KeloNetworkStandIn extends PluginStandIn {
   private onBridge(call: Parameters<PluginMethodImpl>[0]): NativeCall {
     return {
       resolve: (data) => this.bridge.execute(() => call.resolve(data)),
-      reject: (error) => this.bridge.execute(() => call.reject(error)),
+      reject: (error, code) => this.bridge.execute(() => call.reject(error, code)),
     };
   }
 }

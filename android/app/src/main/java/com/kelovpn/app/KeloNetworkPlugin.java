@@ -55,8 +55,8 @@ public class KeloNetworkPlugin extends Plugin {
             }
 
             @Override
-            public void reject(String message) {
-                call.reject(message);
+            public void reject(String message, String code) {
+                call.reject(message, code);
             }
         };
     }

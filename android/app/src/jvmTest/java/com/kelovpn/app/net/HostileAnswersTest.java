@@ -91,8 +91,11 @@ public class HostileAnswersTest {
             if (!download || !Integer.valueOf(200).equals(answer.get("status"))) ended.countDown();
         }
 
+        volatile String code;
+
         @Override
-        public void reject(String message) {
+        public void reject(String message, String code) {
+            this.code = code;
             answers.add("reject " + message);
             answered.countDown();
             ended.countDown();
@@ -182,6 +185,7 @@ public class HostileAnswersTest {
         Answered big = new Answered();
         network.get(servers.big(1L << 30, "gzip", false), big);
         assertTrue(big.await(), big.await().endsWith(" is larger than 8 MiB"));
+        assertEquals(NetworkFailure.TOO_LARGE, big.code);
         // Just under the cap is taken whole.
         Answered under = new Answered();
         network.get(servers.big(HttpGet.MAX_BODY_BYTES, "gzip", false), under);
@@ -252,8 +256,8 @@ public class HostileAnswersTest {
             }
 
             @Override
-            public void reject(String message) {
-                seen.reject(message);
+            public void reject(String message, String code) {
+                seen.reject(message, code);
             }
         });
         assertEquals("resolve 200", seen.await());

@@ -177,7 +177,7 @@ public class HttpGetTest {
             }
 
             @Override
-            public void reject(String description) {
+            public void reject(String description, String code) {
                 answer.complete(Thread.currentThread().getName() + ": failed: " + description);
             }
         });

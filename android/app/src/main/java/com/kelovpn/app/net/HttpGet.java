@@ -45,6 +45,6 @@ public final class HttpGet {
     }
 
     private static NetworkFailure tooLarge(HttpExchange exchange, int maxBytes) {
-        return new NetworkFailure("the answer from " + NetworkFailure.hostAndPort(exchange.url()) + " is larger than " + NetworkFailure.size(maxBytes));
+        return new NetworkFailure("the answer from " + NetworkFailure.hostAndPort(exchange.url()) + " is larger than " + NetworkFailure.size(maxBytes), NetworkFailure.TOO_LARGE);
     }
 }

@@ -21,7 +21,12 @@ public final class KeloNetwork {
     public interface Call {
         void resolve(Map<String, Object> answer);
 
-        void reject(String message);
+        /** {@code code}: null, or {@link NetworkFailure#TOO_LARGE}. */
+        void reject(String message, String code);
+
+        default void reject(String message) {
+            reject(message, null);
+        }
     }
 
     /** The plugin's events, on the answers thread. */
@@ -61,7 +66,7 @@ public final class KeloNetwork {
                     try {
                         result = HttpGet.get(transport, address);
                     } catch (NetworkFailure failure) {
-                        once.reject(failure.getMessage());
+                        once.reject(failure.getMessage(), failure.code());
                         return;
                     }
                     once.resolve(shapes.got(result));
@@ -123,8 +128,8 @@ public final class KeloNetwork {
             }
 
             @Override
-            public void reject(String message) {
-                if (answered.compareAndSet(false, true)) hand(() -> call.reject(message));
+            public void reject(String message, String code) {
+                if (answered.compareAndSet(false, true)) hand(() -> call.reject(message, code));
             }
         };
     }

@@ -14,9 +14,23 @@ import javax.net.ssl.SSLException;
 public final class NetworkFailure extends Exception {
 
     private static final long serialVersionUID = 1L;
+    /** The code of a failure that is an answer over a cap, not a lost connection: the page words it so. */
+    public static final String TOO_LARGE = "TOO_LARGE";
+
+    private final String code;
 
     public NetworkFailure(String description) {
+        this(description, null);
+    }
+
+    public NetworkFailure(String description, String code) {
         super(description);
+        this.code = code;
+    }
+
+    /** Null, or {@link #TOO_LARGE}. */
+    public String code() {
+        return code;
     }
 
     /** Describes a transport error met at {@code url}; {@code idleMillis} is the idle time-out then in force. */
