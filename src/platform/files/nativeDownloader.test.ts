@@ -64,6 +64,21 @@ function scriptedPlugin(
   return { plugin, listening, seenAtDownload };
 }
 
+/** An update offered with its channel handle on a simulated native service, which records install_apk. */
+function updateOffered() {
+  const service = new KeloVpnServiceWeb();
+  const store = createCellStore();
+  assign(store, applicationUpdateStateProvider, {
+    isNeedUpdate: true,
+    directLink: ADDRESS,
+    playstoreLink: '',
+    webLink: '',
+    downloading_progress: 0,
+    platform: new MethodChannel(CHANNEL_NAME, service),
+  });
+  return { service, store };
+}
+
 async function drain(download: OpenDownload): Promise<{ lengths: number[]; error?: unknown }> {
   const lengths: number[] = [];
   try {
@@ -108,16 +123,7 @@ describe('nativeDownloader', () => {
       emit.progress(4);
       emit.end(true, 10);
     });
-    const service = new KeloVpnServiceWeb();
-    const store = createCellStore();
-    assign(store, applicationUpdateStateProvider, {
-      isNeedUpdate: true,
-      directLink: ADDRESS,
-      playstoreLink: '',
-      webLink: '',
-      downloading_progress: 0,
-      platform: new MethodChannel(CHANNEL_NAME, service),
-    });
+    const { service, store } = updateOffered();
     const downloader = { ...createNativeDownloader(plugin), deleteFile: vi.fn(async () => undefined) };
     const progress: number[] = [];
     let ended = () => {};
@@ -234,16 +240,7 @@ describe('downloadFile and the package cap', () => {
       emit.progress(size);
       emit.end(true, size);
     });
-    const service = new KeloVpnServiceWeb();
-    const store = createCellStore();
-    assign(store, applicationUpdateStateProvider, {
-      isNeedUpdate: true,
-      directLink: ADDRESS,
-      playstoreLink: '',
-      webLink: '',
-      downloading_progress: 0,
-      platform: new MethodChannel(CHANNEL_NAME, service),
-    });
+    const { service, store } = updateOffered();
     const downloader = { ...createNativeDownloader(plugin), deleteFile: vi.fn(async () => undefined) };
     const outcome = new Promise((resolve) =>
       void downloadFile(ADDRESS, () => {}, { store, downloader, onEnded: resolve, maxBytes: 15 }),
