@@ -47,6 +47,8 @@ for (const [label, path, why] of [
   ['a body cut short', 'fault/size=200000,cut=70000/package/kelovpn.apk', /^Download failed: .*ended after 70000 of 200000 bytes/],
   ['a redirect loop (six hops)', 'fault/redirect=6/package/kelovpn.apk', /^Error: .*more than 5 redirects/],
   ['a connection dropped mid-body with no length announced', 'fault/size=200000,length=none,reset=70000/package/kelovpn.apk', /^Download failed: .*Connection reset/],
+  // The app asked for identity: a compressed package is refused before a byte is written.
+  ['a package sent in gzip', 'fault/size=200000,gzip/package/kelovpn.apk', /^Error: .*sent the package in the gzip encoding/],
 ] as const) {
   test(`${label} installs nothing and leaves no file`, async ({ page, phone, directory }) => {
     const app = new PhoneApp(page, phone);
