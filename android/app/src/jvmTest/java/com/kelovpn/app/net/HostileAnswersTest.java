@@ -245,6 +245,42 @@ public class HostileAnswersTest {
     }
 
     @Test
+    public void theBoundaryDescribesAllButTheVmsFatalErrors() {
+        String address = "http://127.0.0.1:8787/login/demo/" + SECRET;
+        Object[][] rows = {
+            { new IllegalArgumentException("port out of range:99999"), "the request to 127.0.0.1:8787 failed (IllegalArgumentException: port out of range:99999)" },
+            { new NoClassDefFoundError("okhttp3/Foo at /login/demo/" + SECRET), "the request to 127.0.0.1:8787 failed (NoClassDefFoundError: … at …)" },
+            { new NullPointerException(), "the request to 127.0.0.1:8787 failed (NullPointerException)" },
+        };
+        for (Object[] row : rows) {
+            List<String> escaped = new ArrayList<>();
+            FailSafe.run(address, () -> {
+                throw sneaky((Throwable) row[0]);
+            }, escaped::add);
+            assertEquals(List.of((String) row[1]), escaped);
+        }
+        // The VM's own are not answers: they go on to end the thread, as Android ends the app.
+        StackOverflowError overflow = new StackOverflowError();
+        Throwable thrown = null;
+        try {
+            FailSafe.run(address, () -> {
+                throw overflow;
+            }, description -> {
+                throw new AssertionError("described " + description);
+            });
+        } catch (StackOverflowError passed) {
+            thrown = passed;
+        }
+        assertEquals(overflow, thrown);
+    }
+
+    /** Throws any throwable from a Runnable, as a broken library would. */
+    @SuppressWarnings("unchecked")
+    private static <T extends Throwable> RuntimeException sneaky(Throwable thrown) throws T {
+        throw (T) thrown;
+    }
+
+    @Test
     public void glueThatThrowsCostsNoThreadAndNoSecondAnswer() throws Exception {
         KeloNetwork network = network(transport(), PackageDownloads.DEFAULT_MAX_BYTES);
         Answered seen = new Answered();
