@@ -12,6 +12,8 @@ export class KeloNetworkStandIn extends PluginStandIn {
   readonly requested: string[] = [];
   /** While true, GET answers are lost on the way to the page: a native call that never answers. */
   loseGetAnswers = false;
+  /** While true, download events are lost on the way to the page: a download that goes quiet. */
+  loseDownloadEvents = false;
 
   constructor(
     private readonly network: NetworkSession,
@@ -41,7 +43,7 @@ export class KeloNetworkStandIn extends PluginStandIn {
             answer.resolve({ ...data, path: this.files.androidPath(relative(this.files.hostDir, String(data.path))) }),
           reject: answer.reject,
         },
-        (name, data) => this.bridge.execute(() => this.notifyListeners(name, data)),
+        (name, data) => void (this.loseDownloadEvents || this.bridge.execute(() => this.notifyListeners(name, data))),
       );
     },
   };
