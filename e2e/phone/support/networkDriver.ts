@@ -166,8 +166,10 @@ export interface PluginListeners {
 
 /** The channel's Java for one phone: the page's calls in, the engine's reports out. */
 export class ChannelSession {
+  private readonly inFlight = new Set<Promise<Line>>();
+
   constructor(
-    private readonly request: (message: Record<string, unknown>) => Promise<Line>,
+    private readonly send: (message: Record<string, unknown>) => Promise<Line>,
     private readonly write: (message: Record<string, unknown>) => void,
     private readonly listen: (listener: (line: Line) => void) => void,
     readonly close: () => void,
@@ -184,6 +186,18 @@ export class ChannelSession {
       const value = line.ask === 'emit' ? plugin.emit(call) : line.ask === 'listening' ? plugin.listening() : (plugin.drop(), null);
       this.write({ op: 'vpn.answer', query: line.query, value });
     });
+  }
+
+  private request(message: Record<string, unknown>): Promise<Line> {
+    const answer = this.send(message);
+    this.inFlight.add(answer);
+    void answer.finally(() => this.inFlight.delete(answer));
+    return answer;
+  }
+
+  /** Resolves once every request made so far, and every one made meanwhile, has its answer. */
+  async idle(): Promise<void> {
+    while (this.inFlight.size > 0) await Promise.all([...this.inFlight]);
   }
 
   /** The page's send or reply, with the plugin call's data; null when accepted, else the refusal. */

@@ -161,7 +161,12 @@ final class ChannelHost {
                 case "libsLoaded" -> sender.libsLoaded();
                 case "config" -> sender.config((String) values.get(0), (String) values.get(1), (String) values.get(2));
                 case "updateRequired" -> sender.updateRequired((String) values.get(0), (String) values.get(1), (String) values.get(2));
-                case "tunnelState" -> sender.tunnelState(TunnelState.withText((String) values.get(0)));
+                case "tunnelState" -> {
+                    TunnelState state = TunnelState.withText((String) values.get(0));
+                    // A text the engine cannot send, for a journey that shows the app ignoring it.
+                    if (state == null) channel.app().call("event", Map.of("messageType", "VPN_STATE", "message", values.get(0)), onReply);
+                    else sender.tunnelState(state);
+                }
                 case "connectedType" -> sender.connectedType(ConnectedType.valueOf((String) values.get(0)));
                 case "speed" -> sender.speed(((Number) values.get(0)).longValue(), ((Number) values.get(1)).longValue());
                 default -> throw new IllegalArgumentException("Unknown report " + report);
