@@ -211,6 +211,11 @@ export class ChannelSession {
     await this.request({ op: 'vpn.reset' });
   }
 
+  /** From now on the engine throws an IllegalStateException with `message` when handed `method` (null: never). */
+  throwOn(method: string | null, message = ''): void {
+    this.write({ op: 'vpn.throwOn', method, message });
+  }
+
   /** A raw call of the engine to the app; resolves with the app's reply. */
   call(method: string, args?: unknown): Promise<NativeReply> {
     return this.replied(this.request({ op: 'vpn.call', method, args: args ?? null }));

@@ -85,6 +85,11 @@ export class KeloVpnServiceStandIn extends PluginStandIn {
     return this.java.call(method, args);
   }
 
+  /** The engine throws on every call of `method` from now on, with this message (null: no more). */
+  throwOn(method: string | null, message = ''): void {
+    this.java.throwOn(method, message);
+  }
+
   /** A "VPN_STATE" through the engine's typed sender (a text it has no state for goes as a raw event). */
   state(message: string): Promise<NativeReply> {
     return this.java.report('tunnelState', message);
