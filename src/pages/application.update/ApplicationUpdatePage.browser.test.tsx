@@ -155,7 +155,9 @@ describe('ApplicationUpdatePage', () => {
       await expect.element(bar()).toHaveAttribute('aria-valuenow', '0');
       expect(barHeight()).toBe(1);
 
-      // The lock is released: the next press starts another download, and the line goes.
+      // The lock is released: the next press starts another download, and the line goes. Its body comes in
+      // paced chunks, and no peer hangs any more: the usual idle time-out again, not one a busy machine outlasts.
+      setIdleTimeout();
       assign(store, applicationUpdateStateProvider, {
         ...read(store, applicationUpdateStateProvider),
         directLink: packageAt('size=10,chunks=4'),

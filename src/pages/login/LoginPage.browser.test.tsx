@@ -114,6 +114,9 @@ describe('LoginPage', () => {
   it.each([
     ['a later login and a logout', 'logout'],
     ['a later, refused submit', 'refused'],
+    // The screen stays and its request runs on: only the cell tells that the answer no longer counts
+    // (a restore that lands after the splash gave up, a logout while the root switches screens).
+    ['a new empty login in the cell', 'cell'],
   ] as const)('a slow login answer overtaken by %s does nothing', async (_, overtakenBy) => {
     const { store, navigation } = await openLogin();
     const fetches = watchFetch();
@@ -127,6 +130,8 @@ describe('LoginPage', () => {
         await page.getByRole('button', { name: 'Logout' }).click();
         await expect.element(page.getByLabelText('Enter your User ID')).toBeVisible();
         await vi.waitFor(async () => expect(await getLoginData()).toEqual({ userId: null, password: null }));
+      } else if (overtakenBy === 'cell') {
+        assign(store, loginStateProvider, { userId: null, password: null });
       } else {
         await submit(demo.userId, 'wrong');
         await expect.element(snackBar('Invalid user ID or password.')).toBeVisible();

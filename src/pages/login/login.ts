@@ -67,6 +67,9 @@ export async function login(context: LoginContext, userId: string, password: str
       await saveLoginInfo(userId, password);
       // A logout while the login was being saved: stay where it led.
       if (read(store, loginStateProvider) !== saved) return;
+      // The root put home alone on the stack as the cell changed, and a screen opened from it since (a tap
+      // on Change Server while the save ran) is the user's: replacing the stack now would pull it away.
+      if (navigation.stack[0]?.name === '/home') return;
       await navigation.pushAndRemoveAll('/home');
       return;
     }
