@@ -183,3 +183,77 @@ test('the splash logo is 350 × 350 on a 412×915 phone', async ({ app, page }) 
   const logo = await box(page.locator('.splash__logo').first());
   expect([logo.width, logo.height]).toEqual([350, 350]);
 });
+
+for (const viewport of [
+  { width: 915, height: 412 },
+  { width: 800, height: 360 },
+]) {
+  test(`the home screen in landscape, ${viewport.width}×${viewport.height}: the connect control and Change Server in view without scrolling`, async ({ app, page, directory }) => {
+    await page.setViewportSize(viewport);
+    await logIn(app, page, directory);
+    const home = new HomeScreen(page);
+    await expect(home.connect('Tap to connect')).toBeVisible();
+    await inView(page, home.connect('Tap to connect'));
+    await inView(page, home.changeServer);
+    await inView(page, home.speed('Upload'));
+    const scrolled = await page.locator('ion-content').last().evaluate(async (content) => (await (content as HTMLIonContentElement).getScrollElement()).scrollTop);
+    expect(scrolled).toBe(0);
+  });
+}
+
+const LONG_COUNTRY = 'The United Kingdom of Great Britain and Northern Ireland and Its Overseas Territories';
+const LONG_ISP = 'Telecommunications-Cooperative-Of-The-Northern-Highlands-And-Islands-Broadband-Division';
+
+for (const viewport of [
+  { width: 360, height: 800 },
+  { width: 412, height: 915 },
+]) {
+  for (const factor of [1, 2]) {
+    test(`at ${factor}× text, ${viewport.width}×${viewport.height}, the widest speed and a very long location stay inside their boxes`, async ({ app, page, directory }) => {
+      await page.setViewportSize(viewport);
+      await logIn(app, page, directory);
+      // The location as an earlier run saved it, restored at the next start.
+      await app.loginSaved();
+      await page.evaluate(
+        ([country, isp]) => {
+          localStorage.setItem('CapacitorStorage.country', country!);
+          localStorage.setItem('CapacitorStorage.isp', isp!);
+        },
+        [LONG_COUNTRY, LONG_ISP],
+      );
+      await page.reload();
+      await app.native.ready();
+      await app.native.send('event', { messageType: 'libs_load', message: '' });
+      const home = new HomeScreen(page);
+      await expect(home.country).toHaveText(LONG_COUNTRY.toUpperCase());
+      await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+      if (factor !== 1) await zoomText(page, factor);
+      // The widest counts a 64-bit native side can send (as JSON numbers: ±2^63).
+      await app.native.send('speed', { rx: -(2 ** 63), tx: 2 ** 63 });
+      await expect(home.speed('Download')).toHaveText(/^-9223372036854775\d+\.00 KB$/);
+
+      const screen = { x: 0, y: 0, width: viewport.width, height: 100_000 };
+      for (const title of ['Download', 'Upload'] as const) {
+        const card = await box(page.locator('.home__speed').filter({ hasText: title }));
+        const value = home.speed(title);
+        expect(inside(await box(value), card), `${title} value inside its card`).toBe(true);
+        expect(inside(card, screen), `${title} card on the screen`).toBe(true);
+        expect(await value.evaluate((el) => getComputedStyle(el).textOverflow)).toBe('ellipsis');
+      }
+      for (const line of [home.country, home.isp]) {
+        expect(inside(await box(line), screen), `${line} on the screen`).toBe(true);
+        expect(await lines(line)).toBe(1);
+        expect(await line.evaluate((el) => getComputedStyle(el).textOverflow)).toBe('ellipsis');
+      }
+    });
+  }
+}
+
+test('every control of the home screen and its logout dialog has a touch area of 48 × 48 at least', async ({ app, page, directory }) => {
+  await page.setViewportSize({ width: 412, height: 915 });
+  await logIn(app, page, directory);
+  const home = new HomeScreen(page);
+  for (const control of [home.logOut, home.connect('Tap to connect'), home.changeServer]) await fingerSized(control);
+  await home.logOut.click();
+  for (const name of ['Cancel', 'Logout']) await fingerSized(page.getByRole('button', { name, exact: true }));
+});
