@@ -11,6 +11,7 @@ export { percentEncode, pathSegment } from './encode';
 export { joinUrl, parseBaseUrl, parseRequestUrl } from './url';
 export { redact, redactSecrets, stripUrlPaths } from './redact';
 export { NetworkFailure } from './failure';
+export { AnswerTooLarge, MAX_ANSWER_BYTES, MAX_PACKAGE_BYTES } from './limits';
 
 /** GET with the whole body read: the app's native GET on a phone, fetch in a browser. */
 export function httpGet(url: string, options: HttpGetOptions = {}): Promise<HttpResponse> {
