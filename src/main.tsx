@@ -4,12 +4,13 @@ import { Provider, useStore } from 'jotai';
 import { StrictMode, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { SplashScreenPage } from './pages/splash_screen/SplashScreenPage';
-// The session flow with the entry, not loaded on demand: the restore's reads start in the first effect, so the
-// stores answer while the shell's chunk is still on its way rather than queued behind its evaluation (the
-// splash is in index.html and paints without this code).
-import { restoreSession } from './flows/session';
+// The session's restore with the entry, not loaded on demand (and without the login, which its screen brings):
+// the restore's reads start in the first effect, so the stores answer while the shell's chunk is still on its
+// way rather than queued behind its evaluation (the splash is in index.html and paints without this code).
+import { restoreSession } from './flows/session/session';
 import { formatBytes, onConnectedType, onMessage, onSpeed, onVpnState } from './flows/tunnel';
-import { onUpdateApp } from './flows/update';
+// The reaction only: the update screen's download stays out of the entry.
+import { onUpdateApp } from './flows/update/reaction';
 import { BACK_BUTTON_PRIORITY, onBackButton } from './platform/backButton';
 import { nativeCallDispatcher, vpnChannel, type NativeCallHandlers } from './platform/channel';
 import { log } from './platform/log';

@@ -4,8 +4,7 @@ import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { onBackButton } from './backButton';
 import type { Platform } from './chosen';
-import { nativeDownloader } from './files/nativeDownloader';
-import { nativeHttpGet } from './http/keloNetwork';
+import { lazyDownloader } from './files/lazyDownloader';
 import { SecureStorageCredentialStore } from './stores/SecureStorageCredentialStore';
 
 /** Below every screen's handler: the press no screen takes sends the app to the background. */
@@ -14,8 +13,9 @@ const LAST_RESORT_PRIORITY = 0;
 export function phonePlatform(): Platform {
   return {
     name: 'android',
-    httpGet: nativeHttpGet,
-    packageDownloader: nativeDownloader,
+    // Loaded at the first use, not with the start-up code: the screens that use them load later.
+    httpGet: async (url, options) => (await import('./http/keloNetwork')).nativeHttpGet(url, options),
+    packageDownloader: lazyDownloader(async () => (await import('./files/nativeDownloader')).nativeDownloader),
     createCredentialStore: () => new SecureStorageCredentialStore(),
     async openUrl(url) {
       // Android answers "completed: false" rather than failing when no app takes the address.

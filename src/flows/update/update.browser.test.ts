@@ -7,7 +7,7 @@ import { applicationUpdateStateProvider } from '../../state/applicationUpdateSta
 import { createCellStore, read } from '../../state/cells';
 import { updateDownloadProvider } from '../../state/updateDownloadProvider';
 import { holdName, release } from '../../test/holds';
-import { onUpdateApp, pressUpdateNow } from './update';
+import { onUpdateApp, pressUpdateNow } from '.';
 
 const directory = inject('directoryUrl');
 const packageAt = (faults: string) => `${directory}/fault/${faults}/package/kelovpn.apk`;

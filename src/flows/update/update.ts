@@ -1,10 +1,10 @@
 // The update flow: a forced update the native side asked for. What can be read: useUpdate(), the links, the
 // progress and the download in one state. What can be done: UPDATE NOW (the store page, or the package
-// downloaded and handed to the native side), the web link, getting a download ready. Its reaction: "updateApp".
+// downloaded and handed to the native side), the web link, getting a download ready. Its reaction to
+// "updateApp" is in reaction.ts.
 // One download runs at a time, whatever the screens do; a package that came whole is offered again, not
 // downloaded again, while its file stays whole.
 import { setClipboardText } from '../../platform/clipboard';
-import type { UpdateMessage } from '../../platform/channel';
 import { packageDownloader, type Downloader } from '../../platform/files';
 import { log } from '../../platform/log';
 import { applicationUpdateStateProvider } from '../../state/applicationUpdateStateProvider';
@@ -31,19 +31,6 @@ export function useUpdate(): UpdateState {
   const { directLink, playstoreLink, webLink, downloading_progress } = useWatch(applicationUpdateStateProvider);
   const download = useWatch(updateDownloadProvider);
   return { ...download, directLink, playstoreLink, webLink, progress: downloading_progress };
-}
-
-// ---- the reaction ----
-
-/** "updateApp": the update screen, with fresh links and an empty bar (a download still running goes on). */
-export function onUpdateApp(store: CellStore, { directLink, playstoreLink, webLink }: UpdateMessage): void {
-  assign(store, applicationUpdateStateProvider, {
-    isNeedUpdate: true,
-    directLink,
-    playstoreLink,
-    webLink,
-    downloading_progress: 0.0,
-  });
 }
 
 // ---- actions ----
