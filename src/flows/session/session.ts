@@ -2,7 +2,7 @@
 // the saved login at start-up, log in (login.ts), log out. Only here is the login saved, read back or cleared.
 import { vpnChannel } from '../../platform/channel';
 import type { Navigation } from '../../platform/navigation';
-import { assign, useWatch, type CellStore } from '../../state/cells';
+import { assign, read, useWatch, type CellStore } from '../../state/cells';
 import { loginStateProvider, type LoginState } from '../../state/loginStateProvider';
 import { clearEverything, getLoginData } from '../../utils/dao';
 import { forgetLocation, readSavedLocation, restoreLocation } from '../location';
@@ -10,6 +10,16 @@ import { resetOnLogout } from '../tunnel';
 
 export function useSession(): LoginState {
   return useWatch(loginStateProvider);
+}
+
+/**
+ * The login the directory requests go with. The cell holds what start-up restored or the login saved: reading
+ * it spares a request the credential store's decryption, the longest step before it. The store is asked only
+ * when the cell is empty.
+ */
+export async function currentLogin(store: CellStore): Promise<LoginState> {
+  const known = read(store, loginStateProvider);
+  return known.userId !== null && known.password !== null ? known : getLoginData();
 }
 
 /** The saved login and location back in their cells, both in one turn, so no build sees one without the other. */
