@@ -79,6 +79,8 @@ describe('fault switches', () => {
     ['/fault/body=empty/servers/{creds}', 200, 'application/json; charset=utf-8', ''],
     ['/fault/500,body=empty/login/{creds}', 500, 'text/plain; charset=utf-8', ''],
     ['/fault/404,body=echo/login/a/b%20c', 404, 'text/plain; charset=utf-8', 'Cannot GET /login/a/b%20c'],
+    ['/fault/401,body=echo-decoded/login/a/w%C3%B6rd%20%3F', 401, 'text/plain; charset=utf-8', 'Cannot GET /login/a/wörd ?'],
+    ['/fault/401,body=long/login/{creds}', 401, 'text/plain; charset=utf-8', 'Access refused. '.repeat(12_500)],
     ['/fault/delay=10,redirect=0/login/{creds}', 200, 'text/plain; charset=utf-8', 'OK'],
     ['/fault/teleport/login/{creds}', 400, 'text/plain; charset=utf-8', 'Unknown fault: teleport'],
     ['/fault/status=99/login/{creds}', 400, 'text/plain; charset=utf-8', expect.stringContaining('200 to 599')],

@@ -169,8 +169,10 @@ export interface PluginListeners {
 
 /** The channel's Java for one phone: the page's calls in, the engine's reports out. */
 export class ChannelSession {
+  private readonly inFlight = new Set<Promise<Line>>();
+
   constructor(
-    private readonly request: (message: Record<string, unknown>) => Promise<Line>,
+    private readonly send: (message: Record<string, unknown>) => Promise<Line>,
     private readonly write: (message: Record<string, unknown>) => void,
     private readonly listen: (listener: (line: Line) => void) => void,
     readonly close: () => void,
@@ -189,6 +191,18 @@ export class ChannelSession {
     });
   }
 
+  private request(message: Record<string, unknown>): Promise<Line> {
+    const answer = this.send(message);
+    this.inFlight.add(answer);
+    void answer.finally(() => this.inFlight.delete(answer));
+    return answer;
+  }
+
+  /** Resolves once every request made so far, and every one made meanwhile, has its answer. */
+  async idle(): Promise<void> {
+    while (this.inFlight.size > 0) await Promise.all([...this.inFlight]);
+  }
+
   /** The page's send or reply, with the plugin call's data; null when accepted, else the refusal. */
   async pluginCall(method: 'send' | 'reply', options: Record<string, unknown>): Promise<string | null> {
     const line = await this.request({ op: `vpn.${method}`, options });
@@ -198,6 +212,11 @@ export class ChannelSession {
   /** Bridge.reset: resolves once the page reset has run on the plugin thread. */
   async pageReset(): Promise<void> {
     await this.request({ op: 'vpn.reset' });
+  }
+
+  /** From now on the engine throws an IllegalStateException with `message` when handed `method` (null: never). */
+  throwOn(method: string | null, message = ''): void {
+    this.write({ op: 'vpn.throwOn', method, message });
   }
 
   /** A raw call of the engine to the app; resolves with the app's reply. */
