@@ -155,3 +155,34 @@ test('the home screen at 1.5× text, the login with the keyboard up and a snack 
   await atRest(page);
   await page.screenshot({ path: shot('home-text-1.5x'), animations: 'disabled' });
 });
+
+test('a login in flight, the update screen saying why, and the country list at 2× text with the keyboard up', async ({ app, page, directory }) => {
+  const login = new LoginScreen(page);
+  const select = new SelectionScreen(page);
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  // A silent server: the login stays under way for the picture.
+  await app.boot(`${directory.url}/fault/hold=screenshot-${process.pid}`);
+  await login.logIn(directory.demo.userId, directory.demo.password);
+  await expect(page.getByRole('button', { name: 'Signing in…' })).toBeVisible();
+  await atRest(page);
+  await page.screenshot({ path: shot('login-signing-in'), animations: 'disabled' });
+
+  await app.boot(directory.url);
+  await login.logIn(directory.demo.userId, directory.demo.password);
+  await new HomeScreen(page).changeServer.click();
+  await expect(select.row('Brazil')).toBeVisible();
+  await atRest(page);
+  await page.setViewportSize({ width: 360, height: 560 });
+  await zoomText(page, 2);
+  await select.search.focus();
+  await page.setViewportSize({ width: 360, height: 300 });
+  await atRest(page);
+  await page.screenshot({ path: shot('country-selection-text-2x-keyboard-up'), animations: 'disabled' });
+
+  await page.setViewportSize({ width: 390, height: 844 });
+  await zoomText(page, 0.5);
+  await app.native.offerUpdate(`${directory.url}/package/kelovpn.apk`, 'https://kelovpn.example/download');
+  await expect(page.getByText('A new version of Kelo VPN is required.')).toBeVisible();
+  await atRest(page);
+  await page.screenshot({ path: shot('update-required'), animations: 'disabled' });
+});

@@ -1,6 +1,7 @@
 // The login request and its outcome, apart from the screen so its steps read in order.
 import { decodeBody, httpGet, joinUrl, NetworkFailure, pathSegment, redact, redactSecrets } from '../../platform/http';
 import { log } from '../../platform/log';
+import { shortened } from '../../platform/text';
 import type { Navigation } from '../../platform/navigation';
 import { appConfigStateProvider } from '../../state/appConfigStateProvider';
 import { assign, read, type CellStore } from '../../state/cells';
@@ -81,12 +82,4 @@ export async function login(context: LoginContext, userId: string, password: str
     const description = redact(failure instanceof Error ? failure.message : String(failure), [password]);
     showMessage(failure instanceof NetworkFailure ? `${NO_CONNECTION} ${description}` : description);
   }
-}
-
-/** At most `max` characters of the text, cut with "…" (never inside a surrogate pair). */
-export function shortened(text: string, max: number): string {
-  if (text.length <= max) return text;
-  let end = max - 1;
-  if (/[\uD800-\uDBFF]/.test(text.charAt(end - 1))) end -= 1;
-  return `${text.slice(0, end).trimEnd()}…`;
 }
