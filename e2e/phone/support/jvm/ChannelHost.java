@@ -43,10 +43,8 @@ final class ChannelHost {
 
     private ChannelHost() {}
 
-    /** One line for this host; {@code out} prints a line, from any thread. */
-    static void handle(String line, Consumer<String> out) {
-        @SuppressWarnings("unchecked")
-        Map<String, Object> request = (Map<String, Object>) Json.read(line);
+    /** One line for this host, read; {@code out} prints a line, from any thread. */
+    static void handle(Map<String, Object> request, Consumer<String> out) {
         String op = (String) request.get("op");
         String name = (String) request.get("session");
         Object id = request.get("id");
