@@ -157,6 +157,18 @@ describe('fault switches', () => {
   });
 });
 
+describe('large and compressed answers', () => {
+  it('pad=N adds N spaces; with gzip the answer is compressed as it is sent', async () => {
+    const padded = await get('/fault/pad=100000/login/{creds}');
+    expect([padded.headers.get('content-length'), (await padded.text()).trimEnd()]).toEqual([null, 'OK']);
+    const body = await (await get('/fault/gzip,pad=100000/servers/{creds}')).arrayBuffer();
+    const compressed = await get('/fault/gzip,pad=100000/servers/{creds}', { headers: { 'Accept-Encoding': 'identity' } });
+    expect(compressed.headers.get('content-encoding')).toBe('gzip');
+    expect(body.byteLength).toBeGreaterThan(100_000);
+    expect(JSON.parse(new TextDecoder().decode(body)).data.length).toBe(directory.seed.countries.length);
+  });
+});
+
 describe('CORS', () => {
   it('marks every answer, faults included, as readable from any origin', async () => {
     for (const path of ['/servers/{creds}', '/login/demo/wrong', '/fault/500/', '/fault/redirect=1/login/x/y']) {

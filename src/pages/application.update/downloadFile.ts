@@ -2,6 +2,8 @@
 // chunk, and the install request once the file is complete and as long as announced.
 import { CHANNEL_NAME, MethodChannel } from '../../platform/channel';
 import { packageDownloader, type Downloader, type OpenDownload } from '../../platform/files';
+import { MAX_PACKAGE_BYTES } from '../../platform/http';
+import { mebibytes } from '../../platform/http/limits';
 import { log } from '../../platform/log';
 import { applicationUpdateStateProvider } from '../../state/applicationUpdateStateProvider';
 import { read, type CellStore } from '../../state/cells';
@@ -21,6 +23,8 @@ export interface DownloadOptions {
   onReceived?: (received: number) => void;
   /** The download is over: `installing` when the package went to the native side, else it failed. */
   onEnded?: (outcome: DownloadOutcome) => void;
+  /** The largest package taken, counted as written (after any decoding); larger ones fail. */
+  maxBytes?: number;
 }
 
 export type DownloadOutcome = 'installing' | 'failed';
@@ -29,7 +33,7 @@ export type DownloadOutcome = 'installing' | 'failed';
 export async function downloadFile(
   address: string,
   onProgress: ProgressCallback,
-  { store, downloader = packageDownloader(), onStreaming, onReceived, onEnded }: DownloadOptions,
+  { store, downloader = packageDownloader(), onStreaming, onReceived, onEnded, maxBytes = MAX_PACKAGE_BYTES }: DownloadOptions,
 ): Promise<string | null> {
   let download: OpenDownload;
   try {
@@ -46,7 +50,7 @@ export async function downloadFile(
     return null;
   }
   onStreaming?.(download.total, download.path);
-  void receive(store, download, onProgress, onReceived, downloader).then(
+  void receive(store, download, onProgress, onReceived, downloader, maxBytes).then(
     (installing) => onEnded?.(installing ? 'installing' : 'failed'),
     () => onEnded?.('failed'),
   );
@@ -60,12 +64,15 @@ async function receive(
   onProgress: ProgressCallback,
   onReceived: ((received: number) => void) | undefined,
   downloader: Downloader,
+  maxBytes: number,
 ): Promise<boolean> {
   const { total, path } = download;
   let received = 0;
   try {
     for await (const length of download.chunks) {
       received += length;
+      // Leaving the loop ends the download; the file keeps what was written, as after any failed one.
+      if (received > maxBytes || total > maxBytes) throw new Error(`The package is larger than ${mebibytes(maxBytes)}`);
       onReceived?.(received);
       // Without an announced length there is no fraction: the cell stays at 0 and never sees Infinity.
       if (total > 0) onProgress(received / total);

@@ -5,11 +5,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { percentEncode } from './encode';
 import { httpGet, httpGetStream } from './get';
 import { setIdleTimeout } from './idle';
+import { AnswerTooLarge, MAX_ANSWER_BYTES } from './limits';
 import { startServer, type TestServer } from './testServer';
 
 const PASSWORD = 'pa ss/wörd';
 const SECRET_PATH = `/login/user/${percentEncode(PASSWORD)}`;
 const BYTES = Uint8Array.from({ length: 200_000 }, (_, i) => (i * 7) & 0xff);
+
+// Some 64 KB on the wire, 64 MiB once inflated.
+const BOMB = gzipSync(Buffer.alloc(64 * 1024 * 1024, ' '));
 
 let server: TestServer;
 beforeAll(async () => {
@@ -58,6 +62,25 @@ beforeAll(async () => {
         next();
         return;
       }
+      case 'big': {
+        // arg bytes of spaces, sent as they are made.
+        const left = { n: Number(arg) };
+        const chunk = Buffer.alloc(64 * 1024, ' ');
+        const next = () => {
+          while (left.n > 0 && !res.destroyed) {
+            const part = chunk.subarray(0, Math.min(chunk.length, left.n));
+            left.n -= part.length;
+            if (!res.write(part)) return void res.once('drain', next);
+          }
+          res.end();
+        };
+        next();
+        return;
+      }
+      case 'bomb':
+        res.writeHead(200, { 'Content-Encoding': 'gzip', 'Content-Type': 'application/json' });
+        res.end(BOMB);
+        return;
       case 'gzip':
         res.writeHead(200, { 'Content-Encoding': 'gzip' });
         res.end(gzipSync('abcdefghij'.repeat(100)));
@@ -106,6 +129,21 @@ describe('httpGet', () => {
       expect(server.paths.length).toBe(before);
     },
   );
+});
+
+describe('the answer cap, counted after decoding', () => {
+  it.each([
+    ['as sent', `big/${MAX_ANSWER_BYTES + 1}`],
+    ['inflated from a small gzip answer', 'bomb/x'],
+  ])('fails an answer past 8 MiB %s, saying so', async (_case, path) => {
+    const error = await httpGet(`${server.origin}/${path}`).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(AnswerTooLarge);
+    expect((error as Error).message).toBe(`The answer from ${server.host} is larger than 8 MiB`);
+  });
+
+  it('takes an answer of exactly 8 MiB', async () => {
+    expect((await httpGet(`${server.origin}/big/${MAX_ANSWER_BYTES}`)).body.length).toBe(MAX_ANSWER_BYTES);
+  });
 });
 
 describe('failure messages carry neither the path nor the password', () => {

@@ -8,3 +8,4 @@ export { percentEncode, pathSegment } from './encode';
 export { joinUrl, parseBaseUrl, parseRequestUrl } from './url';
 export { redact, redactSecrets, stripUrlPaths } from './redact';
 export { NetworkFailure } from './failure';
+export { AnswerTooLarge, MAX_ANSWER_BYTES, MAX_PACKAGE_BYTES } from './limits';

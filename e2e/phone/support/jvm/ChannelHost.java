@@ -31,6 +31,7 @@ import java.util.function.Consumer;
  *      {"op":"vpn.call","session":S,"id":I,"method":M,"args":A}           a raw call of the engine
  *      {"op":"vpn.report","session":S,"id":I,"report":R,"values":[...]}   a call of the typed sender
  *      {"op":"vpn.answer","session":S,"query":Q,"value":V}                the page side's answer to a query
+ *      {"op":"vpn.throwOn","session":S,"method":M,"message":T}            the engine throws on calls of M (null: none)
  * Out: {"id":I,"event":"settled","refused":E|null}  {"id":I,"event":"reset"}  {"id":I,"event":"replied","error":E|null}
  *      {"session":S,"event":"appCall","method":M,"args":A}                 what the engine was handed
  *      {"session":S,"event":"query","query":Q,"ask":"emit"|"listening"|"drop","call":C}
@@ -66,6 +67,10 @@ final class ChannelHost {
             }
             case "vpn.call" -> session.channel.app().call((String) request.get("method"), request.get("args"), session.replied(id));
             case "vpn.report" -> session.report((String) request.get("report"), (List<?>) request.get("values"), session.replied(id));
+            case "vpn.throwOn" -> {
+                session.throwOn = (String) request.get("method");
+                session.throwMessage = (String) request.get("message");
+            }
             case "vpn.answer" -> session.queries.remove(((Number) request.get("query")).longValue()).complete(request.get("value"));
             default -> throw new IllegalArgumentException("Unknown op " + op);
         }
@@ -79,6 +84,8 @@ final class ChannelHost {
         final ServiceChannel channel;
         final Map<Long, CompletableFuture<Object>> queries = new ConcurrentHashMap<>();
         final AtomicLong lastQuery = new AtomicLong();
+        volatile String throwOn;
+        volatile String throwMessage;
         final ServiceChannel.PageListeners page = new ServiceChannel.PageListeners() {
             @Override
             public boolean listening() {
@@ -161,7 +168,12 @@ final class ChannelHost {
                 case "libsLoaded" -> sender.libsLoaded();
                 case "config" -> sender.config((String) values.get(0), (String) values.get(1), (String) values.get(2));
                 case "updateRequired" -> sender.updateRequired((String) values.get(0), (String) values.get(1), (String) values.get(2));
-                case "tunnelState" -> sender.tunnelState(TunnelState.withText((String) values.get(0)));
+                case "tunnelState" -> {
+                    TunnelState state = TunnelState.withText((String) values.get(0));
+                    // A text the engine cannot send, for a journey that shows the app ignoring it.
+                    if (state == null) channel.app().call("event", Map.of("messageType", "VPN_STATE", "message", values.get(0)), onReply);
+                    else sender.tunnelState(state);
+                }
                 case "connectedType" -> sender.connectedType(ConnectedType.valueOf((String) values.get(0)));
                 case "speed" -> sender.speed(((Number) values.get(0)).longValue(), ((Number) values.get(1)).longValue());
                 default -> throw new IllegalArgumentException("Unknown report " + report);
@@ -198,6 +210,7 @@ final class ChannelHost {
         }
 
         private void handed(String method, Map<String, Object> args) {
+            if (method.equals(throwOn)) throw new IllegalStateException(throwMessage);
             Map<String, Object> line = new LinkedHashMap<>();
             line.put("session", name);
             line.put("event", "appCall");

@@ -1,5 +1,3 @@
-import com.kelovpn.app.net.DownloadEvents;
-import com.kelovpn.app.net.GetResult;
 import com.kelovpn.app.net.KeloNetwork;
 import java.io.BufferedReader;
 import java.io.File;
@@ -10,23 +8,27 @@ import java.util.Base64;
 import java.util.HashMap;
 import java.util.LinkedHashMap;
 import java.util.Map;
+import java.util.concurrent.ExecutorService;
+import java.util.concurrent.Executors;
 
 /**
- * Drives the app's network classes (com.kelovpn.app.net) for the phone test layer, as the KeloNetwork
- * plugin's glue does, over JSON lines: requests on stdin, outcomes and download events on stdout.
- * One KeloNetwork per session, each with its own files directory. Lines whose op starts with "vpn." go to
- * ChannelHost, which hosts the app's channel classes (com.kelovpn.app.vpn) the same way.
+ * Drives the app's network classes (com.kelovpn.app.net) for the phone test layer as the KeloNetwork plugin's
+ * glue does: the same entry points, the same answer shapes (NetworkAnswers), answers and events handed over on
+ * one thread as on the bridge's. JSON lines: requests on stdin, answers and events on stdout. One KeloNetwork
+ * per session, each with its own files directory. Lines whose op starts with "vpn." go to ChannelHost, which
+ * hosts the app's channel classes (com.kelovpn.app.vpn) the same way.
  *
  * In:  {"op":"open","session":S,"dir":D} {"op":"get","session":S,"id":I,"url":U}
- *      {"op":"download","session":S,"id":I,"url":U,"fileName":F} {"op":"close","session":S}
- * Out: {"id":I,"event":"ok","status":N,"contentType":T,"body":B64,"url":U} {"id":I,"event":"failed","error":E}
- *      {"id":I,"event":"refused","error":E} {"id":I,"event":"started","status":N,"total":L,"path":P}
- *      {"id":I,"event":"progress","received":L,"total":L} {"id":I,"event":"ended","ok":B,"received":L,"error":E}
+ *      {"op":"download","session":S,"id":I,"downloadId":J,"url":U,"fileName":F} {"op":"close","session":S}
+ * Out: {"id":I,"event":"resolve","data":{...}} {"id":I,"event":"reject","error":E}
+ *      {"id":I,"event":"emit","name":N,"data":{...}}
  */
 public final class NetworkDriver {
 
     private static final PrintStream OUT = new PrintStream(System.out, true, StandardCharsets.UTF_8);
     private static final Map<String, KeloNetwork> SESSIONS = new HashMap<>();
+    /** The bridge's thread, as the glue's answers and events come on it. */
+    private static final ExecutorService BRIDGE = Executors.newSingleThreadExecutor();
 
     public static void main(String[] args) throws Exception {
         BufferedReader in = new BufferedReader(new InputStreamReader(System.in, StandardCharsets.UTF_8));
@@ -46,49 +48,34 @@ public final class NetworkDriver {
             String session = (String) request.get("session");
             String id = (String) request.get("id");
             switch (op) {
-                case "open" -> SESSIONS.put(session, new KeloNetwork(new File((String) request.get("dir"))));
+                case "open" -> SESSIONS.put(session, new KeloNetwork(new File((String) request.get("dir")), BRIDGE,
+                    bytes -> Base64.getEncoder().encodeToString(bytes)));
                 case "close" -> {
                     KeloNetwork network = SESSIONS.remove(session);
                     if (network != null) network.shutdown();
                 }
-                case "get" -> SESSIONS.get(session).get((String) request.get("url"), new KeloNetwork.Outcome<GetResult>() {
-                    @Override
-                    public void ok(GetResult result) {
-                        emit(id, "ok", "status", result.status, "contentType", result.contentType,
-                            "body", Base64.getEncoder().encodeToString(result.body), "url", result.url);
-                    }
-
-                    @Override
-                    public void failed(String description) {
-                        emit(id, "failed", "error", description);
-                    }
-                });
-                case "download" -> SESSIONS.get(session).download((String) request.get("url"), (String) request.get("fileName"),
-                    new DownloadEvents() {
-                        @Override
-                        public void refused(String description) {
-                            emit(id, "refused", "error", description);
-                        }
-
-                        @Override
-                        public void started(int status, Long total, String path) {
-                            emit(id, "started", "status", status, "total", total, "path", path);
-                        }
-
-                        @Override
-                        public void progress(long received, Long total) {
-                            emit(id, "progress", "received", received, "total", total);
-                        }
-
-                        @Override
-                        public void ended(boolean ok, long received, String error) {
-                            emit(id, "ended", "ok", ok, "received", received, "error", error);
-                        }
-                    });
+                case "get" -> SESSIONS.get(session).get((String) request.get("url"), call(id));
+                case "download" -> SESSIONS.get(session).download((String) request.get("downloadId"), (String) request.get("url"),
+                    (String) request.get("fileName"), call(id), (name, data) -> emit(id, "emit", "name", name, "data", data));
                 default -> throw new IllegalArgumentException("Unknown op " + op);
             }
         }
         for (KeloNetwork network : SESSIONS.values()) network.shutdown();
+        BRIDGE.shutdown();
+    }
+
+    private static KeloNetwork.Call call(String id) {
+        return new KeloNetwork.Call() {
+            @Override
+            public void resolve(Map<String, Object> answer) {
+                emit(id, "resolve", "data", answer);
+            }
+
+            @Override
+            public void reject(String message, String code) {
+                emit(id, "reject", "error", message, "code", code);
+            }
+        };
     }
 
     private static void emit(String id, String event, Object... fields) {
@@ -105,7 +92,7 @@ public final class NetworkDriver {
         }
     }
 
-    /** Flat JSON objects of strings, numbers, booleans and null: all these lines hold. */
+    /** JSON objects of strings, numbers, booleans, null and (written only) nested objects: all these lines hold. */
     static final class Json {
 
         static Map<String, Object> parseObject(String text) {
@@ -182,15 +169,16 @@ public final class NetworkDriver {
             return i;
         }
 
-        static String write(Map<String, Object> object) {
+        static String write(Map<?, ?> object) {
             StringBuilder out = new StringBuilder("{");
-            for (Map.Entry<String, Object> entry : object.entrySet()) {
+            for (Map.Entry<?, ?> entry : object.entrySet()) {
                 if (out.length() > 1) out.append(',');
-                string(out, entry.getKey());
+                string(out, (String) entry.getKey());
                 out.append(':');
                 Object value = entry.getValue();
                 if (value == null) out.append("null");
                 else if (value instanceof String s) string(out, s);
+                else if (value instanceof Map<?, ?> m) out.append(write(m));
                 else out.append(value);
             }
             return out.append('}').toString();
