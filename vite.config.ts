@@ -11,7 +11,21 @@ export default defineConfig({
   preview: { host: 'localhost', port: 4173 },
   // Pre-bundled up front, so a first test run does not reload the page mid-test.
   optimizeDeps: {
-    include: ['@ionic/react', '@ionic/core/components', '@ionic/core/components/ion-toast.js', 'ionicons/icons', 'jotai', '@capacitor/core'],
+    include: [
+      '@ionic/react',
+      '@ionic/core/components',
+      '@ionic/core/components/ion-app.js',
+      '@ionic/core/components/ion-button.js',
+      '@ionic/core/components/ion-content.js',
+      '@ionic/core/components/ion-input.js',
+      '@ionic/core/components/ion-nav.js',
+      '@ionic/core/components/ion-toast.js',
+      'ionicons/components/ion-icon.js',
+      'ionicons/icons',
+      'jotai',
+      '@capacitor/core',
+      '@capacitor/preferences/dist/esm/web.js',
+    ],
   },
   build: {
     target: 'es2022',

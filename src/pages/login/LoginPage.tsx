@@ -1,9 +1,14 @@
 // The sign-in screen: user ID, password, Submit, and the sign-up link.
-import { IonButton, IonContent, IonIcon, IonInput } from '@ionic/react';
 import { lockClosedOutline, mailOutline } from 'ionicons/icons';
 import { useStore } from 'jotai';
 import { useEffect, useRef, useState, type FormEvent, type RefObject } from 'react';
 import { AppLogo } from '../../component/AppLogo';
+import {
+  IonButtonElement as IonButton,
+  IonContentElement as IonContent,
+  IonIconElement as IonIcon,
+  IonInputElement as IonInput,
+} from '../../component/ionic';
 import { useSnackBar } from '../../component/SnackBar';
 import '../../component/logoScreen.css';
 import { log } from '../../platform/log';
