@@ -12,8 +12,12 @@ export const routeTable: RouteTable = {
     const channel = new MethodChannel(CHANNEL_NAME);
     return <Later module={homeModule} render={({ HomePage }) => <HomePage channel={channel} />} />;
   },
-  '/country-selection': () => <Later module={laterModule} render={({ CountrySelectionPage }) => <CountrySelectionPage />} />,
-  '/isp-selection': (args) => <Later module={laterModule} render={({ ISPSelectionPage }) => <ISPSelectionPage args={args} />} />,
+  '/country-selection': () => (
+    <Later module={laterModule} render={({ CountrySelectionPage }) => <CountrySelectionPage />} />
+  ),
+  '/isp-selection': (args) => (
+    <Later module={laterModule} render={({ ISPSelectionPage }) => <ISPSelectionPage args={args} />} />
+  ),
   '/update': () => <Later module={laterModule} render={({ ApplicationUpdatePage }) => <ApplicationUpdatePage />} />,
   '/splash': () => <SplashScreenPage />,
 };

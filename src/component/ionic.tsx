@@ -8,7 +8,15 @@ import { defineCustomElement as defineButton } from '@ionic/core/components/ion-
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
-import { createElement, useCallback, useLayoutEffect, useRef, type ComponentProps, type JSXElementConstructor, type Ref } from 'react';
+import {
+  createElement,
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  type ComponentProps,
+  type JSXElementConstructor,
+  type Ref,
+} from 'react';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type PropsOf<C extends JSXElementConstructor<any>> = Omit<ComponentProps<C>, 'ref'>;

@@ -26,7 +26,8 @@ export function LoginPage() {
   const showMessage = useSnackBar();
   const [userId, setUserId] = useState('');
   const [password, setPassword] = useState('');
-  // Validation shows only after Submit, never while typing.
+  // Validation shows only after Submit, never while typing. Until then a keystroke renders nothing: the
+  // fields keep their own text (Submit reads it from them), so the key's frame has only the field to draw.
   const [validated, setValidated] = useState(false);
 
   const userIdError = userId.length === 0 ? 'Please enter your User ID' : null;
@@ -82,9 +83,8 @@ export function LoginPage() {
           fill="outline"
           autocomplete="username"
           autocapitalize="off"
-          value={userId}
           errorText={userIdError ?? undefined}
-          onIonInput={(e) => setUserId(String(e.detail.value ?? ''))}
+          onIonInput={(e) => validated && setUserId(String(e.detail.value ?? ''))}
         >
           <IonIcon slot="start" icon={mailOutline} aria-hidden="true" />
         </IonInput>
@@ -96,9 +96,8 @@ export function LoginPage() {
           fill="outline"
           type="password"
           autocomplete="current-password"
-          value={password}
           errorText={passwordError ?? undefined}
-          onIonInput={(e) => setPassword(String(e.detail.value ?? ''))}
+          onIonInput={(e) => validated && setPassword(String(e.detail.value ?? ''))}
         >
           <IonIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
         </IonInput>
