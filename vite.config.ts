@@ -4,10 +4,9 @@ import { defineConfig } from 'vitest/config';
 import { CHROMIUM_ARGS } from './scripts/chromium-args.mjs';
 import { findChromium } from './scripts/chromium.mjs';
 import { moduleSideEffects } from './scripts/ionic-treeshake.mjs';
-import { preloadShell } from './scripts/preload-shell.mjs';
 
 export default defineConfig({
-  plugins: [react(), preloadShell('src/AppShell.tsx')],
+  plugins: [react()],
   server: { host: 'localhost', port: 5173 },
   preview: { host: 'localhost', port: 4173 },
   // Pre-bundled up front, so a first test run does not reload the page mid-test.

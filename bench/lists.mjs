@@ -230,8 +230,9 @@ function profileTable(login, search) {
   );
   const total = (/** @type {Record<string, number>} */ p) => Object.values(p).reduce((a, b) => a + b, 0);
   return (
-    'What runs per key, from a sampled CPU profile (100 µs) of a second pass of the same keys at 4×, all of the ' +
-    'main thread\'s busy time in the pass divided by its keys (the frames included): "JS in X" is time in functions of ' +
+    'What runs per key, from a sampled CPU profile (100 µs) of a second pass of the same keys at 4×: the main ' +
+    "thread's busy time in the pass (the frames included), less that of a pass as long without keys, divided by its " +
+    'keys. "JS in X" is time in functions of ' +
     'chunk X ("index" is the entry: React, ReactDOM, Jotai and the root; "AppShell" the login screen; "laterScreens" ' +
     'the selection screens, their search and rows; the Ionic chunks hold ion-input and Stencil), "browser" is what the ' +
     'browser does outside JavaScript (taking the key, editing the field, event dispatch, style, layout, paint).\n\n' +

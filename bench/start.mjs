@@ -436,12 +436,14 @@ function closeFresh(runs, traces) {
     `With "libs_load" at once the shell has set up at ${ms(shell)}, the login is in the page at ${ms(mounted)} and ` +
     `usable at ${ms(median(runs.map((r) => r.usable)))} (medians). The login is built in one pass with IonApp and its ` +
     "stack, and the first shell holds only the login's widgets; what is left is in the trace table: the entry's " +
-    `evaluation (${ms(tracedMs(traces, 'evaluate: the entry'))} traced: React, ReactDOM, the root and the stores), ` +
-    `the shell's evaluation (${ms(tracedMs(traces, 'evaluate: chunks loaded later'))} traced, Stencil's runtime and the ` +
-    "login's five widgets), then Stencil's first renders and the layout of the screen. The blank app evaluates one " +
-    'chunk and renders; the app evaluates two in a row with a round trip between them. Closing the rest means ' +
-    "evaluating the shell's chunk while the entry still runs (a modulepreload in index.html, so it is fetched and " +
-    "compiled beside the entry), or a login of plain elements that Ionic's widgets replace later."
+    `evaluation (${ms(tracedMs(traces, 'evaluate: the entry'))} traced: React, ReactDOM, Jotai, Capacitor, the root ` +
+    `and the stores), the shell's (${ms(tracedMs(traces, 'evaluate: chunks loaded later'))} traced: Stencil's runtime ` +
+    "and the login's five widgets), Stencil's first renders of those widgets (script in the Ionic chunk), and the " +
+    'layout of the screen. The blank app evaluates one chunk and renders; the app evaluates two in a row. Asking for ' +
+    "the shell's chunks from index.html (modulepreload, so they are fetched and compiled beside the entry) was tried " +
+    'and gained nothing here: on 127.0.0.1 the round trip is short, and the compile then competes with the entry. ' +
+    "What would close it is less to evaluate before the first screen: a login of plain elements that Ionic's widgets " +
+    'replace once it is usable, or React and the shell in one chunk with the stores read before React starts.'
   );
 }
 
