@@ -1,8 +1,12 @@
 import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS } from './scripts/chromium-args.mjs';
 import { findChromium } from './scripts/chromium.mjs';
+import { freePortSync } from './scripts/free-port.mjs';
 
-const PORT = Number(process.env.E2E_PORT ?? 4179);
+// E2E_PORT when given, else a port free at the start of this run. Workers load this file again:
+// the choice goes into the environment they inherit, so every process agrees on one port.
+process.env.E2E_PORT ||= String(freePortSync());
+const PORT = Number(process.env.E2E_PORT);
 
 export default defineConfig({
   testDir: 'e2e',

@@ -19,6 +19,7 @@ export default defineConfig({
       '@ionic/core/components/ion-content.js',
       '@ionic/core/components/ion-input.js',
       '@ionic/core/components/ion-nav.js',
+      '@ionic/core/components/ion-spinner.js',
       '@ionic/core/components/ion-toast.js',
       'ionicons/components/ion-icon.js',
       'ionicons/icons',
@@ -42,7 +43,7 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
-          include: ['src/**/*.test.ts', 'devserver/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'devserver/**/*.test.ts', 'scripts/**/*.test.ts'],
           exclude: ['**/*.browser.test.*', 'node_modules/**'],
         },
       },

@@ -29,6 +29,10 @@ const BODIES = {
   accented: 'Identifiant ou mot de passe erroné.',
   // Like a generic web server's 404 page, which quotes the request path (and so a password in it).
   echo: null,
+  // The same, with the path percent-decoded first, as a server that logs what it routed.
+  'echo-decoded': null,
+  // A refusal far longer than any screen: 200,000 characters.
+  long: 'Access refused. '.repeat(12_500),
 };
 
 export class FaultSwitchError extends Error {}
@@ -147,7 +151,17 @@ export function statusAnswer(status) {
 /** @param {Answer} answer @param {string} body @param {string} rest the routed target @returns {Answer} */
 export function withBody(answer, body, rest) {
   if (body === 'echo') return { ...answer, body: `Cannot GET ${rest}` };
-  return { ...answer, body: BODIES[/** @type {Exclude<keyof typeof BODIES, 'echo'>} */ (body)] };
+  if (body === 'echo-decoded') return { ...answer, body: `Cannot GET ${safeDecode(rest)}` };
+  return { ...answer, body: BODIES[/** @type {Exclude<keyof typeof BODIES, 'echo' | 'echo-decoded'>} */ (body)] };
+}
+
+/** @param {string} text */
+function safeDecode(text) {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
 }
 
 /**

@@ -20,6 +20,8 @@ interface ScreenState {
   named: Pick<Control, 'role' | 'name'>[];
   /** Contrast findings on these pairs are reported, not failed: the palette sets both colours. */
   fixedByPalette?: FixedColours[];
+  /** Texts whose contrast is measured over what is painted behind them, in this look. */
+  contrastOf?: string;
 }
 
 const hex = (color: Color) => `#${(color & 0xffffff).toString(16).padStart(6, '0')}`;
@@ -32,15 +34,48 @@ const textbox = (name: string) => ({ role: 'textbox', name });
  * builds the home screen twice (the root's choice, then the login's own replace), so that tab's home
  * screen is swapped once under the test; a start on a saved login builds it once.
  */
-async function logIn({ app, page, directory }: Journey): Promise<Journey> {
+async function logIn({ app, page, directory }: Journey, selection?: { country: string; isp: string }): Promise<Journey> {
   await app.boot(directory.url);
   await new LoginScreen(page).logIn(directory.demo.userId, directory.demo.password);
   await expect(page.getByRole('button', { name: 'Log out' }).first()).toBeVisible();
+  // The selection as an earlier run saved it, for the start to restore.
+  if (selection) {
+    await page.evaluate(({ country, isp }) => {
+      localStorage.setItem('CapacitorStorage.country', country);
+      localStorage.setItem('CapacitorStorage.isp', isp);
+    }, selection);
+  }
   const restarted = new AppPage(await page.context().newPage());
   await restarted.boot(directory.url);
   await expect(restarted.page.getByRole('button', { name: 'Log out' })).toBeVisible();
   return { app: restarted, page: restarted.page, directory };
 }
+
+type Look = 'Connecting…' | 'Connected' | 'Disconnecting…';
+
+/** The home screen with a location chosen and the connect control in `look`, the native side played by hand. */
+async function homeLooking(journey: Journey, look: Look): Promise<Journey> {
+  const home = await logIn(journey, { country: 'Germany', isp: 'Spree Netz' });
+  const { app, page } = home;
+  const control = (name: string) => page.getByRole('button', { name, exact: true });
+  await control('Tap to connect').click();
+  await expect(control('Connecting…')).toBeVisible();
+  if (look !== 'Connecting…') {
+    await app.native.send('event', { messageType: 'VPN_STATE', message: 'CONNECTING' });
+    await app.native.send('event', { messageType: 'VPN_STATE', message: 'CONNECTED' });
+    await expect(control('Connected')).toBeVisible();
+  }
+  if (look === 'Disconnecting…') {
+    await control('Connected').click();
+    await expect(control('Disconnecting…')).toBeVisible();
+  }
+  await atRest(page);
+  return home;
+}
+
+const homeControls = (connect: string) => [button('Log out'), button(connect), button('Change Server')];
+// The ISP line and the notice line.
+const PRIMARY_ON_WHITE = { text: hex(ColorUtils.PRIMARY_COLOR), background: WHITE };
 
 async function openCountries(journey: Journey): Promise<Journey> {
   const home = await logIn(journey);
@@ -79,14 +114,30 @@ const screens: ScreenState[] = [
   },
   {
     state: 'the home screen',
-    reach: logIn,
-    named: [button('Log out'), button('Tap to connect'), button('Change Server')],
-    fixedByPalette: [
-      // The ISP line and the notice line.
-      { text: hex(ColorUtils.PRIMARY_COLOR), background: WHITE },
-      // The connect control's label while not connected.
-      { text: WHITE, background: hex(ColorUtils.SECONDARY_COLOR) },
-    ],
+    reach: (journey) => logIn(journey),
+    named: homeControls('Tap to connect'),
+    fixedByPalette: [PRIMARY_ON_WHITE],
+    contrastOf: '.home__connect',
+  },
+  ...(['Connecting…', 'Connected', 'Disconnecting…'] as const).map((look) => ({
+    state: `the home screen, ${look}`,
+    reach: (journey: Journey) => homeLooking(journey, look),
+    named: homeControls(look),
+    fixedByPalette: [PRIMARY_ON_WHITE],
+    contrastOf: '.home__connect',
+  })),
+  {
+    state: 'the home screen with the snack bar of a failed connection',
+    reach: async (journey) => {
+      const home = await homeLooking(journey, 'Connecting…');
+      await home.app.native.send('event', { messageType: 'VPN_STATE', message: 'DISCONNECTED.NO SERVER.' });
+      await expect(home.page.locator('ion-toast').getByText('No server is available for this location. Try another one.')).toBeVisible();
+      await atRest(home.page);
+      return home;
+    },
+    named: homeControls('Tap to connect'),
+    fixedByPalette: [PRIMARY_ON_WHITE],
+    contrastOf: '.home__connect',
   },
   {
     state: 'the open logout confirmation dialog',
@@ -125,7 +176,7 @@ const screens: ScreenState[] = [
   },
 ];
 
-for (const { state, reach, named, fixedByPalette = [] } of screens) {
+for (const { state, reach, named, fixedByPalette = [], contrastOf } of screens) {
   test(`${state}: no serious axe finding, and every control is a named Tab stop`, async ({ app, page, directory }) => {
     const shown = (await reach({ app, page, directory })) ?? { page };
     const audit = new AccessibilityAudit(shown.page);
@@ -133,6 +184,10 @@ for (const { state, reach, named, fixedByPalette = [] } of screens) {
     const { blocking, fixedByPalette: tolerated } = await audit.scan(fixedByPalette);
     for (const finding of tolerated) test.info().annotations.push({ type: 'contrast set by the palette', description: finding });
     expect(blocking, `axe on ${state}:\n\n${blocking.join('\n\n')}`).toEqual([]);
+    if (contrastOf) {
+      const texts = await audit.textContrasts(contrastOf);
+      expect(texts.filter((text) => text.ratio < text.required), `contrast of ${contrastOf} on ${state}`).toEqual([]);
+    }
 
     const controls = await audit.controls();
     const stops = await audit.tabStops();

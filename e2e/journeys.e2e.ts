@@ -41,11 +41,12 @@ test('fresh install: login, choose a location, connect, watch speeds, disconnect
   await expect(home.isp).toHaveText('ISP : Spree Netz');
   await app.native.clearCalls();
   await home.connect('Tap to connect').click();
-  await expect(home.connect('In progress')).toBeVisible();
+  await expect(home.connect('Connecting…')).toBeVisible();
   expect(await app.native.calls()).toEqual([
     { method: 'start_vpn', args: { country: 'Germany', isp: 'Spree Netz', userId: directory.demo.userId, password: directory.demo.password } },
   ]);
   await state(app, 'CONNECTING');
+  await expect(home.connect('Connecting…')).toBeVisible();
   await state(app, 'CONNECTED');
   await expect(home.connect('Connected')).toBeVisible();
   await app.native.send('speed', { rx: 1536, tx: 0 });
@@ -53,8 +54,10 @@ test('fresh install: login, choose a location, connect, watch speeds, disconnect
   await expect(home.speed('Upload')).toHaveText('0 KB');
 
   await home.connect('Connected').click();
+  await expect(home.connect('Disconnecting…')).toBeVisible();
   await state(app, 'CLOSED');
   await expect(home.connect('Tap to connect')).toBeVisible();
+  await expect(home.speed('Download')).toHaveText('0 KB/s');
   expect((await app.native.calls()).map((c) => c.method)).toEqual(['start_vpn', 'stop_vpn', 'stop_vpn']);
 
   await home.confirmLogout();

@@ -65,6 +65,30 @@ test('every screen', async ({ app, page, directory }) => {
   await page.screenshot({ path: shot('update'), animations: 'disabled' });
 });
 
+test('the connect control connecting and disconnecting', async ({ app, page, directory }) => {
+  const home = new HomeScreen(page);
+  const select = new SelectionScreen(page);
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await app.boot(directory.url, NOTICE);
+  await new LoginScreen(page).logIn(directory.demo.userId, directory.demo.password);
+  await home.changeServer.click();
+  await select.row('Germany').click();
+  await select.row('Spree Netz').click();
+
+  await home.connect('Tap to connect').click();
+  await app.native.send('event', { messageType: 'VPN_STATE', message: 'CONNECTING' });
+  await expect(home.connect('Connecting…')).toBeVisible();
+  await atRest(page);
+  await page.screenshot({ path: shot('home-connecting'), animations: 'disabled' });
+
+  await app.native.send('event', { messageType: 'VPN_STATE', message: 'CONNECTED' });
+  await app.native.send('speed', { rx: 5_312_000, tx: 742_000 });
+  await home.connect('Connected').click();
+  await expect(home.connect('Disconnecting…')).toBeVisible();
+  await atRest(page);
+  await page.screenshot({ path: shot('home-disconnecting'), animations: 'disabled' });
+});
+
 test.describe('short screens and larger text', () => {
   for (const [name, viewport] of [
     ['landscape', { width: 915, height: 412 }],

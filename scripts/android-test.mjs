@@ -1,9 +1,10 @@
 // The JVM half of `npm test -- android`: the app's plain Java classes (android/app/src/main/java/com/kelovpn/
 // app/<package>/, no android.* or Capacitor imports) compiled with javac and their JUnit 4 tests run against
-// the local server directory over 127.0.0.1. The Capacitor glue classes beside them need the Android SDK and
-// are not compiled here. `--report FILE` writes { passed, failed } for scripts/test.mjs.
+// the local server directory over 127.0.0.1; the Capacitor glue classes beside them are compiled by a JUnit test
+// against stubs made from Capacitor's sources. `--report FILE` gets { passed, failed } for scripts/test.mjs,
+// written by the tests' own RunListener (com.kelovpn.app.TestRun).
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, dirname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -78,32 +79,21 @@ async function compileAndRun(out) {
     .filter((path) => path.endsWith('Test.java'))
     .map((path) => relative(TEST, path).slice(0, -'.java'.length).split(sep).join('.'));
   const directory = await startDirectoryServer({ port: 0, packageSize: 1_000_000 });
-  let output = '';
+  const counts = join(out, 'counts.json');
   const status = await new Promise((resolve) => {
     // In the module's directory, as Gradle would run them: the tests read project files from there.
     const java = spawn(
       'java',
-      [
-        `-Dkelo.directory=${directory.url}`,
-        '-cp',
-        [mainOut, testOut, JUNIT].join(delimiter),
-        'org.junit.runner.JUnitCore',
-        ...classes,
-      ],
-      { cwd: APP, stdio: ['ignore', 'pipe', 'inherit'] },
+      [`-Dkelo.directory=${directory.url}`, '-cp', [mainOut, testOut, JUNIT].join(delimiter), 'com.kelovpn.app.TestRun', counts, ...classes],
+      { cwd: APP, stdio: ['ignore', 'inherit', 'inherit'] },
     );
-    java.stdout.on('data', (chunk) => {
-      output += chunk;
-      process.stdout.write(chunk);
-    });
     java.on('close', resolve);
   }).finally(() => directory.close());
 
-  const ok = /^OK \((\d+) tests?\)/m.exec(output);
-  const failing = /^Tests run: (\d+),\s+Failures: (\d+)/m.exec(output);
-  if (ok && status === 0) return { passed: Number(ok[1]), failed: 0 };
-  if (failing) return { passed: Number(failing[1]) - Number(failing[2]), failed: Math.max(1, Number(failing[2])) };
-  return { passed: 0, failed: 1 };
+  // No counts: the JVM ended before JUnit's run did.
+  if (!existsSync(counts)) return { passed: 0, failed: 1 };
+  const { passed, failed } = JSON.parse(readFileSync(counts, 'utf8'));
+  return { passed, failed: status !== 0 && failed === 0 ? 1 : failed };
 }
 
 ensureTools();

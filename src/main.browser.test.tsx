@@ -1,7 +1,8 @@
 import { Provider } from 'jotai';
 import { StrictMode } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, inject, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
+import seed from '../devserver/seed.json';
 import { MyApp, MyAppView } from './main';
 import { KeloVpnServiceWeb } from './native-sim/KeloVpnServiceWeb';
 import { CHANNEL_NAME, MethodChannel } from './platform/channel';
@@ -12,7 +13,11 @@ import { assign, createCellStore, read } from './state/cells';
 import { loginStateProvider, type LoginState } from './state/loginStateProvider';
 import { processStateProvider } from './state/processStateProvider';
 import { vpnSelectionProvider, type VpnSelection } from './state/vpnSelectionProvider';
+import { pressBack } from './test/backButton';
 import { saveLoginInfo, saveUserVPNSelection } from './utils/dao';
+
+const directory = inject('directoryUrl');
+const demo = seed.accounts[0]!;
 
 function setUp(restoreWaitMs?: number) {
   const service = new KeloVpnServiceWeb();
@@ -124,6 +129,42 @@ describe('MyAppView', () => {
     const screen = await render(ui);
     expect(await early).toEqual({ ok: true });
     await expect.element(screen.getByLabelText('Enter your User ID')).toBeVisible();
+  });
+
+  it('a screen opened from home while the login is still being saved stays open', async () => {
+    let saved: (() => void) | undefined;
+    setCredentialStoreForTesting({
+      get: async () => null,
+      set: () => new Promise<void>((resolve) => (saved = resolve)),
+      remove: async () => undefined,
+    });
+    try {
+      const { service, ui } = setUp();
+      service.peer = {
+        onAppCall: ({ method }) => {
+          if (method !== 'ui_loaded') return;
+          void service.deliver('event', { messageType: 'libs_load', message: '' });
+          void service.deliver('event', { messageType: 'config', message: JSON.stringify({ baseURL: directory }) });
+        },
+      };
+      const screen = await render(ui);
+      await screen.getByLabelText('Enter your User ID').fill(demo.userId);
+      await screen.getByLabelText('Enter your Password').fill(demo.password);
+      await screen.getByRole('button', { name: 'Submit' }).click();
+      // The root shows home as soon as the login is in its cell; the save goes on behind it.
+      await screen.getByRole('button', { name: 'Change Server' }).click();
+      await expect.element(screen.getByRole('button', { name: 'Germany', exact: true })).toBeVisible();
+      await expect.poll(() => saved).toBeDefined();
+      saved!();
+      // What is left of the login after the save runs in this task's microtasks.
+      await new Promise((resolve) => setTimeout(resolve));
+      await screen.getByRole('button', { name: 'Germany', exact: true }).click();
+      await expect.element(screen.getByRole('button', { name: 'RANDOM ISP' })).toBeVisible();
+      pressBack();
+      await expect.element(screen.getByText('Country Selection')).toBeVisible();
+    } finally {
+      setCredentialStoreForTesting(undefined);
+    }
   });
 
   it('builds the first screen behind the splash, and "libs_load" only reveals that same screen', async () => {
@@ -274,6 +315,25 @@ describe('the start-up restore, against the real stores', () => {
       expect(firstSeen).toEqual({ form: true, inNav: true });
     } finally {
       observer.disconnect();
+    }
+  });
+
+  it('a preferences read that fails ends the restore at once: the login shows long before the give-up', async () => {
+    // What a browser with site storage blocked throws on every localStorage read.
+    const realGetItem = Storage.prototype.getItem;
+    const getItem = vi.spyOn(Storage.prototype, 'getItem').mockImplementation(function (this: Storage, key: string) {
+      if (key.startsWith('CapacitorStorage.')) throw new DOMException('The operation is insecure.', 'SecurityError');
+      return realGetItem.call(this, key);
+    });
+    try {
+      const { service, store, ui } = setUp(60_000);
+      libsLoadAtOnce(service);
+      const screen = await render(ui);
+      await expect.element(screen.getByLabelText('Enter your User ID'), { timeout: 10_000 }).toBeVisible();
+      expect(getItem).toHaveBeenCalledWith('CapacitorStorage.userId');
+      expect([read(store, loginStateProvider), read(store, vpnSelectionProvider)]).toEqual([NO_LOGIN, NO_SELECTION]);
+    } finally {
+      getItem.mockRestore();
     }
   });
 

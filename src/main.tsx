@@ -14,18 +14,18 @@ import {
   parseUpdateMessage,
   type IncomingCall,
 } from './platform/channel';
+import { BACK_BUTTON_PRIORITY, onBackButton } from './platform/backButton';
 import { log, toText } from './platform/log';
+import { formatBytes, onConnectedType, onMessage, onSpeed, onVpnState } from './flows/tunnel';
 import { chooseScreen } from './screenChoice';
 import { homeModule, laterModule, shellModule, useModule } from './screenModules';
 import { appConfigStateProvider, DEFAULT_SIGNUP_URL } from './state/appConfigStateProvider';
 import { applicationUpdateStateProvider } from './state/applicationUpdateStateProvider';
-import { assign, copyAndSet, createCellStore, read, useWatch, type CellStore } from './state/cells';
+import { assign, createCellStore, read, useWatch, type CellStore } from './state/cells';
 import { loginStateProvider } from './state/loginStateProvider';
 import { processStateProvider } from './state/processStateProvider';
 import { startupStateProvider } from './state/startupStateProvider';
 import { vpnSelectionProvider } from './state/vpnSelectionProvider';
-import { vpnSpeedStateProvider } from './state/vpnSpeedStateProvider';
-import { vpnStateProvider } from './state/vpnStateProvider';
 // With the entry, not loaded on demand: the restore's reads start in the first effect, so the stores answer
 // while the shell's chunk is still on its way rather than queued behind its evaluation (the splash is in
 // index.html and paints without this code).
@@ -34,20 +34,7 @@ import { getLoginData, getUserVPNSelection } from './utils/dao';
 /** How long the splash waits for a store that does not answer before the login screen shows. */
 const RESTORE_WAIT_MS = 3000;
 
-const UNITS = ['KB', 'MB', 'GB', 'TB', 'PB', 'EB'] as const;
-
-/** "0 KB", "1.00 KB", "1.50 MB", ...; an unscaled count is labelled KB. */
-export function formatBytes(n: number): string {
-  if (n === 0) return '0 KB';
-  let d = n;
-  let i = 0;
-  while (d >= 1024 && i < UNITS.length - 1) {
-    d /= 1024;
-    i += 1;
-  }
-  // toFixed rounds the exact binary value half away from zero and writes an ASCII "-".
-  return `${d.toFixed(2)} ${UNITS[i]}`;
-}
+export { formatBytes };
 
 /**
  * The root's run-long part. It lives outside React so that the once-per-run start-up
@@ -117,11 +104,9 @@ export class MyApp {
   handleNativeCall(store: CellStore, { method, args }: IncomingCall): void {
     log.info(`native call ${method} ${toText(args)}`);
     if (method === 'message') {
-      const state = parseMessageArg(args);
-      if (state === 'VPN_START' || state === 'VPN_STOP') copyAndSet(store, vpnStateProvider, { STATE: state });
+      onMessage(store, this.channel, parseMessageArg(args));
     } else if (method === 'speed') {
-      const { rx, tx } = parseSpeedArgs(args);
-      assign(store, vpnSpeedStateProvider, { rx: this.formatBytes(rx), tx: this.formatBytes(tx) });
+      onSpeed(store, parseSpeedArgs(args));
     } else if (method === 'event') {
       log.info('Event message found!!');
       const { messageType, message } = parseEventArgs(args);
@@ -133,17 +118,10 @@ export class MyApp {
   private handleEvent(store: CellStore, messageType: string, message: string): void {
     switch (messageType) {
       case 'CONNECTED_TYPE':
-        if (message === 'P2P') copyAndSet(store, vpnStateProvider, { CONNECTED_TYPE: 'P2P' });
+        onConnectedType(store, message);
         return;
       case 'VPN_STATE':
-        if (message === 'CONNECTING') {
-          copyAndSet(store, vpnStateProvider, { STATE: 'VPN_START', CONNECTED_TYPE: '' });
-        } else if (message === 'DISCONNECTED.NO SERVER.' || message === 'CLOSED') {
-          copyAndSet(store, vpnStateProvider, { STATE: 'VPN_STOP', CONNECTED_TYPE: '' });
-          this.channel.invokeMethod('stop_vpn', {}).catch(() => undefined);
-        } else if (message === 'CONNECTED') {
-          copyAndSet(store, vpnStateProvider, { STATE: 'VPN_START' });
-        }
+        onVpnState(store, this.channel, message);
         return;
       case 'config':
         this.applyConfig(store, message);
@@ -220,6 +198,9 @@ export function MyAppView({ app, onFirstScreen }: { app: MyApp; onFirstScreen?: 
   const buildable = Shell !== undefined && next !== 'splash' && (built || chunksIn);
   const revealed = screen !== 'splash' && buildable;
   if (buildable && !built) setBuilt(true);
+  // Back on the splash does nothing: the stack built behind it would otherwise find its last screen and send
+  // the app to the background (and before it is built, the last-resort handler would).
+  useEffect(() => (revealed ? undefined : onBackButton(() => undefined, BACK_BUTTON_PRIORITY + 1)), [revealed]);
   useEffect(() => {
     if (!revealed) return;
     return afterNextFrame(() => {

@@ -13,8 +13,9 @@ import { assign, createCellStore, read, type CellStore, type StateCell } from '.
 import { loginStateProvider } from './state/loginStateProvider';
 import { processStateProvider } from './state/processStateProvider';
 import { vpnSelectionProvider } from './state/vpnSelectionProvider';
-import { vpnSpeedStateProvider } from './state/vpnSpeedStateProvider';
-import { vpnStateProvider, type VpnState } from './state/vpnStateProvider';
+import { tunnelNoticeProvider } from './state/tunnelNoticeProvider';
+import { INITIAL_SPEED, vpnSpeedStateProvider } from './state/vpnSpeedStateProvider';
+import { vpnStateProvider, type TunnelState, type VpnState } from './state/vpnStateProvider';
 import { expectedOutcome, nativeCallsArbitrary, type NativeCall } from './test/nativeCallArbitrary';
 
 const CALLS = Number(process.env.FUZZ_RUNS ?? 100_000);
@@ -30,6 +31,7 @@ const cells = {
   update: applicationUpdateStateProvider,
   login: loginStateProvider,
   selection: vpnSelectionProvider,
+  notice: tunnelNoticeProvider,
 };
 type CellName = keyof typeof cells;
 type Snapshot = { [K in CellName]: unknown };
@@ -40,6 +42,9 @@ const snapshot = (store: CellStore): Snapshot =>
   ) as Snapshot;
 
 const UNITS = ['KB', 'MB', 'GB', 'TB', 'PB', 'EB'];
+const TUNNEL_STATES: TunnelState[] = ['VPN_STOP', 'STARTING', 'CONNECTING', 'VPN_START', 'STOPPING', 'RECONNECTING'];
+const LOGIN = { userId: 'demo', password: 'secret' };
+const SELECTION = { country: 'Germany', isp: 'Telecom One' };
 
 /** The byte count display for `n`, in exact integer arithmetic: the unit first, then hundredths rounded half away from zero. */
 function bytesText(n: number): string {
@@ -67,7 +72,7 @@ function cellsOfWrongKind(store: CellStore, app: MyApp): string[] {
   const fine: Record<string, boolean> = {
     vpnStateProvider:
       hasExactly(tunnel, ['STATE', 'CONNECTED_TYPE']) &&
-      ['VPN_STOP', 'VPN_START', 'IN_PROGRESS'].includes(tunnel.STATE) &&
+      TUNNEL_STATES.includes(tunnel.STATE) &&
       ['', 'P2P'].includes(tunnel.CONNECTED_TYPE),
     vpnSpeedStateProvider: hasExactly(speed, ['rx', 'tx']) && speedText.test(speed.rx) && speedText.test(speed.tx),
     processStateProvider:
@@ -102,14 +107,16 @@ class Harness {
 
   async start(tunnel: VpnState): Promise<void> {
     assign(this.store, vpnStateProvider, tunnel);
+    assign(this.store, loginStateProvider, LOGIN);
+    assign(this.store, vpnSelectionProvider, SELECTION);
     await this.app.eventProcessor(this.store);
     this.service.clearCalls();
   }
 
   /** Delivers one call and checks the reply, every cell and what the app sent back. */
   async play(call: NativeCall): Promise<void> {
-    const expected = expectedOutcome(call);
     const before = snapshot(this.store);
+    const expected = expectedOutcome(call, (before.vpnState as VpnState).STATE);
     this.errorLines.length = 0;
     let reply: NativeReply | undefined;
     void this.service.deliver(call.method, call.args).then((r) => (reply = r));
@@ -119,9 +126,12 @@ class Harness {
     if (reply?.ok === false) expect(reply.error, 'error text').toMatch(/\S/);
 
     const after = snapshot(this.store);
+    const speedShown = before.speed as typeof INITIAL_SPEED;
+    const speedReset = expected.speedReset === true && (speedShown.rx !== INITIAL_SPEED.rx || speedShown.tx !== INITIAL_SPEED.tx);
     const assigned: Record<CellName, boolean> = {
       vpnState: expected.tunnel !== undefined,
-      speed: expected.speed !== undefined,
+      speed: expected.speed !== undefined || speedReset,
+      notice: expected.notice !== undefined,
       process: expected.libsLoaded === true,
       config: expected.config !== undefined,
       update: expected.update !== undefined,
@@ -137,6 +147,8 @@ class Harness {
     if (expected.speed) {
       expect(after.speed).toEqual({ rx: bytesText(expected.speed.rx), tx: bytesText(expected.speed.tx) });
     }
+    if (speedReset) expect(after.speed).toEqual(INITIAL_SPEED);
+    if (expected.notice) expect(after.notice).toEqual({ text: expected.notice });
     if (expected.libsLoaded) expect(after.process).toEqual({ is_libs_loaded: true });
     if (expected.config) expect(after.config).toMatchObject(withoutNulls(expected.config));
     if (expected.update) {
@@ -144,9 +156,10 @@ class Harness {
       expect(update).toMatchObject({ isNeedUpdate: true, downloading_progress: 0, ...withoutNulls(expected.update) });
       expect(platform).toBe(this.app.channel);
     }
-    expect(this.service.calls, 'calls to the native side').toEqual(
-      expected.stopVpn ? [{ method: 'stop_vpn', args: {} }] : [],
-    );
+    expect(this.service.calls, 'calls to the native side').toEqual([
+      ...(expected.stopVpn ? [{ method: 'stop_vpn', args: {} }] : []),
+      ...(expected.startVpn ? [{ method: 'start_vpn', args: { ...SELECTION, ...LOGIN } }] : []),
+    ]);
     this.service.clearCalls();
     // A rejected "config" is logged; nothing else here has a reason to log an error.
     expect(this.errorLines.length > 0, 'error logged').toBe(expected.configRejected === true);
@@ -158,7 +171,7 @@ const withoutNulls = (entries: Record<string, string | null>) =>
   Object.fromEntries(Object.entries(entries).filter(([, value]) => value !== null));
 
 const tunnelArbitrary = fc.record({
-  STATE: fc.constantFrom('VPN_STOP', 'VPN_START', 'IN_PROGRESS'),
+  STATE: fc.constantFrom(...TUNNEL_STATES),
   CONNECTED_TYPE: fc.constantFrom('', 'P2P'),
 }) satisfies fc.Arbitrary<VpnState>;
 

@@ -1,5 +1,6 @@
 // Drives the app like a user and the native side would: boot in manual mode, play "libs_load" and "config",
 // log in through the form, open the server lists.
+import { loginInStores } from '../../e2e/storedLogin.mjs';
 
 /** About 120 characters: wider than the home screen's notice line, so it scrolls. */
 export const LONG_NOTICE =
@@ -63,23 +64,9 @@ export async function openIspList(page, country) {
  * @param {import('playwright').Page} page
  */
 export async function loginSaved(page) {
-  await page.waitForFunction(async () => {
-    if (localStorage.getItem('CapacitorStorage.userId') === null) return false;
-    const db = await new Promise((resolve, reject) => {
-      const open = indexedDB.open('kelo-credentials');
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    try {
-      if (!db.objectStoreNames.contains('values')) return false;
-      const key = await new Promise((resolve, reject) => {
-        const get = db.transaction('values').objectStore('values').getKey('password');
-        get.onsuccess = () => resolve(get.result);
-        get.onerror = () => reject(get.error);
-      });
-      return key !== undefined;
-    } finally {
-      db.close();
-    }
-  });
+  const deadline = Date.now() + 30_000;
+  while (!(await page.evaluate(loginInStores))) {
+    if (Date.now() > deadline) throw new Error('The login was not in the stores after 30 s');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
 }

@@ -34,6 +34,16 @@ export interface FixedColours {
   background: string;
 }
 
+/** One text's contrast, its colour and background as painted where the text is. */
+export interface TextContrast {
+  text: string;
+  ratio: number;
+  /** 4.5, or 3 for large text (24 px, or 18.66 px bold). */
+  required: number;
+  color: string;
+  background: string;
+}
+
 export interface Control {
   /** Chromium's id of the DOM node: stable while the node lives. */
   nodeId: number;
@@ -83,6 +93,18 @@ export class AccessibilityAudit {
       if (tolerated.length > 0) fixedByPalette.push(report(violation, tolerated));
     }
     return { blocking, fixedByPalette };
+  }
+
+  /**
+   * The contrast of every text inside `selector`, its colour composed over what is really painted
+   * behind it: the stack of elements at the text's centre (into shadow roots), each background
+   * composed from the bottom up over the white canvas, with opacities applied. axe only judges
+   * the elements it is pointed at in the look it is shown; this is asked of each look.
+   */
+  async textContrasts(selector: string): Promise<TextContrast[]> {
+    const contrasts = await this.page.evaluate(measureTextContrasts, selector);
+    if (contrasts.length === 0) throw new Error(`No visible text inside ${selector}`);
+    return contrasts;
   }
 
   /** The controls in the accessibility tree: not hidden, of an operable role. */
@@ -153,4 +175,69 @@ function toControl(node: AXNode): Control {
 
 export function describe(control: Pick<Control, 'role' | 'name'>): string {
   return `${control.role} "${control.name}"`;
+}
+
+/** Runs in the page: see textContrasts. */
+function measureTextContrasts(selector: string): TextContrast[] {
+  type Rgba = [number, number, number, number];
+  const parse = (css: string): Rgba => {
+    const parts = css.match(/[\d.]+/g)?.map(Number) ?? [];
+    if (!css.startsWith('rgb') || parts.length < 3) throw new Error(`Colour not understood: ${css}`);
+    return [parts[0]!, parts[1]!, parts[2]!, parts[3] ?? 1];
+  };
+  const over = ([r, g, b, a]: Rgba, [br, bg, bb]: Rgba): Rgba => [r * a + br * (1 - a), g * a + bg * (1 - a), b * a + bb * (1 - a), 1];
+  const luminance = ([r, g, b]: Rgba) => {
+    const linear = (c: number) => (c / 255 <= 0.04045 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4);
+    return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+  };
+  const hex = ([r, g, b]: Rgba) => `#${[r, g, b].map((c) => Math.round(c).toString(16).padStart(2, '0')).join('')}`;
+  const opacityOf = (element: Element) => {
+    let opacity = 1;
+    for (let e: Element | null = element; e; e = e.parentElement ?? ((e.getRootNode() as ShadowRoot).host ?? null)) {
+      opacity *= Number(getComputedStyle(e).opacity);
+    }
+    return opacity;
+  };
+  /** What is painted at a point, topmost first, shadow contents before their hosts. */
+  const stackAt = (root: Document | ShadowRoot, x: number, y: number): Element[] =>
+    root.elementsFromPoint(x, y).flatMap((element) => {
+      if (root !== document && element.getRootNode() !== root) return [];
+      return element.shadowRoot ? [...stackAt(element.shadowRoot, x, y), element] : [element];
+    });
+
+  const results: TextContrast[] = [];
+  const walker = document.createTreeWalker(document.querySelector(selector) ?? document.createElement('i'), NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const text = node.textContent?.trim() ?? '';
+    const element = node.parentElement;
+    if (text === '' || !element) continue;
+    const range = document.createRange();
+    range.selectNodeContents(node);
+    const box = range.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) continue;
+    const stack = stackAt(document, box.left + box.width / 2, box.top + box.height / 2);
+    // Only what lies behind the text's own element counts; anything in front of it would hide it.
+    const behind = stack.slice(Math.max(0, stack.indexOf(element)));
+    let background: Rgba = [255, 255, 255, 1];
+    for (const layer of behind.reverse()) {
+      const style = getComputedStyle(layer);
+      if (style.backgroundImage !== 'none') throw new Error(`A background image behind "${text}": its colour is not known`);
+      const [r, g, b, a] = parse(style.backgroundColor);
+      background = over([r, g, b, a * opacityOf(layer)], background);
+    }
+    const style = getComputedStyle(element);
+    const [r, g, b, a] = parse(style.color);
+    const color = over([r, g, b, a * opacityOf(element)], background);
+    const [light, dark] = [luminance(color), luminance(background)].sort((p, q) => q - p) as [number, number];
+    const size = parseFloat(style.fontSize);
+    const large = size >= 24 || (size >= 18.66 && Number(style.fontWeight) >= 700);
+    results.push({
+      text,
+      ratio: Math.round(((light + 0.05) / (dark + 0.05)) * 100) / 100,
+      required: large ? 3 : 4.5,
+      color: hex(color),
+      background: hex(background),
+    });
+  }
+  return results;
 }

@@ -1,5 +1,6 @@
 // Page object for the whole app: opening it and driving the simulated native service.
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { loginInStores } from '../storedLogin.mjs';
 
 export class NativeSim {
   constructor(private readonly page: Page) {}
@@ -46,25 +47,7 @@ export class AppPage {
    * cell is set, a moment before the store is written, so a reload must wait for this.
    */
   async loginSaved(): Promise<void> {
-    await this.page.waitForFunction(async () => {
-      if (localStorage.getItem('CapacitorStorage.userId') === null) return false;
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const open = indexedDB.open('kelo-credentials');
-        open.onsuccess = () => resolve(open.result);
-        open.onerror = () => reject(open.error);
-      });
-      try {
-        if (!db.objectStoreNames.contains('values')) return false;
-        const key = await new Promise<IDBValidKey | undefined>((resolve, reject) => {
-          const get = db.transaction('values').objectStore('values').getKey('password');
-          get.onsuccess = () => resolve(get.result);
-          get.onerror = () => reject(get.error);
-        });
-        return key !== undefined;
-      } finally {
-        db.close();
-      }
-    });
+    await expect.poll(() => this.page.evaluate(loginInStores)).toBe(true);
   }
 
   /** Waits until the preferences store holds these entries (some saves are not waited for). */

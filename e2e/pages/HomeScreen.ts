@@ -9,7 +9,7 @@ export class HomeScreen {
   }
 
   /** The connect control, by the name it has in each look. */
-  connect(name: 'Tap to connect' | 'Connected' | 'D_Connected' | 'In progress') {
+  connect(name: 'Tap to connect' | 'Connecting…' | 'Connected' | 'D_Connected' | 'Disconnecting…') {
     return this.page.getByRole('button', { name, exact: true });
   }
 
@@ -27,6 +27,10 @@ export class HomeScreen {
 
   speed(title: 'Download' | 'Upload') {
     return this.page.locator('.home__speed').filter({ hasText: title }).locator('.home__speed-value');
+  }
+
+  snackBar(text: string) {
+    return this.page.locator('ion-toast').getByText(text, { exact: true });
   }
 
   async confirmLogout(): Promise<void> {

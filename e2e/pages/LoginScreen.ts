@@ -13,7 +13,8 @@ export class LoginScreen {
   }
 
   get submitButton() {
-    return this.page.getByRole('button', { name: 'Submit' });
+    // Named "Signing in…" while a login is under way, and pressable then too.
+    return this.page.getByRole('button', { name: /^(Submit|Signing in…)$/ });
   }
 
   snackBar(text: string) {

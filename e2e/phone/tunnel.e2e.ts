@@ -1,9 +1,11 @@
 // The tunnel on the phone, with a login saved by an earlier run: connect through KeloVpnService, speeds,
-// a tunnel the native side closes, a reload mid-run, and the system back button on the last screen.
+// a tunnel the native side closes, a reconnect at a new location, a reload mid-run, and the system back
+// button on the last screen and on the splash.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { HomeScreen } from '../pages/HomeScreen';
 import { LoginScreen } from '../pages/LoginScreen';
+import { SelectionScreen } from '../pages/SelectionScreen';
 import { PhoneApp } from './pages/PhoneApp';
 import type { Phone } from './support/phone';
 
@@ -46,6 +48,34 @@ test('connect, speeds, and a CLOSED from the native side answered by exactly one
   expect(app.native.methodsCalled()).toEqual(['stop_vpn']);
 });
 
+test('a new location while connected: stop_vpn, the close, then start_vpn there; the same location sends nothing', async ({ page, phone, directory }) => {
+  const { app, home } = await bootConnected(page, phone, directory.url, directory.demo);
+  const select = new SelectionScreen(page);
+  const choose = async (country: string, isp: string) => {
+    await home.changeServer.click();
+    await select.row(country).click();
+    await select.row(isp).click();
+    await expect(home.country).toHaveText(country.toUpperCase());
+  };
+  app.native.clearCalls();
+
+  await choose('Germany', 'Spree Netz');
+  await phone.bridge.idle();
+  expect(app.native.calls).toEqual([]);
+
+  await choose('Spain', 'Sol Móvil');
+  await expect(home.connect('Connected')).toBeVisible();
+  await expect(home.isp).toHaveText('ISP : Sol Móvil');
+  await phone.bridge.idle();
+  expect(app.native.calls).toEqual([
+    { method: 'stop_vpn', args: {} },
+    // The answer to CLOSED, before the new start, so it cannot end the new tunnel.
+    { method: 'stop_vpn', args: {} },
+    { method: 'start_vpn', args: { country: 'Spain', isp: 'Sol Móvil', userId: directory.demo.userId, password: directory.demo.password } },
+  ]);
+  expect(app.native.tunnelUp).toBe(true);
+});
+
 test('a reload mid-run: ui_loaded again, the saved login restored, the native side re-syncs', async ({ page, phone, directory }) => {
   const { app, home } = await bootConnected(page, phone, directory.url, directory.demo);
 
@@ -81,4 +111,16 @@ test('logging out stops the tunnel and empties both stores', async ({ page, phon
   await expect.poll(() => [phone.preferences.store.size, phone.secureStorage.file.size]).toEqual([0, 0]);
   expect(phone.storedPassword()).toBeNull();
   expect(app.native.methodsCalled().slice(0, 3)).toEqual(['ui_loaded', 'start_vpn', 'stop_vpn']);
+});
+
+test('Back on the splash does nothing, though the stack is built behind it', async ({ page, phone }) => {
+  const app = new PhoneApp(page, phone);
+  phone.native.auto = false;
+  await phone.launch();
+  await expect(app.splashText).toBeVisible();
+
+  await app.pressBack();
+  await phone.bridge.idle();
+  expect(phone.app.minimized).toBe(0);
+  await expect(app.splashText).toBeVisible();
 });

@@ -2,11 +2,12 @@
 // widget any screen uses, so a screen importing it pulls them all onto its path. React sets a custom
 // element's props as properties and listens to its events by name; what it cannot do is share the class
 // attribute with Stencil, which keeps its own classes there. The class prop is merged in here instead.
-import type { IonApp, IonButton, IonContent, IonIcon, IonInput } from '@ionic/react';
+import type { IonApp, IonButton, IonContent, IonIcon, IonInput, IonSpinner } from '@ionic/react';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import {
   createElement,
@@ -63,3 +64,4 @@ export const IonButtonElement = ionic<typeof IonButton, HTMLIonButtonElement>('i
 export const IonContentElement = ionic<typeof IonContent, HTMLIonContentElement>('ion-content', defineContent);
 export const IonIconElement = ionic<typeof IonIcon, HTMLIonIconElement>('ion-icon', defineIcon);
 export const IonInputElement = ionic<typeof IonInput, HTMLIonInputElement>('ion-input', defineInput);
+export const IonSpinnerElement = ionic<typeof IonSpinner, HTMLIonSpinnerElement>('ion-spinner', defineSpinner);

@@ -19,7 +19,7 @@ describe('SimulatedTunnel', () => {
           reports.push('speed');
         },
       },
-      { connectingMs: 100, connectedMs: 500, speedEveryMs: 1000 },
+      { connectingMs: 100, connectedMs: 500, speedEveryMs: 1000, closingMs: 200 },
     );
   });
   afterEach(() => vi.useRealTimers());
@@ -44,6 +44,33 @@ describe('SimulatedTunnel', () => {
     tunnel.onAppCall({ method: 'stop_vpn', args: {} });
     vi.advanceTimersByTime(5000);
     expect(reports).toEqual(['VPN_STATE CONNECTING', 'VPN_STATE CONNECTED', 'speed', 'VPN_STATE CLOSED']);
+  });
+
+  it('plays a reconnect as the app asks for it: the close, then a new tunnel', () => {
+    tunnel.onAppCall({ method: 'start_vpn', args: { ...credentials, isp: 'Telecom One' } });
+    vi.advanceTimersByTime(600);
+    tunnel.onAppCall({ method: 'stop_vpn', args: {} });
+    vi.advanceTimersByTime(200);
+    // The app answers CLOSED with a stop_vpn, then sends the start for the new location.
+    tunnel.onAppCall({ method: 'stop_vpn', args: {} });
+    tunnel.onAppCall({ method: 'start_vpn', args: { ...credentials, country: 'Spain', isp: 'FastShare P2P' } });
+    vi.advanceTimersByTime(600);
+    expect(reports).toEqual([
+      'VPN_STATE CONNECTING',
+      'VPN_STATE CONNECTED',
+      'VPN_STATE CLOSED',
+      'VPN_STATE CONNECTING',
+      'CONNECTED_TYPE P2P',
+      'VPN_STATE CONNECTED',
+    ]);
+  });
+
+  it('a stop while starting closes too, and a start during the close closes first', () => {
+    tunnel.onAppCall({ method: 'start_vpn', args: credentials });
+    tunnel.onAppCall({ method: 'stop_vpn', args: {} });
+    tunnel.onAppCall({ method: 'start_vpn', args: credentials });
+    vi.advanceTimersByTime(600);
+    expect(reports).toEqual(['VPN_STATE CLOSED', 'VPN_STATE CONNECTING', 'VPN_STATE CONNECTED']);
   });
 
   it('refuses a start without credentials', () => {

@@ -1,4 +1,7 @@
 // A believable tunnel for auto mode: states on start and stop, then byte counts about once a second.
+// It keeps the order the app relies on (docs/native-bridge.md): a start is answered with CONNECTING
+// then CONNECTED (or DISCONNECTED.NO SERVER.), a stop of a tunnel up or starting with CLOSED a moment
+// later, and a stop with no tunnel with nothing; a start while a close is under way closes first.
 import type { RecordedCall } from './KeloVpnServiceWeb';
 
 export interface TunnelReports {
@@ -11,11 +14,13 @@ export interface TunnelTiming {
   connectingMs: number;
   connectedMs: number;
   speedEveryMs: number;
+  /** From "stop_vpn" to "CLOSED": a real service takes a moment to take the tunnel down. */
+  closingMs: number;
 }
 
-const DEFAULT_TIMING: TunnelTiming = { connectingMs: 250, connectedMs: 1200, speedEveryMs: 1000 };
+const DEFAULT_TIMING: TunnelTiming = { connectingMs: 250, connectedMs: 1200, speedEveryMs: 1000, closingMs: 400 };
 
-type Phase = 'down' | 'starting' | 'up';
+type Phase = 'down' | 'starting' | 'up' | 'closing';
 
 export class SimulatedTunnel {
   private phase: Phase = 'down';
@@ -30,7 +35,7 @@ export class SimulatedTunnel {
   ) {}
 
   get isUp(): boolean {
-    return this.phase !== 'down';
+    return this.phase === 'starting' || this.phase === 'up';
   }
 
   onAppCall({ method, args }: RecordedCall): void {
@@ -39,6 +44,7 @@ export class SimulatedTunnel {
   }
 
   private start(args: unknown): void {
+    if (this.phase === 'closing') this.closed();
     this.clearTimers();
     const { userId, password, isp } = (args ?? {}) as { userId?: unknown; password?: unknown; isp?: unknown };
     if (typeof userId !== 'string' || typeof password !== 'string') {
@@ -58,7 +64,13 @@ export class SimulatedTunnel {
 
   // The app answers "CLOSED" with "stop_vpn": answering that one again would loop.
   private stop(): void {
-    if (this.phase === 'down') return;
+    if (!this.isUp) return;
+    this.clearTimers();
+    this.phase = 'closing';
+    this.later(this.timing.closingMs, () => this.closed());
+  }
+
+  private closed(): void {
     this.clearTimers();
     this.phase = 'down';
     this.report.state('CLOSED');

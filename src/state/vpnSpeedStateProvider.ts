@@ -1,4 +1,4 @@
-// Traffic speed texts shown on the home screen.
+// Traffic speed texts shown on the home screen; back to the first values whenever no tunnel is up.
 import { stateCell } from './cells';
 
 export interface VpnSpeed {
@@ -6,4 +6,6 @@ export interface VpnSpeed {
   readonly tx: string;
 }
 
-export const vpnSpeedStateProvider = stateCell<VpnSpeed>({ rx: '0 KB/s', tx: '0 KB/s' });
+export const INITIAL_SPEED: VpnSpeed = { rx: '0 KB/s', tx: '0 KB/s' };
+
+export const vpnSpeedStateProvider = stateCell<VpnSpeed>(INITIAL_SPEED);

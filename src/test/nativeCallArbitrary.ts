@@ -1,7 +1,7 @@
 // Generated calls from the native side, and the oracle that says, on its own, what the app
 // must answer and change for each one. Shared by the Node property and the browser run.
 import * as fc from 'fast-check';
-import type { VpnState } from '../state/vpnStateProvider';
+import type { TunnelState, VpnState } from '../state/vpnStateProvider';
 
 export interface NativeCall {
   method: string;
@@ -20,6 +20,12 @@ export interface Outcome {
   ok: boolean;
   tunnel?: Partial<VpnState>;
   stopVpn?: true;
+  /** A reconnect's start, sent after the "stop_vpn" that answers the close. */
+  startVpn?: true;
+  /** The speed cell goes back to its first values (assigned only where it held others). */
+  speedReset?: true;
+  /** A message for the user. */
+  notice?: string;
   speed?: { rx: number; tx: number };
   libsLoaded?: true;
   /** Text form of each entry; null where it was null or absent (its fallback is the app's choice). */
@@ -71,7 +77,24 @@ function entriesOf<K extends string>(text: string, keys: readonly K[]): Record<K
   return entries;
 }
 
-function eventOutcome(args: unknown): Outcome {
+const WAITING_FOR_CLOSE: readonly TunnelState[] = ['STOPPING', 'RECONNECTING'];
+const UP_OR_STARTING: readonly TunnelState[] = ['STARTING', 'CONNECTING', 'VPN_START'];
+
+/** A reported state, judged against what the app was waiting for. */
+function reportOutcome(report: 'connecting' | 'connected' | 'closed' | 'failed' | 'stopped', before: TunnelState): Outcome {
+  if (report === 'connecting' || report === 'connected') {
+    if (WAITING_FOR_CLOSE.includes(before)) return { ok: true };
+    return { ok: true, tunnel: report === 'connecting' ? { STATE: 'CONNECTING', CONNECTED_TYPE: '' } : { STATE: 'VPN_START' } };
+  }
+  const outcome: Outcome = { ok: true, speedReset: true, ...(report !== 'stopped' && { stopVpn: true }) };
+  if (before === 'RECONNECTING') return { ...outcome, tunnel: { STATE: 'STARTING', CONNECTED_TYPE: '' }, startVpn: true };
+  if (report === 'failed' && UP_OR_STARTING.includes(before)) {
+    outcome.notice = 'No server is available for this location. Try another one.';
+  }
+  return { ...outcome, tunnel: { STATE: 'VPN_STOP', CONNECTED_TYPE: '' } };
+}
+
+function eventOutcome(args: unknown, before: TunnelState): Outcome {
   if (!isMap(args)) return { ok: false };
   const type = textOf(own(args, 'messageType'));
   const message = textOf(own(args, 'message'));
@@ -80,11 +103,10 @@ function eventOutcome(args: unknown): Outcome {
     case 'CONNECTED_TYPE':
       return message === 'P2P' ? { ok: true, tunnel: { CONNECTED_TYPE: 'P2P' } } : { ok: true };
     case 'VPN_STATE':
-      if (message === 'CONNECTING') return { ok: true, tunnel: { STATE: 'VPN_START', CONNECTED_TYPE: '' } };
-      if (message === 'CONNECTED') return { ok: true, tunnel: { STATE: 'VPN_START' } };
-      if (message === 'CLOSED' || message === 'DISCONNECTED.NO SERVER.') {
-        return { ok: true, tunnel: { STATE: 'VPN_STOP', CONNECTED_TYPE: '' }, stopVpn: true };
-      }
+      if (message === 'CONNECTING') return reportOutcome('connecting', before);
+      if (message === 'CONNECTED') return reportOutcome('connected', before);
+      if (message === 'CLOSED') return reportOutcome('closed', before);
+      if (message === 'DISCONNECTED.NO SERVER.') return reportOutcome('failed', before);
       return { ok: true };
     case 'libs_load':
       return { ok: true, libsLoaded: true };
@@ -101,13 +123,18 @@ function eventOutcome(args: unknown): Outcome {
   }
 }
 
-/** What the app must do with `call`, judged on its argument as it arrives over the bridge. */
-export function expectedOutcome(call: NativeCall): Outcome {
+/**
+ * What the app must do with `call`, judged on its argument as it arrives over the bridge and on the
+ * tunnel state it meets. Replies and "stop_vpn" depend on the call alone.
+ */
+export function expectedOutcome(call: NativeCall, before: TunnelState = 'VPN_STOP'): Outcome {
   const args = overTheBridge(call.args);
   switch (call.method) {
     case 'message': {
       const state = isMap(args) || Array.isArray(args) ? undefined : textOf(args);
-      return state === 'VPN_START' || state === 'VPN_STOP' ? { ok: true, tunnel: { STATE: state } } : { ok: true };
+      if (state === 'VPN_START') return reportOutcome('connected', before);
+      if (state === 'VPN_STOP') return reportOutcome('stopped', before);
+      return { ok: true };
     }
     case 'speed': {
       if (!isMap(args)) return { ok: false };
@@ -116,7 +143,7 @@ export function expectedOutcome(call: NativeCall): Outcome {
       return isCount(rx) && isCount(tx) ? { ok: true, speed: { rx, tx } } : { ok: false };
     }
     case 'event':
-      return eventOutcome(args);
+      return eventOutcome(args, before);
     default:
       return { ok: true };
   }

@@ -5,6 +5,7 @@ import { render } from 'vitest-browser-react';
 import AppShell, { type AppShellProps } from '../AppShell';
 import { KeloVpnServiceWeb } from '../native-sim/KeloVpnServiceWeb';
 import { HomePage } from '../pages/home/HomePage';
+import { ISPSelectionPage } from '../pages/isp.selection/ISPSelectionPage';
 import { CHANNEL_NAME, MethodChannel } from '../platform/channel';
 import type { Navigation } from '../platform/navigation';
 import { routeTable } from '../routes';
@@ -13,7 +14,11 @@ import { createCellStore, type CellStore } from '../state/cells';
 export async function renderApp(screen: AppShellProps['screen'], store: CellStore = createCellStore()) {
   const service = new KeloVpnServiceWeb();
   const channel = () => new MethodChannel(CHANNEL_NAME, service);
-  const routes = { ...routeTable, '/home': () => <HomePage channel={channel()} /> };
+  const routes = {
+    ...routeTable,
+    '/home': () => <HomePage channel={channel()} />,
+    '/isp-selection': (args: { country: string }) => <ISPSelectionPage args={args} channel={channel()} />,
+  };
   let navigation: Navigation | undefined;
   const view = await render(
     <Provider store={store}>

@@ -86,7 +86,8 @@ export abstract class PluginStandIn {
   method(name: string): PluginMethodImpl | null {
     if (name === 'addListener') return (call) => this.addListener(call);
     if (name === 'removeListener') return (call) => this.removeListener(call);
-    if (name === 'removeAllListeners') return (call) => (this.removeAllListeners(), call.resolve());
+    // The exported removeAllListeners(PluginCall), which only clears; Bridge.reset calls the overridable one below.
+    if (name === 'removeAllListeners') return (call) => (this.listeners.clear(), call.resolve());
     return Object.hasOwn(this.methods, name) ? this.methods[name]!.bind(this) : null;
   }
 
@@ -113,8 +114,8 @@ export abstract class PluginStandIn {
     for (const call of [...listeners]) call.resolve(data);
   }
 
-  /** Bridge.reset on a page load: listeners go, retained events stay. */
-  removeAllListeners(): void {
+  /** Bridge.reset on a page load: listeners go, retained events stay. A plugin may override it, as the Java may. */
+  removeAllListeners(): void | Promise<void> {
     this.listeners.clear();
   }
 
@@ -213,8 +214,8 @@ ${pluginJS(this.headers)}
     const lastSegment = path.split('/').pop() ?? '';
     const file = path === '/' || !lastSegment.includes('.') ? '/index.html' : normalize(path);
     if (request.isNavigationRequest() && request.frame() === this.page.mainFrame()) {
-      // BridgeWebViewClient.onPageStarted → Bridge.reset().
-      this.reset();
+      // BridgeWebViewClient.onPageStarted → Bridge.reset(), done before the new page can call a plugin.
+      await this.reset();
     }
     try {
       const body = readFileSync(join(DIST, file));
@@ -224,10 +225,10 @@ ${pluginJS(this.headers)}
     }
   }
 
-  private reset(): void {
+  private async reset(): Promise<void> {
     this.pageLoads += 1;
     this.savedCalls = new Map();
-    for (const plugin of this.plugins.values()) plugin.removeAllListeners();
+    await Promise.all([...this.plugins.values()].map((plugin) => plugin.removeAllListeners()));
   }
 
   /** MessageHandler.postMessage. */

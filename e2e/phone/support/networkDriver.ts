@@ -1,5 +1,6 @@
-// The app's own network classes (android/app/src/main/java/com/kelovpn/app/net) run for real: compiled
-// with javac together with a small driver (jvm/NetworkDriver.java) and driven over JSON lines from here.
+// The app's own network and channel classes (android/app/src/main/java/com/kelovpn/app/net and vpn) run for
+// real: compiled with javac together with a small driver (jvm/NetworkDriver.java, jvm/ChannelHost.java) and
+// driven over JSON lines from here.
 import { spawn, spawnSync, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
@@ -9,7 +10,8 @@ import { createInterface } from 'node:readline';
 import { ROOT } from './pluginHeaders';
 
 const NET_SOURCES = join(ROOT, 'android/app/src/main/java/com/kelovpn/app/net');
-const DRIVER = join(ROOT, 'e2e/phone/support/jvm/NetworkDriver.java');
+const VPN_SOURCES = join(ROOT, 'android/app/src/main/java/com/kelovpn/app/vpn');
+const DRIVER_SOURCES = join(ROOT, 'e2e/phone/support/jvm');
 
 export interface GetOutcome {
   ok(result: { status: number; contentType: string | null; body: string; url: string }): void;
@@ -23,12 +25,16 @@ export interface DownloadEvents {
   ended(ok: boolean, received: number, error: string | null): void;
 }
 
-type Line = { id: string; event: string } & Record<string, unknown>;
+type Line = { id?: string; session?: string; event: string } & Record<string, unknown>;
 
 /** Compiles the classes once per source version; returns the class directory. */
 function compile(): string {
   if (!existsSync(NET_SOURCES)) throw new Error(`No network classes at ${NET_SOURCES}`);
-  const sources = [...readdirSync(NET_SOURCES).filter((f) => f.endsWith('.java')).map((f) => join(NET_SOURCES, f)), DRIVER];
+  const sources = [NET_SOURCES, VPN_SOURCES, DRIVER_SOURCES].flatMap((dir) =>
+    readdirSync(dir)
+      .filter((f) => f.endsWith('.java'))
+      .map((f) => join(dir, f)),
+  );
   const hash = createHash('sha256');
   for (const file of sources) hash.update(file).update(readFileSync(file));
   const out = join(tmpdir(), `kelo-phone-jvm-${hash.digest('hex').slice(0, 16)}`);
@@ -46,13 +52,16 @@ export class NetworkDriver {
   readonly stderr: string[] = [];
   private readonly process: ChildProcessWithoutNullStreams;
   private readonly handlers = new Map<string, (line: Line) => void>();
+  /** Lines a channel session sends of its own accord: what its engine was handed, its questions. */
+  private readonly sessions = new Map<string, (line: Line) => void>();
   private next = 0;
 
   private constructor(classes: string) {
     this.process = spawn('java', ['-cp', classes, 'NetworkDriver'], { stdio: ['pipe', 'pipe', 'pipe'] });
     createInterface({ input: this.process.stdout }).on('line', (text) => {
       const line = JSON.parse(text) as Line;
-      this.handlers.get(line.id)?.(line);
+      if (line.id !== undefined) this.handlers.get(line.id)?.(line);
+      else if (line.session !== undefined) this.sessions.get(line.session)?.(line);
     });
     createInterface({ input: this.process.stderr }).on('line', (text) => this.stderr.push(text));
   }
@@ -76,6 +85,30 @@ export class NetworkDriver {
       this.write({ ...message, session, id });
       return () => this.handlers.delete(id);
     }, () => this.write({ op: 'close', session }));
+  }
+
+  /** A KeloVpnServicePlugin's channel of its own (com.kelovpn.app.vpn.ServiceChannel), its engine scripted from here. */
+  openChannel(): ChannelSession {
+    const session = `c${++this.next}`;
+    this.write({ op: 'vpn.open', session });
+    const request = (message: Record<string, unknown>) =>
+      new Promise<Line>((resolve) => {
+        const id = `r${++this.next}`;
+        this.handlers.set(id, (line) => {
+          this.handlers.delete(id);
+          resolve(line);
+        });
+        this.write({ ...message, session, id });
+      });
+    return new ChannelSession(
+      request,
+      (message) => this.write({ ...message, session }),
+      (listener) => this.sessions.set(session, listener),
+      () => {
+        this.sessions.delete(session);
+        this.write({ op: 'vpn.close', session });
+      },
+    );
   }
 
   async stop(): Promise<void> {
@@ -117,5 +150,65 @@ export class NetworkSession {
         events.ended(line.ok === true, Number(line.received), line.error === null ? null : String(line.error));
       }
     });
+  }
+}
+
+export type NativeReply = { ok: true } | { ok: false; error: string };
+
+/** What the glue asks of Capacitor's Plugin, answered by the page's side of the phone. */
+export interface PluginListeners {
+  /** notifyListeners("call", call, true); whether a listener was there. */
+  emit(call: Record<string, unknown>): boolean;
+  listening(): boolean;
+  /** Plugin.removeAllListeners(). */
+  drop(): void;
+}
+
+/** The channel's Java for one phone: the page's calls in, the engine's reports out. */
+export class ChannelSession {
+  constructor(
+    private readonly request: (message: Record<string, unknown>) => Promise<Line>,
+    private readonly write: (message: Record<string, unknown>) => void,
+    private readonly listen: (listener: (line: Line) => void) => void,
+    readonly close: () => void,
+  ) {}
+
+  /** Wires the session to the plugin's listeners and to the script that hears what the engine was handed. */
+  attach(plugin: PluginListeners, onAppCall: (method: string, args: unknown) => void): void {
+    this.listen((line) => {
+      if (line.event === 'appCall') {
+        onAppCall(String(line.method), line.args);
+        return;
+      }
+      const call = line.call as Record<string, unknown>;
+      const value = line.ask === 'emit' ? plugin.emit(call) : line.ask === 'listening' ? plugin.listening() : (plugin.drop(), null);
+      this.write({ op: 'vpn.answer', query: line.query, value });
+    });
+  }
+
+  /** The page's send or reply, with the plugin call's data; null when accepted, else the refusal. */
+  async pluginCall(method: 'send' | 'reply', options: Record<string, unknown>): Promise<string | null> {
+    const line = await this.request({ op: `vpn.${method}`, options });
+    return line.refused === null ? null : String(line.refused);
+  }
+
+  /** Bridge.reset: resolves once the page reset has run on the plugin thread. */
+  async pageReset(): Promise<void> {
+    await this.request({ op: 'vpn.reset' });
+  }
+
+  /** A raw call of the engine to the app; resolves with the app's reply. */
+  call(method: string, args?: unknown): Promise<NativeReply> {
+    return this.replied(this.request({ op: 'vpn.call', method, args: args ?? null }));
+  }
+
+  /** A call of the engine's typed sender (com.kelovpn.app.vpn.AppSender); resolves with the app's reply. */
+  report(report: string, ...values: unknown[]): Promise<NativeReply> {
+    return this.replied(this.request({ op: 'vpn.report', report, values }));
+  }
+
+  private async replied(line: Promise<Line>): Promise<NativeReply> {
+    const { error } = await line;
+    return error === null ? { ok: true } : { ok: false, error: String(error) };
   }
 }

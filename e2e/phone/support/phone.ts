@@ -10,7 +10,7 @@ import { AppLauncherStandIn, AppStandIn, ClipboardStandIn, PreferencesStandIn, S
 import { FilesDirectory, FilesystemStandIn } from './plugins/filesystem';
 import { KeloNetworkStandIn } from './plugins/keloNetwork';
 import { KeloVpnServiceStandIn } from './plugins/keloVpnService';
-import type { NetworkDriver, NetworkSession } from './networkDriver';
+import type { ChannelSession, NetworkDriver, NetworkSession } from './networkDriver';
 import { SECURE_STORAGE_PREFIX, SecureStorageStandIn } from './plugins/secureStorage';
 
 export class Phone {
@@ -20,14 +20,15 @@ export class Phone {
   readonly app = new AppStandIn();
   readonly appLauncher = new AppLauncherStandIn();
   readonly clipboard = new ClipboardStandIn();
-  readonly native = new KeloVpnServiceStandIn();
+  readonly native: KeloVpnServiceStandIn;
   readonly files: FilesDirectory;
   readonly filesystem: FilesystemStandIn;
   readonly network: KeloNetworkStandIn | null;
   readonly bridge: AndroidBridge;
   private readonly session: NetworkSession | null;
+  private readonly channel: ChannelSession | null;
 
-  /** `driver` runs the app's network classes; without one the phone has no KeloNetwork plugin. */
+  /** `driver` runs the app's network and channel classes; without one the phone has no KeloNetwork plugin and makes no channel call. */
   constructor(
     readonly page: Page,
     driver: NetworkDriver | null,
@@ -35,6 +36,8 @@ export class Phone {
     this.files = new FilesDirectory(mkdtempSync(join(tmpdir(), 'kelo-phone-files-')));
     this.filesystem = new FilesystemStandIn(this.files);
     this.session = driver?.open(this.files.hostDir) ?? null;
+    this.channel = driver?.openChannel() ?? null;
+    this.native = new KeloVpnServiceStandIn(this.channel);
     this.network = this.session ? new KeloNetworkStandIn(this.session, this.files) : null;
     const extra: PluginStandIn[] = this.network ? [this.network] : [];
     const { loggingBehavior = 'debug', plugins = {} } = capacitorConfig;
@@ -73,6 +76,7 @@ export class Phone {
 
   dispose(): void {
     this.session?.close();
+    this.channel?.close();
     rmSync(this.files.hostDir, { recursive: true, force: true });
   }
 }

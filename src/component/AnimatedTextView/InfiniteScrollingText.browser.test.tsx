@@ -44,10 +44,17 @@ async function show(props: Partial<Props>, lineWidth: number, family = MONO) {
 const settled = () =>
   new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done))));
 
+/**
+ * Moving: the copy is in the row and the clock waits for a frame; standing: neither. The row changes with
+ * the render, the clock in the effect after it, which a busy browser runs a while later.
+ */
+const becomes = (shown: Pick<Awaited<ReturnType<typeof show>>, 'texts' | 'frames'>, state: 'moving' | 'standing') =>
+  expect.poll(() => [shown.texts().length, shown.frames.pending]).toEqual(state === 'moving' ? [2, 1] : [1, 0]);
+
 /** A line already in its pass: frames at 0 and 1000 ms of a 4 s pass, a quarter of the way. */
 async function movingQuarter(props: Partial<Props> = {}) {
   const shown = await show(props, 300);
-  await expect.poll(() => shown.texts().length).toBe(2);
+  await becomes(shown, 'moving');
   shown.frames.step(0);
   shown.frames.step(1000);
   expect(shown.line.scrollLeft).toBeCloseTo(W / 4, 0);
@@ -71,8 +78,11 @@ describe('InfiniteScrollingText', () => {
     ['a text a pixel wider than its line moves', TEXT, W - 1, true],
     ['a short text stands', 'Hi', 300, false],
   ])('%s', async (_, text, lineWidth, moves) => {
-    const { texts, gap, frames, line } = await show({ text }, lineWidth);
-    await settled();
+    const shown = await show({ text }, lineWidth);
+    const { texts, gap, frames, line } = shown;
+    // A line that moves says so by asking for a frame; for one that stands, real frames go by.
+    if (moves) await becomes(shown, 'moving');
+    else await settled();
     expect(texts()).toHaveLength(moves ? 2 : 1);
     expect(gap() !== null).toBe(moves);
     expect(frames.pending).toBe(moves ? 1 : 0);
@@ -141,12 +151,11 @@ describe('InfiniteScrollingText', () => {
     expect(line.scrollLeft).toBeCloseTo(W / 2, 0);
 
     await update({}, W);
-    await expect.poll(() => texts().length).toBe(1);
+    await becomes({ texts, frames }, 'standing');
     expect(line.scrollLeft).toBe(0);
-    expect(frames.pending).toBe(0);
 
     await update({}, W - 1);
-    await expect.poll(() => texts().length).toBe(2);
+    await becomes({ texts, frames }, 'moving');
     frames.step(5000);
     expect(line.scrollLeft).toBe(0);
     frames.step(6000);
@@ -194,7 +203,7 @@ describe('InfiniteScrollingText', () => {
       </div>,
     );
     const line = screen.container.querySelector<HTMLElement>('.infinite-scrolling-text')!;
-    await expect.poll(() => line.querySelectorAll('.infinite-scrolling-text__text').length).toBe(2);
+    await becomes({ texts: () => line.querySelectorAll('.infinite-scrolling-text__text'), frames }, 'moving');
     frames.step(0);
     frames.step(2000);
     expect(line.scrollLeft).toBeCloseTo((W + spacing * TEXT.length) / 2, 0);

@@ -8,7 +8,7 @@ import { appConfigStateProvider } from '../../state/appConfigStateProvider';
 import { assign, createCellStore, read, type CellStore } from '../../state/cells';
 import { watchFetch } from '../../test/fetchControl';
 import { renderApp } from '../../test/renderApp';
-import { SCREEN_GONE } from './snackBars';
+import { SCREEN_GONE, showSnackBar } from './snackBars';
 
 const directory = inject('directoryUrl');
 const demo = seed.accounts[0]!;
@@ -145,5 +145,46 @@ describe('snack bars', () => {
       expect(a.height).toBeGreaterThan(0);
       expect(a.bottom <= b.top || b.bottom <= a.top).toBe(true);
     });
+  });
+
+  it('ten quick refused Submits keep one message up rather than queueing ten', async () => {
+    await openLogin();
+    let presentations = 0;
+    const count = () => (presentations += 1);
+    document.addEventListener('ionToastDidPresent', count);
+    try {
+      await submit(demo.userId, 'wrong');
+      const first = await shownMessage(REFUSAL);
+      const fetches = watchFetch();
+      try {
+        for (let i = 0; i < 9; i++) await page.getByRole('button', { name: /^(Submit|Signing in…)$/ }).click();
+        await vi.waitFor(() => expect(fetches.requests).toHaveLength(9));
+        await Promise.all(fetches.requests.map((request) => request.handled));
+      } finally {
+        fetches.restore();
+      }
+      expect(presented()).toEqual([first]);
+      await first.dismiss();
+      // Nothing was waiting behind it.
+      await new Promise((resolve) => setTimeout(resolve, 600));
+      expect(presented()).toEqual([]);
+      expect(presentations).toBe(1);
+    } finally {
+      document.removeEventListener('ionToastDidPresent', count);
+    }
+  });
+
+  it('the same message again restarts the time of the one on screen', async () => {
+    await openLogin();
+    const owner = { gone: false };
+    showSnackBar(owner, 'Once', 1500);
+    const toast = await shownMessage('Once');
+    const shownAt = performance.now();
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    showSnackBar(owner, 'Once', 1500);
+    const closed = new Promise<number>((resolve) => toast.addEventListener('ionToastDidDismiss', () => resolve(performance.now())));
+    // Gone one whole time after the repeat, not after the first showing.
+    expect(await closed - shownAt).toBeGreaterThan(2400);
+    owner.gone = true;
   });
 });

@@ -1,5 +1,6 @@
 // The snack bars: short messages at the edge of the screen, one at a time, each queued behind the
 // one on screen. A message belongs to the screen that showed it and goes when that screen goes.
+// The same message again while it is on screen starts its time anew rather than queueing a copy.
 import { toastController } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
 import './snackBar.css';
@@ -19,9 +20,15 @@ interface Message {
 
 interface Shown extends Message {
   position: 'top' | 'bottom';
+  /** When it goes, once presented; its time runs from then, as Ionic's own does. */
   endsAt: number;
   /** Null while Ionic makes it. */
   toast: HTMLIonToastElement | null;
+  presented: boolean;
+  /** On its way out: an equal message then queues, as this one can no longer be kept up. */
+  leaving: boolean;
+  /** Our own timer, not Ionic's `duration`: that one cannot be restarted. */
+  timer?: ReturnType<typeof setTimeout>;
 }
 
 /** Why a snack bar closed early; tests tell a message that went with its screen from one that timed out. */
@@ -33,6 +40,12 @@ let shown: Shown | null = null;
 
 export function showSnackBar(owner: SnackBarOwner, text: string, duration = SNACK_BAR_MS): void {
   if (owner.gone) return;
+  if (shown && shown.owner === owner && shown.text === text && !shown.leaving) {
+    restart(shown, duration);
+    return;
+  }
+  // Already waiting: it will have its whole time when it comes.
+  if (waiting.some((message) => message.owner === owner && message.text === text)) return;
   waiting.push({ owner, text, duration });
   showNext();
 }
@@ -42,6 +55,7 @@ export function dropSnackBars(owner: SnackBarOwner): void {
   for (let i = waiting.length - 1; i >= 0; i--) if (waiting[i]!.owner === owner) waiting.splice(i, 1);
   if (shown?.owner !== owner) return;
   const { toast } = shown;
+  clearTimeout(shown.timer);
   // The next message need not wait for this one's leave: its screen (maybe the whole page) is
   // going, and a toast taken out of the page never reports its dismissal.
   shown = null;
@@ -57,13 +71,12 @@ function showNext(): void {
 }
 
 function open(message: Message, duration: number, position: 'top' | 'bottom'): void {
-  const slot: Shown = { ...message, position, endsAt: performance.now() + duration, toast: null };
+  const slot: Shown = { ...message, duration, position, endsAt: performance.now() + duration, toast: null, presented: false, leaving: false };
   shown = slot;
   const present = async () => {
     defineCustomElement();
     const toast = await toastController.create({
       message: message.text,
-      duration,
       position,
       swipeGesture: 'vertical',
       cssClass: 'snack-bar',
@@ -71,14 +84,28 @@ function open(message: Message, duration: number, position: 'top' | 'bottom'): v
     // Its screen went while the toast was being made.
     if (shown !== slot) return void toast.remove();
     slot.toast = toast;
+    void toast.onWillDismiss().then(() => (slot.leaving = true));
     void toast.onDidDismiss().then(({ role }) => closed(slot, role));
     await toast.present();
+    slot.presented = true;
+    if (shown === slot) restart(slot, slot.duration);
     watchFocusedField();
   };
   present().catch(() => closed(slot, undefined));
 }
 
+/** Its time starts again from now; before it is presented, it will get `duration` once it is. */
+function restart(slot: Shown, duration: number): void {
+  slot.duration = duration;
+  const toast = slot.toast;
+  if (!slot.presented || !toast) return;
+  clearTimeout(slot.timer);
+  slot.endsAt = performance.now() + duration;
+  slot.timer = setTimeout(() => void toast.dismiss(undefined, 'timeout'), duration);
+}
+
 function closed(slot: Shown, role: string | undefined): void {
+  clearTimeout(slot.timer);
   if (shown !== slot) return;
   shown = null;
   if (role === MOVED && !slot.owner.gone) open(slot, Math.max(slot.endsAt - performance.now(), 1000), other(slot.position));

@@ -13,6 +13,7 @@ import { assign, createCellStore, read } from '../../state/cells';
 import { renderApp } from '../../test/renderApp';
 import { holdName, release } from '../../test/holds';
 import { captureConsole } from '../../test/secrets';
+import { STORE_LINK_COPIED } from './ApplicationUpdatePage';
 import { downloadActivity } from './downloadActivity';
 
 const directory = inject('directoryUrl');
@@ -127,6 +128,8 @@ describe('ApplicationUpdatePage', () => {
     expect(barHeight()).toBe(50);
     await release(first);
     await downloadOver();
+    // That package is gone, so the next press downloads again rather than offering it.
+    await (await navigator.storage.getDirectory()).removeEntry('kelovpn.apk');
     await updateNow().click();
     await expect.element(page.getByText('1.0 of 2.0 MB', { exact: true })).toBeVisible();
     // The bar's own element redraws a frame after the page.
@@ -152,7 +155,9 @@ describe('ApplicationUpdatePage', () => {
       await expect.element(bar()).toHaveAttribute('aria-valuenow', '0');
       expect(barHeight()).toBe(1);
 
-      // The lock is released: the next press starts another download, and the line goes.
+      // The lock is released: the next press starts another download, and the line goes. Its body comes in
+      // paced chunks, and no peer hangs any more: the usual idle time-out again, not one a busy machine outlasts.
+      setIdleTimeout();
       assign(store, applicationUpdateStateProvider, {
         ...read(store, applicationUpdateStateProvider),
         directLink: packageAt('size=10,chunks=4'),
@@ -198,7 +203,6 @@ describe('ApplicationUpdatePage', () => {
   });
 
   it.each([
-    ['a store link that is no address', { playstoreLink: 'kelo vpn' }, /^Cannot open "kelo vpn": /],
     [
       'an empty direct link',
       { directLink: '' },
@@ -227,5 +231,46 @@ describe('ApplicationUpdatePage', () => {
     );
     expect(installs()).toEqual([]);
     expect(consoleLines.some((l) => l.startsWith('No channel handle in the update cell'))).toBe(true);
+  });
+
+  it('says why it is there, on the line above UPDATE NOW', async () => {
+    await openUpdate({ directLink: packageAt('size=10') });
+    const reason = page.getByText('A new version of Kelo VPN is required.', { exact: true });
+    await expect.element(reason).toBeVisible();
+    const line = reason.element().getBoundingClientRect();
+    const button = updateNow().element().getBoundingClientRect();
+    expect(line.bottom).toBeLessThanOrEqual(button.top);
+    expect(button.top - line.bottom).toBeLessThan(40);
+  });
+
+  it('back without installing: a press offers the package just downloaded again while its file is whole', async () => {
+    const { installs } = await openUpdate({ directLink: packageAt('size=10,chunks=4') });
+    await updateNow().click();
+    await vi.waitFor(() => expect(installs()).toHaveLength(1));
+    await updateNow().click();
+    await vi.waitFor(() => expect(installs()).toHaveLength(2));
+    expect(installs()[1]!.args).toEqual({ filePath: '/data/kelovpn.apk' });
+    expect(packageStarts(startSpy)).toBe(1);
+
+    // A file cut short (or gone) is no package to offer: the press downloads it again.
+    const root = await navigator.storage.getDirectory();
+    const writable = await (await root.getFileHandle('kelovpn.apk')).createWritable({ keepExistingData: true });
+    await writable.truncate(6);
+    await writable.close();
+    await updateNow().click();
+    await vi.waitFor(() => expect(installs()).toHaveLength(3));
+    expect(packageStarts(startSpy)).toBe(2);
+  });
+
+  it.each([
+    ['that no app opens', 'market://details?id=com.kelovpn.app'],
+    ['that is no address', 'kelo vpn'],
+  ])('a store link %s is copied, and the user is told', async (_name, playstoreLink) => {
+    const writeSpy = vi.spyOn(navigator.clipboard, 'writeText');
+    const { installs } = await openUpdate({ playstoreLink, directLink: packageAt('size=10') });
+    await updateNow().click();
+    await expect.element(page.getByText(STORE_LINK_COPIED, { exact: true })).toBeVisible();
+    expect(writeSpy).toHaveBeenCalledWith(playstoreLink);
+    expect([openSpy.mock.calls, packageStarts(startSpy), installs()]).toEqual([[], 0, []]);
   });
 });

@@ -19,6 +19,10 @@ import './update.css';
 
 const MB = 1024 * 1024;
 
+/** When no app takes the store link; the user can still paste it into a browser. */
+export const STORE_LINK_COPIED = 'No app on this phone opens the store page. Its link is copied to the clipboard.';
+
+
 /** "12.0 of 20.0 MB", or "12.0 MB" without an announced length. */
 function sizeFigure(received: number, total: number): string {
   const mb = (bytes: number) => (bytes / MB).toFixed(1);
@@ -45,11 +49,22 @@ export function ApplicationUpdatePage() {
 
   const pressUpdate = () => {
     const { playstoreLink, directLink } = read(store, applicationUpdateStateProvider);
-    if (playstoreLink.length > 0) void openLink(playstoreLink);
+    if (playstoreLink.length > 0) void openStoreLink(playstoreLink);
     else
       startDownload(store, directLink, progressCallback(store), {
         onFailed: () => copyAndSet(store, applicationUpdateStateProvider, { downloading_progress: 0 }),
       });
+  };
+
+  const openStoreLink = async (address: string) => {
+    if (await openLink(address)) return;
+    try {
+      await setClipboardText(address);
+      showMessage(STORE_LINK_COPIED);
+    } catch (failure) {
+      log.error('Cannot copy the store link:', failure);
+      showMessage(`No app on this phone opens the store page: ${address}`);
+    }
   };
 
   // The text is copied whatever it is, so the user can paste it into a browser; only opening needs an address.
@@ -70,6 +85,7 @@ export function ApplicationUpdatePage() {
     <IonContent>
       <div className="logo-screen update">
         <AppLogo className="logo-screen__logo" />
+        <p className="update__reason">A new version of Kelo VPN is required.</p>
         <IonButton className="update__now" shape="round" expand="block" onClick={pressUpdate}>
           <IonIcon slot="start" icon={downloadOutline} aria-hidden="true" />
           UPDATE NOW

@@ -1,10 +1,11 @@
 // One package download at a time, kept outside React so that no second screen or rebuild can start another
-// into the same file, and what the update screen shows of the one running or of the last one.
+// into the same file, and what the update screen shows of the one running or of the last one. A package that
+// came whole is offered again, not downloaded again, while its file stays whole.
 import { useSyncExternalStore } from 'react';
 import type { Downloader } from '../../platform/files';
 import { log } from '../../platform/log';
 import type { CellStore } from '../../state/cells';
-import { downloadFile, type ProgressCallback } from './downloadFile';
+import { downloadFile, reinstallIfWhole, type CompletePackage, type ProgressCallback } from './downloadFile';
 
 export interface DownloadActivity {
   readonly running: boolean;
@@ -18,6 +19,9 @@ export interface DownloadActivity {
 
 const IDLE: DownloadActivity = { running: false, received: null, total: 0, failed: false };
 let current = IDLE;
+/** The last package handed over whole, and whether a press is checking its file. */
+let complete: CompletePackage | null = null;
+let checking = false;
 const watchers = new Set<() => void>();
 
 function set(next: Partial<DownloadActivity>): void {
@@ -31,24 +35,41 @@ export interface StartOptions {
   onFailed?: () => void;
 }
 
-/** Starts a download unless one is running; returns whether it started. */
-export function startDownload(
-  store: CellStore,
-  address: string,
-  onProgress: ProgressCallback,
-  { downloader, onFailed }: StartOptions = {},
-): boolean {
-  if (current.running) {
+/**
+ * Offers the package downloaded whole before again, or else starts a download, unless one is running;
+ * returns whether either started.
+ */
+export function startDownload(store: CellStore, address: string, onProgress: ProgressCallback, options: StartOptions = {}): boolean {
+  if (current.running || checking) {
     log.info('A download is already running: UPDATE NOW ignored');
     return false;
   }
+  if (complete === null) return begin(store, address, onProgress, options);
+  checking = true;
+  void reinstallIfWhole(store, address, complete, options.downloader)
+    .catch(() => false)
+    .then((offered) => {
+      checking = false;
+      if (!offered) begin(store, address, onProgress, options);
+    });
+  return true;
+}
+
+function begin(store: CellStore, address: string, onProgress: ProgressCallback, { downloader, onFailed }: StartOptions): boolean {
+  // The file is about to be replaced.
+  complete = null;
+  let path = '';
   set({ ...IDLE, running: true });
   void downloadFile(address, onProgress, {
     store,
     downloader,
-    onStreaming: (total) => set({ total }),
+    onStreaming: (total, target) => {
+      path = target;
+      set({ total });
+    },
     onReceived: (received) => set({ received }),
     onEnded: (outcome) => {
+      if (outcome === 'installing') complete = { address, path, size: current.received ?? 0 };
       set({ running: false, failed: outcome === 'failed' });
       if (outcome === 'failed') onFailed?.();
     },

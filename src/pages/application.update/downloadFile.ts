@@ -15,8 +15,8 @@ export type ProgressCallback = (fraction: number) => void;
 export interface DownloadOptions {
   store: CellStore;
   downloader?: Downloader;
-  /** The body is being read; a `total` of 0 means its length is unknown. */
-  onStreaming?: (total: number) => void;
+  /** The body is being read into `path`; a `total` of 0 means its length is unknown. */
+  onStreaming?: (total: number, path: string) => void;
   /** Bytes in the file so far, after each chunk. */
   onReceived?: (received: number) => void;
   /** The download is over: `installing` when the package went to the native side, else it failed. */
@@ -45,7 +45,7 @@ export async function downloadFile(
     onEnded?.('failed');
     return null;
   }
-  onStreaming?.(download.total);
+  onStreaming?.(download.total, download.path);
   void receive(store, download, onProgress, onReceived, downloader).then(
     (installing) => onEnded?.(installing ? 'installing' : 'failed'),
     () => onEnded?.('failed'),
@@ -86,6 +86,34 @@ async function receive(
     return false;
   }
   install(store, path);
+  return true;
+}
+
+/** A package that was downloaded whole and handed over: what the next press may offer again. */
+export interface CompletePackage {
+  readonly address: string;
+  readonly path: string;
+  readonly size: number;
+}
+
+/**
+ * Offers the package downloaded before to the native side again, when it came from the same address and its
+ * file is still whole (the user came back without installing it). Returns whether it did.
+ */
+export async function reinstallIfWhole(
+  store: CellStore,
+  address: string,
+  before: CompletePackage | null,
+  downloader: Downloader = packageDownloader(),
+): Promise<boolean> {
+  if (before === null || before.address !== address || !downloader.fileSize) return false;
+  const size = await downloader.fileSize(PACKAGE_FILE).catch(() => null);
+  if (size !== before.size) {
+    log.info(`The package downloaded before is no longer whole (${size ?? 'no file'}): downloading it again`);
+    return false;
+  }
+  log.info('Offering the package downloaded before again:', before.path);
+  install(store, before.path);
   return true;
 }
 

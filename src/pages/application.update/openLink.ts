@@ -12,11 +12,13 @@ export function isAddress(text: string): boolean {
   }
 }
 
-/** The opener's result is not used; a refusal or an unparsable address only makes a console line. */
-export async function openLink(address: string): Promise<void> {
+/** Whether the platform took the address; a refusal or an unparsable address makes a console line. */
+export async function openLink(address: string): Promise<boolean> {
   try {
     await openUrl(address);
+    return true;
   } catch (failure) {
     log.error(`Cannot open ${JSON.stringify(address)}:`, failure);
+    return false;
   }
 }

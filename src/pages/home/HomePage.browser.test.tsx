@@ -70,10 +70,10 @@ describe('HomePage', () => {
     const { service, store } = await openHome(selection);
     await expect.element(page.getByText('DE', { exact: true })).toBeVisible();
     await connectControl('Tap to connect').click();
-    await expect.element(connectControl('In progress')).toBeVisible();
+    await expect.element(connectControl('Connecting…')).toBeVisible();
     expect(service.calls).toEqual([{ method: 'start_vpn', args }]);
     expect(Object.keys(service.calls[0]!.args as object)).toEqual(Object.keys(args));
-    expect(read(store, vpnStateProvider).STATE).toBe('IN_PROGRESS');
+    expect(read(store, vpnStateProvider).STATE).toBe('STARTING');
   });
 
   it('follows the tunnel state: connected, P2P, a press while connected stops, a press in progress does nothing', async () => {
@@ -85,9 +85,9 @@ describe('HomePage', () => {
 
     await connectControl('D_Connected').click();
     expect(service.calls).toEqual([{ method: 'stop_vpn', args: {} }]);
-    expect(read(store, vpnStateProvider)).toEqual({ STATE: 'IN_PROGRESS', CONNECTED_TYPE: 'P2P' });
+    expect(read(store, vpnStateProvider)).toEqual({ STATE: 'STOPPING', CONNECTED_TYPE: 'P2P' });
     const before = read(store, vpnStateProvider);
-    await connectControl('In progress').click();
+    await connectControl('Disconnecting…').click();
     expect(service.calls).toHaveLength(1);
     expect(read(store, vpnStateProvider)).toBe(before);
   });
@@ -104,13 +104,13 @@ describe('HomePage', () => {
     await expect.element(page.getByText('Maintenance tonight').first()).toBeInTheDocument();
   });
 
-  it('logs a failed request and stays in progress', async () => {
+  it('logs a failed request and keeps waiting for a report', async () => {
     const { service } = await openHome({ country: 'Germany', isp: null });
     service.send = async () => {
       throw new Error(`tunnel refused for ${LOGIN.password}`);
     };
     await connectControl('Tap to connect').click();
-    await expect.element(connectControl('In progress')).toBeVisible();
+    await expect.element(connectControl('Connecting…')).toBeVisible();
     await vi.waitFor(() => expect(consoleLines).toContain("Failed to start service: 'tunnel refused for ***'."));
   });
 
@@ -135,12 +135,13 @@ describe('HomePage', () => {
     expect(service.calls).toEqual([]);
   });
 
-  // Logout always asks for a stop; only a tunnel that was up or starting gets an answer from the
-  // native side, so only then does the control wait for one.
+  // Logout always asks for a stop; only a tunnel the native side has reported gets an answer to it,
+  // so only then does the control wait for one.
   it.each([
     ['stopped', 'VPN_STOP', 'VPN_STOP'],
-    ['in progress', 'IN_PROGRESS', 'IN_PROGRESS'],
-    ['connected', 'VPN_START', 'IN_PROGRESS'],
+    ['starting, nothing reported yet', 'STARTING', 'VPN_STOP'],
+    ['connecting', 'CONNECTING', 'STOPPING'],
+    ['connected', 'VPN_START', 'STOPPING'],
   ] as const)('logout while %s stops the tunnel once, clears cells and store, and leaves only the login screen', async (_, before, after) => {
     await saveLoginInfo(LOGIN.userId, LOGIN.password);
     const { service, store, navigation } = await openHome({ country: 'Germany', isp: 'Telecom One' }, { STATE: before, CONNECTED_TYPE: '' });

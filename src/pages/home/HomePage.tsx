@@ -21,13 +21,16 @@ import {
   shieldCheckmark,
 } from 'ionicons/icons';
 import { useStore } from 'jotai';
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { InfiniteScrollingText } from '../../component/AnimatedTextView';
+import { useSnackBar } from '../../component/SnackBar';
+import { resetOnLogout } from '../../flows/tunnel';
 import type { MethodChannel } from '../../platform/channel';
 import { useIsTopScreen, useNavigation } from '../../platform/navigation';
 import { appConfigStateProvider } from '../../state/appConfigStateProvider';
 import { assign, read, useWatch } from '../../state/cells';
 import { loginStateProvider } from '../../state/loginStateProvider';
+import { tunnelNoticeProvider } from '../../state/tunnelNoticeProvider';
 import { vpnSelectionProvider } from '../../state/vpnSelectionProvider';
 import { vpnSpeedStateProvider } from '../../state/vpnSpeedStateProvider';
 import { vpnStateProvider, type VpnState } from '../../state/vpnStateProvider';
@@ -49,13 +52,21 @@ export function HomePage({ channel }: { channel: MethodChannel }) {
   const [confirmingLogout, setConfirmingLogout] = useState(false);
   const [presentAlert, dismissAlert] = useIonAlert();
 
+  // The flow ignores a press while a request waits for its first answer.
   const pressConnect = () => {
-    if (selection.country !== null && selection.country !== '') {
-      if (tunnel.STATE !== 'IN_PROGRESS') _controllVpn(store, channel, false);
-    } else {
-      openCountries();
-    }
+    if (selection.country !== null && selection.country !== '') _controllVpn(store, channel, false);
+    else openCountries();
   };
+
+  const showMessage = useSnackBar();
+  useEffect(
+    () =>
+      store.sub(tunnelNoticeProvider, () => {
+        const notice = read(store, tunnelNoticeProvider);
+        if (notice) showMessage(notice.text);
+      }),
+    [store, showMessage],
+  );
 
   // The country list is asked for at the tap, while the screen is still being built.
   const openCountries = () => {
@@ -64,7 +75,7 @@ export function HomePage({ channel }: { channel: MethodChannel }) {
   };
 
   const logout = () => {
-    _controllVpn(store, channel, true);
+    resetOnLogout(store, channel);
     clearEverything().catch(() => undefined);
     assign(store, loginStateProvider, { userId: null, password: null });
     assign(store, vpnSelectionProvider, { country: null, isp: null });
@@ -138,30 +149,33 @@ export function HomePage({ channel }: { channel: MethodChannel }) {
   );
 }
 
+/** What the control shows in each tunnel state: colours, content and the name it is read by. */
+function lookOf({ STATE, CONNECTED_TYPE }: VpnState) {
+  switch (STATE) {
+    case 'VPN_START':
+      return { look: 'connected', label: CONNECTED_TYPE === 'P2P' ? 'D_Connected' : 'Connected', icon: shieldCheckmark };
+    case 'STARTING':
+    case 'CONNECTING':
+      return { look: 'connecting', label: 'Connecting…', icon: null };
+    case 'STOPPING':
+    case 'RECONNECTING':
+      return { look: 'disconnecting', label: 'Disconnecting…', icon: null };
+    case 'VPN_STOP':
+      return { look: 'disconnected', label: 'Tap to connect', icon: flash };
+  }
+}
+
 function ConnectControl({ tunnel, onPress }: { tunnel: VpnState; onPress: () => void }) {
-  const connected = tunnel.STATE === 'VPN_START';
-  const busy = tunnel.STATE === 'IN_PROGRESS';
-  const label = connected ? (tunnel.CONNECTED_TYPE === 'P2P' ? 'D_Connected' : 'Connected') : 'Tap to connect';
-  const style: CSSProperties = {
-    background: toCss(connected ? ColorUtils.PRIMARY_COLOR : ColorUtils.SECONDARY_COLOR),
-  };
+  const { look, label, icon } = lookOf(tunnel);
   return (
-    <button
-      type="button"
-      className="home__connect"
-      style={style}
-      aria-label={busy ? 'In progress' : label}
-      onClick={onPress}
-    >
+    <button type="button" className={`home__connect home__connect--${look}`} aria-label={label} onClick={onPress}>
       <span role="status" className="home__connect-content">
-        {busy ? (
-          <IonSpinner name="circular" className="home__connect-spinner" aria-label="In progress" />
+        {icon ? (
+          <IonIcon icon={icon} aria-hidden="true" />
         ) : (
-          <>
-            <IonIcon icon={connected ? shieldCheckmark : flash} aria-hidden="true" />
-            <span>{label}</span>
-          </>
+          <IonSpinner name="circular" className="home__connect-spinner" aria-hidden="true" />
         )}
+        <span className="home__connect-label">{label}</span>
       </span>
     </button>
   );

@@ -3,6 +3,8 @@ import { IonButton, IonContent, IonFooter, IonIcon, IonToolbar } from '@ionic/re
 import { arrowForwardCircleOutline } from 'ionicons/icons';
 import { useStore } from 'jotai';
 import { useCallback, useRef } from 'react';
+import { reconnectTo } from '../../flows/tunnel';
+import { CHANNEL_NAME, MethodChannel } from '../../platform/channel';
 import { useNavigation } from '../../platform/navigation';
 import { assign } from '../../state/cells';
 import { vpnSelectionProvider } from '../../state/vpnSelectionProvider';
@@ -20,7 +22,14 @@ const TEXTS: ListTexts = {
   nothingListed: 'No ISPs listed for this country.',
 };
 
-export function ISPSelectionPage({ args }: { args: { country: string } }) {
+export function ISPSelectionPage({
+  args,
+  channel = new MethodChannel(CHANNEL_NAME),
+}: {
+  args: { country: string };
+  /** Where a reconnect's requests go. */
+  channel?: MethodChannel;
+}) {
   const { country } = args;
   const store = useStore();
   const navigation = useNavigation();
@@ -37,6 +46,8 @@ export function ISPSelectionPage({ args }: { args: { country: string } }) {
   const removing = useRef(false);
   const choose = (isp: string | null) => {
     saveUserVPNSelection(country, isp ?? '').catch(() => undefined);
+    // Before the cell changes: a tunnel up or starting elsewhere moves to the new location.
+    reconnectTo(store, channel, { country, isp });
     assign(store, vpnSelectionProvider, { country, isp });
     if (removing.current) return;
     removing.current = true;

@@ -11,6 +11,7 @@ import { watchFetch } from '../../test/fetchControl';
 import { captureConsole } from '../../test/secrets';
 import { renderApp } from '../../test/renderApp';
 import { getLoginData } from '../../utils/dao';
+import { NOT_READY, SERVER_TEXT_MAX } from './login';
 
 const directory = inject('directoryUrl');
 const demo = seed.accounts[0]!;
@@ -27,7 +28,8 @@ async function openLogin(baseURL: string | null = directory) {
 async function submit(userId: string, password: string) {
   if (userId) await page.getByLabelText('Enter your User ID').fill(userId);
   if (password) await page.getByLabelText('Enter your Password').fill(password);
-  await page.getByRole('button', { name: 'Submit' }).click();
+  // Named "Signing in…" while an earlier login is under way.
+  await page.getByRole('button', { name: /^(Submit|Signing in…)$/ }).click();
 }
 
 const snackBar = (text: string) => page.getByText(text, { exact: true });
@@ -47,16 +49,16 @@ describe('LoginPage', () => {
     fetchSpy.mockRestore();
   });
 
-  it('does nothing without a base URL', async () => {
+  it('before the native side\'s "config" says the app is getting ready, and sends nothing', async () => {
     const fetchSpy = vi.spyOn(window, 'fetch');
     const { store } = await openLogin(null);
     await submit('demo', 'x');
-    // A second Submit, with a base URL, is answered: anything the first one did would have come before.
+    await expect.element(snackBar(NOT_READY)).toBeVisible();
+    expect(fetchSpy).not.toHaveBeenCalled();
+    // Once the configuration is there, the same Submit is answered.
     assign(store, appConfigStateProvider, { ...read(store, appConfigStateProvider), baseURL: directory });
     await page.getByRole('button', { name: 'Submit' }).click();
-    await expect.element(snackBar('Invalid user ID or password.')).toBeVisible();
-    expect(fetchSpy).toHaveBeenCalledTimes(1);
-    expect(document.querySelectorAll('ion-toast')).toHaveLength(1);
+    await vi.waitFor(() => expect(fetchSpy).toHaveBeenCalledTimes(1));
     expect(read(store, loginStateProvider)).toEqual({ userId: null, password: null });
     fetchSpy.mockRestore();
   });
@@ -112,6 +114,9 @@ describe('LoginPage', () => {
   it.each([
     ['a later login and a logout', 'logout'],
     ['a later, refused submit', 'refused'],
+    // The screen stays and its request runs on: only the cell tells that the answer no longer counts
+    // (a restore that lands after the splash gave up, a logout while the root switches screens).
+    ['a new empty login in the cell', 'cell'],
   ] as const)('a slow login answer overtaken by %s does nothing', async (_, overtakenBy) => {
     const { store, navigation } = await openLogin();
     const fetches = watchFetch();
@@ -120,11 +125,13 @@ describe('LoginPage', () => {
       await submit(demo.userId, demo.password);
       await vi.waitFor(() => expect(fetches.requests).toHaveLength(1));
       if (overtakenBy === 'logout') {
-        await page.getByRole('button', { name: 'Submit' }).click();
+        await page.getByRole('button', { name: 'Signing in…' }).click();
         await page.getByRole('button', { name: 'Log out' }).click();
         await page.getByRole('button', { name: 'Logout' }).click();
         await expect.element(page.getByLabelText('Enter your User ID')).toBeVisible();
         await vi.waitFor(async () => expect(await getLoginData()).toEqual({ userId: null, password: null }));
+      } else if (overtakenBy === 'cell') {
+        assign(store, loginStateProvider, { userId: null, password: null });
       } else {
         await submit(demo.userId, 'wrong');
         await expect.element(snackBar('Invalid user ID or password.')).toBeVisible();
@@ -178,5 +185,62 @@ describe('LoginPage', () => {
     expect(lines).toContain('URL : ');
     expect(lines).not.toContain(demo.password);
     expect(lines).not.toContain(percentEncode(demo.password));
+  });
+
+  it('says on Submit that a login is under way until its answer; a second Submit then supersedes the first', async () => {
+    await openLogin();
+    const fetches = watchFetch();
+    try {
+      fetches.holdNext();
+      await submit(demo.userId, 'wrong');
+      const busy = page.getByRole('button', { name: 'Signing in…' });
+      await expect.element(busy).toBeVisible();
+      expect(document.querySelector('.login__submit ion-spinner')).not.toBeNull();
+      // Still pressable: a second Submit sends its own request and ends the first.
+      fetches.holdNext();
+      await busy.click();
+      await vi.waitFor(() => expect(fetches.requests).toHaveLength(2));
+      // The first one was ended: let through, it fails at once and changes nothing.
+      fetches.requests[0]!.release();
+      await fetches.requests[0]!.handled;
+      await expect.element(busy).toBeVisible();
+      fetches.requests[1]!.release();
+      await expect.element(snackBar('Invalid user ID or password.')).toBeVisible();
+      await expect.element(page.getByRole('button', { name: 'Submit' })).toBeVisible();
+      expect(document.querySelectorAll('ion-toast')).toHaveLength(1);
+    } finally {
+      fetches.restore();
+    }
+  });
+
+  it('says so on Submit also while a silent server keeps the answer back, and stops saying so when it fails', async () => {
+    await openLogin('http://127.0.0.1:9');
+    await submit(demo.userId, demo.password);
+    await expect.element(page.getByText(/^The server could not be reached/)).toBeVisible();
+    await expect.element(page.getByRole('button', { name: 'Submit' })).toBeVisible();
+  });
+
+  it('masks the password a server echoes in UTF-8 under a media type without charset, read back as ISO-8859-1', async () => {
+    await openLogin(`${directory}/fault/401,charset=none,body=echo-decoded`);
+    await submit(demo.userId, demo.password);
+    await expect.element(snackBar(`Cannot GET /login/${demo.userId}/***`)).toBeVisible();
+  });
+
+  it('a short password is masked only where it stands as itself', async () => {
+    await openLogin(`${directory}/fault/401,body=echo-decoded`);
+    await submit('someone', 'o');
+    await expect.element(snackBar('Cannot GET /login/someone/***')).toBeVisible();
+  });
+
+  it('shows a few lines of a 200,000-character refusal and logs all of it', async () => {
+    await openLogin(`${directory}/fault/401,body=long`);
+    await submit(demo.userId, 'wrong');
+    const message = page.getByText(/^Access refused\. .*…$/);
+    await expect.element(message).toBeVisible();
+    const toast = document.querySelector<HTMLIonToastElement>('ion-toast')!;
+    expect(toast.message).toHaveLength(SERVER_TEXT_MAX);
+    const text = toast.shadowRoot!.querySelector('.toast-message')!.getBoundingClientRect();
+    expect(text.height).toBeLessThanOrEqual(4 * 20 + 1);
+    expect(consoleLines.some((line) => line.includes('Access refused. '.repeat(12_500).trimEnd()))).toBe(true);
   });
 });

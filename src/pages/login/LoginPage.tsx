@@ -8,6 +8,7 @@ import {
   IonContentElement as IonContent,
   IonIconElement as IonIcon,
   IonInputElement as IonInput,
+  IonSpinnerElement as IonSpinner,
 } from '../../component/ionic';
 import { useSnackBar } from '../../component/SnackBar';
 import '../../component/logoScreen.css';
@@ -39,6 +40,8 @@ export function LoginPage() {
   // connection, and its answer no longer counts.
   const inFlight = useRef<AbortController | null>(null);
   useEffect(() => () => inFlight.current?.abort(), []);
+  // The latest login is under way: Submit says so until its answer or failure (and stays pressable).
+  const [signingIn, setSigningIn] = useState(false);
 
   const submit = (event: FormEvent) => {
     event.preventDefault();
@@ -56,7 +59,10 @@ export function LoginPage() {
     const loginAtSubmit = read(store, loginStateProvider);
     // A logout, a restore or a later login assigns a new login map.
     const isCurrent = () => !request.signal.aborted && read(store, loginStateProvider) === loginAtSubmit;
-    void login({ store, navigation, showMessage, isCurrent, signal: request.signal }, typedUserId, typedPassword);
+    setSigningIn(true);
+    void login({ store, navigation, showMessage, isCurrent, signal: request.signal }, typedUserId, typedPassword).finally(() => {
+      if (inFlight.current === request) setSigningIn(false);
+    });
   };
 
   const _launchURL = async () => {
@@ -102,7 +108,14 @@ export function LoginPage() {
           <IonIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
         </IonInput>
         <IonButton className="login__submit" type="submit" expand="block">
-          Submit
+          {signingIn ? (
+            <>
+              <IonSpinner name="crescent" className="login__spinner" aria-hidden="true" />
+              Signing in…
+            </>
+          ) : (
+            'Submit'
+          )}
         </IonButton>
         <button type="button" className="login__signup" onClick={() => void _launchURL()}>
           Don&apos;t have an account? Sign up

@@ -21,6 +21,12 @@ export interface LoginContext {
   signal?: AbortSignal;
 }
 
+/** What a user reads on a Submit before the native side has sent its configuration. */
+export const NOT_READY = 'Kelo VPN is still getting ready. Try again in a moment.';
+
+/** How much of a server's text a snack bar shows; the whole text goes to the log. */
+export const SERVER_TEXT_MAX = 160;
+
 /** What a user reads when the request got no answer; the technical description follows it. */
 export const NO_CONNECTION = 'The server could not be reached. Check your internet connection and try again.';
 
@@ -30,7 +36,11 @@ export async function login(context: LoginContext, userId: string, password: str
     if (isCurrent()) context.showMessage(text);
   };
   const { baseURL } = read(store, appConfigStateProvider);
-  if (baseURL === null) return;
+  if (baseURL === null) {
+    // Nothing is sent: there is nowhere to send it yet.
+    showMessage(NOT_READY);
+    return;
+  }
   let encodedUserId: string;
   let encodedPassword: string;
   try {
@@ -56,14 +66,27 @@ export async function login(context: LoginContext, userId: string, password: str
       await saveLoginInfo(userId, password);
       // A logout while the login was being saved: stay where it led.
       if (read(store, loginStateProvider) !== saved) return;
+      // The root put home alone on the stack as the cell changed, and a screen opened from it since (a tap
+      // on Change Server while the save ran) is the user's: replacing the stack now would pull it away.
+      if (navigation.stack[0]?.name === '/home') return;
       await navigation.pushAndRemoveAll('/home');
       return;
     }
-    const body = decodeBody(response.body, response.headers.get('content-type'));
-    // A server may quote the request path, and the password travels in it.
-    showMessage(redactSecrets(response.status === 401 ? body : `Error: ${response.status} - ${body}`, [password]));
+    // A server may quote the request path, and the password travels in it: masked before anything is cut.
+    const body = redactSecrets(decodeBody(response.body, response.headers.get('content-type')), [password]);
+    log.info(`Login answered ${response.status}:`, body);
+    const shown = shortened(body, SERVER_TEXT_MAX);
+    showMessage(response.status === 401 ? shown : `Error: ${response.status} - ${shown}`);
   } catch (failure) {
     const description = redact(failure instanceof Error ? failure.message : String(failure), [password]);
     showMessage(failure instanceof NetworkFailure ? `${NO_CONNECTION} ${description}` : description);
   }
+}
+
+/** At most `max` characters of the text, cut with "…" (never inside a surrogate pair). */
+export function shortened(text: string, max: number): string {
+  if (text.length <= max) return text;
+  let end = max - 1;
+  if (/[\uD800-\uDBFF]/.test(text.charAt(end - 1))) end -= 1;
+  return `${text.slice(0, end).trimEnd()}…`;
 }

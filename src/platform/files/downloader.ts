@@ -10,6 +10,9 @@ export interface Downloader {
   start(address: string, fileName: string): Promise<DownloadStart>;
   /** Deletes a file of the application support directory; rejects when it cannot, a missing file included. */
   deleteFile(fileName: string): Promise<void>;
+  /** The size in bytes of a file of the application support directory; null when there is no such file. Without
+   * it, a package downloaded before is never offered again. */
+  fileSize?(fileName: string): Promise<number | null>;
   /** Gets ready for a download that may come soon, so that starting it costs less. Never fails. */
   prepare?(): void;
 }

@@ -89,6 +89,15 @@ export function createNativeDownloader(plugin: KeloNetworkPlugin = KeloNetwork):
     async deleteFile(fileName: string): Promise<void> {
       await Filesystem.deleteFile({ path: fileName, directory: Directory.Data });
     },
+
+    async fileSize(fileName: string): Promise<number | null> {
+      try {
+        const { type, size } = await Filesystem.stat({ path: fileName, directory: Directory.Data });
+        return type === 'file' ? size : null;
+      } catch {
+        return null;
+      }
+    },
   };
 }
 

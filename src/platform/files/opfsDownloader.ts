@@ -4,7 +4,7 @@
 import { parseRequestUrl } from '../http';
 import type { Downloader, DownloadStart } from './downloader';
 import { prepareWorker, startInWorker } from './opfsWorker';
-import { deleteOpfsFile, startWritable } from './opfsWritable';
+import { deleteOpfsFile, opfsFileSize, startWritable } from './opfsWritable';
 
 export const opfsDownloader: Downloader = {
   async start(address: string, fileName: string): Promise<DownloadStart> {
@@ -14,5 +14,6 @@ export const opfsDownloader: Downloader = {
     return inWorker ?? startWritable(address, fileName);
   },
   deleteFile: deleteOpfsFile,
+  fileSize: opfsFileSize,
   prepare: prepareWorker,
 };

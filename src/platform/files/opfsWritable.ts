@@ -34,8 +34,17 @@ export async function deleteOpfsFile(fileName: string): Promise<void> {
   await root.removeEntry(fileName);
 }
 
+export async function opfsFileSize(fileName: string): Promise<number | null> {
+  try {
+    const root = await navigator.storage.getDirectory();
+    return (await (await root.getFileHandle(fileName)).getFile()).size;
+  } catch {
+    return null;
+  }
+}
+
 /** This path alone, whatever the browser offers besides. */
-export const writableDownloader: Downloader = { start: startWritable, deleteFile: deleteOpfsFile };
+export const writableDownloader: Downloader = { start: startWritable, deleteFile: deleteOpfsFile, fileSize: opfsFileSize };
 
 // Writes in flight at once: reading the next chunk overlaps writing the last ones, while the
 // memory held stays a few chunks, never the body.

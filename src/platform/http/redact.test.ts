@@ -16,6 +16,36 @@ describe('redactSecrets', () => {
     expect(redactSecrets(`before ${shown} after ${shown}`, [secret])).toBe('before *** after ***');
   });
 
+  // The demo password as a server may echo it and as our decoding may then read it.
+  it.each([
+    ['UTF-8 bytes read as ISO-8859-1', 'p@ss/w\u00c3\u00b6rd ?#%'],
+    ['that reading percent-encoded', 'p%40ss%2Fw%C3%83%C2%B6rd%20%3F%23%25'],
+    ['the percent-encoded path read back as it was sent', 'p%40ss%2Fw%C3%B6rd%20%3F%23%25'],
+  ])('removes the demo password as %s', (_form, shown) => {
+    expect(redactSecrets(`Cannot GET /login/demo/${shown}`, ['p@ss/wörd ?#%'])).toBe('Cannot GET /login/demo/***');
+  });
+
+  it('removes a password typed as a misread one in its UTF-8 reading (the reverse)', () => {
+    expect(redactSecrets('echo: wörd!', ['w\u00c3\u00b6rd'])).toBe('echo: ***!');
+  });
+
+  it.each([
+    ['o', 'Invalid user ID or password.', 'Invalid user ID or password.'],
+    ['o', 'Cannot GET /login/demo/o', 'Cannot GET /login/demo/***'],
+    ['o', 'o: refused, "o" too', '***: refused, "***" too'],
+    ['1', 'Error: 401 - 1 attempt left', 'Error: 401 - *** attempt left'],
+    ['ab', 'drab, ab1, 1ab, ab_, ab', 'drab, ab1, 1ab, ***_, ***'],
+    ['é', 'erroné é', 'erroné ***'],
+    ['s3cret', 'not s3crets but s3cret.', 'not s3crets but ***.'],
+    ['/x', 'a/x b/xy', 'a*** b/xy'],
+  ])('masks %j only where it stands as itself: %j', (secret, text, expected) => {
+    expect(redactSecrets(text, [secret])).toBe(expected);
+  });
+
+  it('never matches a mask it put in, whatever the secret', () => {
+    expect(redactSecrets('a * b', ['*'])).toBe('a *** b');
+  });
+
   it('leaves the text alone for an empty secret', () => {
     expect(redactSecrets('text', [''])).toBe('text');
   });

@@ -14,7 +14,8 @@ import java.util.Map;
 /**
  * Drives the app's network classes (com.kelovpn.app.net) for the phone test layer, as the KeloNetwork
  * plugin's glue does, over JSON lines: requests on stdin, outcomes and download events on stdout.
- * One KeloNetwork per session, each with its own files directory.
+ * One KeloNetwork per session, each with its own files directory. Lines whose op starts with "vpn." go to
+ * ChannelHost, which hosts the app's channel classes (com.kelovpn.app.vpn) the same way.
  *
  * In:  {"op":"open","session":S,"dir":D} {"op":"get","session":S,"id":I,"url":U}
  *      {"op":"download","session":S,"id":I,"url":U,"fileName":F} {"op":"close","session":S}
@@ -31,6 +32,15 @@ public final class NetworkDriver {
         BufferedReader in = new BufferedReader(new InputStreamReader(System.in, StandardCharsets.UTF_8));
         for (String line; (line = in.readLine()) != null;) {
             if (line.isBlank()) continue;
+            // The channel's lines carry nested JSON: ChannelHost reads them with the app's own reader.
+            if (line.startsWith("{\"op\":\"vpn.")) {
+                try {
+                    ChannelHost.handle(line, NetworkDriver::println);
+                } catch (RuntimeException failure) {
+                    failure.printStackTrace();
+                }
+                continue;
+            }
             Map<String, Object> request = Json.parseObject(line);
             String op = (String) request.get("op");
             String session = (String) request.get("session");
@@ -86,7 +96,10 @@ public final class NetworkDriver {
         out.put("id", id);
         out.put("event", event);
         for (int i = 0; i < fields.length; i += 2) out.put((String) fields[i], fields[i + 1]);
-        String line = Json.write(out);
+        println(Json.write(out));
+    }
+
+    static void println(String line) {
         synchronized (OUT) {
             OUT.println(line);
         }

@@ -1,11 +1,11 @@
-// KeloVpnService played by a scripted native service (docs/native-bridge.md): it accepts the app's
-// calls, and sends its own as "call" events with retain-until-consumed, each answered by one reply.
-// With `auto` on it behaves as the phone's service does: after every "ui_loaded" (a reload included) it
-// re-syncs the page (libs_load, config, the tunnel's state); "start_vpn" brings a tunnel up, "stop_vpn"
-// closes one that is up and nothing else. Refusals carry the texts of ServiceChannel and PendingCalls.
+// KeloVpnService on the phone: what KeloVpnServicePlugin.java's glue does, with the app's own channel classes
+// behind it (com.kelovpn.app.vpn, run in the JVM by networkDriver.ts): the page's send and reply go to the
+// real ServiceChannel, whose method set, refusals and page-reset rule are the app's. Here stays only the
+// script of the engine behind it, played by the journeys: with `auto` on it answers as a phone's engine does,
+// re-syncing every "ui_loaded" (a reload included), bringing a tunnel up on "start_vpn" and closing one that
+// is up on "stop_vpn".
 import { PluginStandIn, type PluginMethodImpl } from '../bridge';
-
-const APP_METHODS = new Set(['ui_loaded', 'start_vpn', 'stop_vpn', 'install_apk']);
+import type { ChannelSession, NativeReply } from '../networkDriver';
 
 export interface NativeConfig {
   baseURL: string;
@@ -13,68 +13,58 @@ export interface NativeConfig {
   notice?: string;
 }
 
-type Reply = { ok: true } | { ok: false; error: string };
-
 export class KeloVpnServiceStandIn extends PluginStandIn {
   readonly id = 'KeloVpnService';
-  /** Every call the app made, oldest first. */
+  /** Every call the engine was handed, oldest first, as the app sent it. */
   readonly calls: Array<{ method: string; args: unknown }> = [];
   auto = false;
   config: NativeConfig | null = null;
   tunnelUp = false;
-  private nextId = 0;
-  private readonly waiting = new Map<string, (reply: Reply) => void>();
 
-  protected readonly methods: Record<string, PluginMethodImpl> = {
-    send: (call) => {
-      const method = call.getString('method');
-      const args = call.data.args;
-      if (method === null || !APP_METHODS.has(method)) {
-        call.reject(`Unknown method: ${method}`);
-        return;
-      }
-      if (typeof args !== 'object' || args === null || Array.isArray(args)) {
-        call.reject(`"${method}" needs an args map`);
-        return;
-      }
-      this.calls.push({ method, args });
-      call.resolve();
-      if (this.auto) this.react(method);
-    },
-    reply: (call) => {
-      const id = call.getString('id');
-      if (id === null) {
-        call.reject('A reply needs an id');
-        return;
-      }
-      const settle = this.waiting.get(id);
-      if (!settle) {
-        call.reject(`No native call waits for a reply with id ${id}`);
-        return;
-      }
-      this.waiting.delete(id);
-      const error = call.getString('error');
-      settle(error === null ? { ok: true } : { ok: false, error });
-      call.resolve();
-    },
-  };
-
-  /**
-   * On a page load the old page's listener is gone: the calls it was handed will get no reply and are
-   * settled as failed; calls still retained (no listener yet) wait for the new page.
-   */
-  override removeAllListeners(): void {
-    if (this.hasListeners('call')) {
-      for (const settle of this.waiting.values()) settle({ ok: false, error: 'The page was reloaded before it replied' });
-      this.waiting.clear();
-    }
-    super.removeAllListeners();
+  /** `channel` is null only where no call is made (checking the methods played). */
+  constructor(private readonly channel: ChannelSession | null) {
+    super();
+    channel?.attach(
+      {
+        emit: (call) => {
+          const listening = this.hasListeners('call');
+          this.notifyListeners('call', call, true);
+          return listening;
+        },
+        listening: () => this.hasListeners('call'),
+        drop: () => super.removeAllListeners(),
+      },
+      (method, args) => this.handed(method, args),
+    );
   }
 
-  private react(method: string): void {
+  private get java(): ChannelSession {
+    if (!this.channel) throw new Error('This phone runs no channel classes');
+    return this.channel;
+  }
+
+  protected readonly methods: Record<string, PluginMethodImpl> = {
+    send: (call) => void this.settle(call, this.java.pluginCall('send', call.data)),
+    reply: (call) => void this.settle(call, this.java.pluginCall('reply', call.data)),
+  };
+
+  private async settle(call: Parameters<PluginMethodImpl>[0], refused: Promise<string | null>): Promise<void> {
+    const refusal = await refused;
+    if (refusal === null) call.resolve();
+    else call.reject(refusal);
+  }
+
+  /** Bridge.reset: the glue's override hands it to the channel, which ends the old page's calls and drops its listeners. */
+  override removeAllListeners(): Promise<void> {
+    return this.java.pageReset();
+  }
+
+  private handed(method: string, args: unknown): void {
+    this.calls.push({ method, args });
+    if (!this.auto) return;
     if (method === 'ui_loaded') {
-      void this.send('event', { messageType: 'libs_load', message: '' });
-      if (this.config) void this.send('event', { messageType: 'config', message: JSON.stringify(this.config) });
+      void this.java.report('libsLoaded');
+      if (this.config) void this.java.report('config', this.config.baseURL, this.config.signupURL ?? null, this.config.notice ?? null);
       if (this.tunnelUp) void this.state('CONNECTED');
     } else if (method === 'start_vpn') {
       this.tunnelUp = true;
@@ -86,21 +76,18 @@ export class KeloVpnServiceStandIn extends PluginStandIn {
     }
   }
 
-  /** A call from the native side; resolves with the app's reply. */
-  send(method: string, args?: unknown): Promise<Reply> {
-    const id = String(++this.nextId);
-    return new Promise((resolve) => {
-      this.waiting.set(id, resolve);
-      this.bridge.execute(() => this.notifyListeners('call', { id, method, args }, true));
-    });
+  /** A call from the native side, any method and arguments; resolves with the app's reply. */
+  send(method: string, args?: unknown): Promise<NativeReply> {
+    return this.java.call(method, args);
   }
 
-  state(message: string): Promise<Reply> {
-    return this.send('event', { messageType: 'VPN_STATE', message });
+  /** A "VPN_STATE" through the engine's typed sender. */
+  state(message: 'CONNECTING' | 'CONNECTED' | 'CLOSED' | 'DISCONNECTED.NO SERVER.'): Promise<NativeReply> {
+    return this.java.report('tunnelState', message);
   }
 
-  /** The tunnel drops on the native side (the server went away): CLOSED, as the service reports it. */
-  dropTunnel(): Promise<Reply> {
+  /** The tunnel drops on the native side (the server went away): CLOSED, as the engine reports it. */
+  dropTunnel(): Promise<NativeReply> {
     this.tunnelUp = false;
     return this.state('CLOSED');
   }

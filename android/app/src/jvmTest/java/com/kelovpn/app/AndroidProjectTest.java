@@ -115,6 +115,23 @@ public class AndroidProjectTest {
     }
 
     @Test
+    public void everyBuildTypeDeclaresTheBuildSettingsTheGlueReads() throws Exception {
+        // The glue reads BuildConfig.DEMO_ENGINE and DEMO_DIRECTORY_URL: a build type without one would not compile.
+        String gradle = read(new File("build.gradle"));
+        for (String type : new String[] { "debug", "release" }) {
+            Matcher block = Pattern.compile("\\b" + type + "\\s*\\{([^}]*)\\}").matcher(gradle);
+            assertTrue("no " + type + " build type", block.find());
+            TreeSet<String> fields = new TreeSet<>();
+            Matcher field = Pattern.compile("buildConfigField\\s+\"\\w+\",\\s*\"(\\w+)\"").matcher(block.group(1));
+            while (field.find()) fields.add(field.group(1));
+            assertEquals(type, new TreeSet<>(List.of("DEMO_DIRECTORY_URL", "DEMO_ENGINE")), fields);
+        }
+        assertTrue(gradle.contains("buildConfig true"));
+        String glue = read(new File(MAIN, "java/com/kelovpn/app/KeloVpnServicePlugin.java"));
+        assertTrue(glue.contains("VpnServices.chosen(BuildConfig.DEMO_ENGINE, BuildConfig.DEMO_DIRECTORY_URL"));
+    }
+
+    @Test
     public void capacitorsCoreAndroidAndCliAreOnOneVersion() throws Exception {
         String manifest = read(new File("../../package.json"));
         TreeSet<String> versions = new TreeSet<>();

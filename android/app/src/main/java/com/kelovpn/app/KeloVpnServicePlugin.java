@@ -6,10 +6,7 @@ import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
-import com.kelovpn.app.vpn.NativeVpnService;
-import com.kelovpn.app.vpn.PendingCalls;
 import com.kelovpn.app.vpn.ServiceChannel;
-import com.kelovpn.app.vpn.UnpluggedVpnService;
 import com.kelovpn.app.vpn.VpnServices;
 
 /** Bridge glue of the KELO_VPN_SERVICE channel; the rules live in com.kelovpn.app.vpn. */
@@ -21,40 +18,47 @@ public class KeloVpnServicePlugin extends Plugin {
 
     @Override
     public void load() {
-        // Events only on the bridge's thread: the listener maps are plain HashMaps.
-        PendingCalls calls = new PendingCalls(this::execute, json -> {
-            boolean listening = hasListeners("call");
-            notifyListeners("call", new JSObject(json), true);
-            return listening;
-        });
-        NativeVpnService service = VpnServices.plugged();
-        if (service == null) service = new UnpluggedVpnService(line -> Log.w(TAG, line));
-        channel = new ServiceChannel(service, calls, line -> Log.i(TAG, line));
+        // The demo engine in debug builds (app/build.gradle), unless an engine was plugged in.
+        channel = new ServiceChannel(
+            VpnServices.chosen(BuildConfig.DEMO_ENGINE, BuildConfig.DEMO_DIRECTORY_URL, line -> Log.w(TAG, line)),
+            this::execute,
+            json -> {
+                boolean listening = hasListeners("call");
+                notifyListeners("call", new JSObject(json), true);
+                return listening;
+            },
+            line -> Log.i(TAG, line)
+        );
     }
 
     @PluginMethod
     public void send(PluginCall call) {
-        JSObject args = call.getObject("args");
-        try {
-            channel.send(call.getString("method"), args == null ? null : args.toString());
-        } catch (IllegalArgumentException refused) {
-            call.reject(refused.getMessage());
-            return;
-        }
-        call.resolve();
+        settle(call, channel.send(call.getData().toString()));
     }
 
     @PluginMethod
     public void reply(PluginCall call) {
-        String refused = channel.reply(call.getString("id"), call.getString("error"));
-        if (refused == null) call.resolve();
-        else call.reject(refused);
+        settle(call, channel.reply(call.getData().toString()));
     }
 
-    /** Bridge.reset() calls this when a page starts loading; the old page's calls will get no reply. */
+    /** Bridge.reset() calls this when a page starts loading; the channel ends the old page's calls, then drops its listeners. */
     @Override
     public void removeAllListeners() {
-        if (channel != null) channel.pageReset(hasListeners("call"));
-        super.removeAllListeners();
+        channel.pageReset(new ServiceChannel.PageListeners() {
+            @Override
+            public boolean listening() {
+                return hasListeners("call");
+            }
+
+            @Override
+            public void drop() {
+                KeloVpnServicePlugin.super.removeAllListeners();
+            }
+        });
+    }
+
+    private static void settle(PluginCall call, String refused) {
+        if (refused == null) call.resolve();
+        else call.reject(refused);
     }
 }

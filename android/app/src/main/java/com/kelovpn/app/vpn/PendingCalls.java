@@ -6,10 +6,12 @@ import java.util.List;
 import java.util.Map;
 import java.util.concurrent.Executor;
 import java.util.concurrent.atomic.AtomicLong;
+import java.util.function.Consumer;
 
 /**
  * The native side's calls to the app that wait for their reply: each gets a fresh id, is emitted as a "call"
- * event on the bridge's thread, and is answered exactly once, by the app's reply or by a page reload.
+ * event on the bridge's thread, and is answered exactly once, by the app's reply or by a page reload. Every
+ * decision about a call's answer is taken on the bridge's thread.
  */
 public final class PendingCalls implements AppChannel {
 
@@ -36,12 +38,15 @@ public final class PendingCalls implements AppChannel {
 
     private final Executor bridgeThread;
     private final EventSink sink;
+    private final Consumer<String> log;
     private final AtomicLong lastId = new AtomicLong();
     private final Map<String, Pending> pending = new LinkedHashMap<>();
 
-    public PendingCalls(Executor bridgeThread, EventSink sink) {
+    /** {@code log} hears what a reply handler threw. */
+    public PendingCalls(Executor bridgeThread, EventSink sink, Consumer<String> log) {
         this.bridgeThread = bridgeThread;
         this.sink = sink;
+        this.log = log;
     }
 
     @Override
@@ -58,16 +63,15 @@ public final class PendingCalls implements AppChannel {
             pending.put(id, new Pending(method, onReply));
         }
         bridgeThread.execute(() -> {
-            boolean delivered;
-            try {
-                delivered = sink.emit(json);
-            } catch (Exception failure) {
-                settle(id, "The call could not be emitted: " + failure.getMessage());
+            boolean[] delivered = new boolean[1];
+            String failure = Failures.attempt(() -> delivered[0] = sink.emit(json));
+            if (failure != null) {
+                settle(id, "The call could not be emitted: " + failure);
                 return;
             }
             synchronized (pending) {
                 Pending call = pending.get(id);
-                if (call != null) call.stage = delivered ? Stage.DELIVERED : Stage.HELD;
+                if (call != null) call.stage = delivered[0] ? Stage.DELIVERED : Stage.HELD;
             }
         });
     }
@@ -75,9 +79,9 @@ public final class PendingCalls implements AppChannel {
     /** The app's reply; null when it was taken, otherwise why it was refused. Runs on the bridge's thread. */
     public String reply(String id, String error) {
         if (id == null) return "A reply needs an id";
-        ReplyHandler onReply = take(id);
-        if (onReply == null) return "No native call waits for a reply with id " + id;
-        onReply.onReply(error);
+        Pending call = take(id);
+        if (call == null) return "No native call waits for a reply with id " + id;
+        answer(call, error);
         return null;
     }
 
@@ -90,32 +94,38 @@ public final class PendingCalls implements AppChannel {
     }
 
     /**
-     * The bridge was reset (a page load): calls the old page took will get no reply, and are answered with
-     * {@link #PAGE_RELOADED}. Calls the bridge still holds, and those not emitted yet, reach the next page's
-     * listener and stay. When a listener was there at the reset, it had taken every held call.
+     * The bridge is being reset (a page load), on the bridge's thread: calls the old page took will get no
+     * reply, and are answered with {@link #PAGE_RELOADED}. Calls the bridge still holds, and those not emitted
+     * yet, reach the next page's listener and stay. When a listener was there, it had taken every held call.
+     * Since emissions run on this thread too, no call is half emitted while this decides.
      */
     public void pageReset(boolean listenerWasThere) {
-        List<ReplyHandler> dropped = new ArrayList<>();
+        List<Pending> dropped = new ArrayList<>();
         synchronized (pending) {
             pending.values().removeIf(call -> {
                 boolean drop = call.stage == Stage.DELIVERED || call.stage == Stage.HELD && listenerWasThere;
-                if (drop) dropped.add(call.onReply);
+                if (drop) dropped.add(call);
                 return drop;
             });
         }
-        if (!dropped.isEmpty()) bridgeThread.execute(() -> dropped.forEach(onReply -> onReply.onReply(PAGE_RELOADED)));
+        for (Pending call : dropped) answer(call, PAGE_RELOADED);
     }
 
     private void settle(String id, String error) {
-        ReplyHandler onReply = take(id);
-        if (onReply != null) onReply.onReply(error);
+        Pending call = take(id);
+        if (call != null) answer(call, error);
     }
 
-    /** Removes a waiting call; its reply handler, or null when none waits under this id. */
-    private ReplyHandler take(String id) {
+    /** Hands a call its one answer; what its handler throws is logged, never passed on. */
+    private void answer(Pending call, String error) {
+        String failure = Failures.attempt(() -> call.onReply.onReply(error));
+        if (failure != null) log.accept("The reply handler of \"" + call.method + "\" failed: " + failure);
+    }
+
+    /** Removes a waiting call, or null when none waits under this id. */
+    private Pending take(String id) {
         synchronized (pending) {
-            Pending call = pending.remove(id);
-            return call == null ? null : call.onReply;
+            return pending.remove(id);
         }
     }
 }

@@ -1,45 +1,140 @@
 package com.kelovpn.app.vpn;
 
-import java.util.Arrays;
-import java.util.HashSet;
-import java.util.Set;
+import java.io.File;
+import java.util.Map;
+import java.util.concurrent.Executor;
 import java.util.function.Consumer;
 
 /**
- * The native half of the KELO_VPN_SERVICE channel, without the bridge: the app's calls checked and handed to
- * the service; the service's calls to the app in a {@link PendingCalls} table; error replies logged.
+ * The native half of the KELO_VPN_SERVICE channel, without the bridge: the app's calls read from the
+ * plugin call's options, checked and handed to the engine as typed calls; the engine's reports to the app in
+ * a {@link PendingCalls} table; error replies logged. Nothing the engine throws leaves here.
  */
 public final class ServiceChannel {
 
-    public static final Set<String> APP_METHODS = new HashSet<>(Arrays.asList("ui_loaded", "start_vpn", "stop_vpn", "install_apk"));
+    /** What the plugin knows of its page's listeners; called on the bridge's thread. */
+    public interface PageListeners {
+        boolean listening();
 
-    private final NativeVpnService service;
+        /** Drops the old page's listeners (Plugin.removeAllListeners). */
+        void drop();
+    }
+
+    private final VpnEngine engine;
+    private final Executor bridgeThread;
     private final PendingCalls calls;
     private final Consumer<String> log;
 
-    public ServiceChannel(NativeVpnService service, PendingCalls calls, Consumer<String> log) {
-        this.service = service;
-        this.calls = calls;
+    public ServiceChannel(VpnEngine engine, Executor bridgeThread, PendingCalls.EventSink sink, Consumer<String> log) {
+        this.engine = engine;
+        this.bridgeThread = bridgeThread;
+        this.calls = new PendingCalls(bridgeThread, sink, log);
         this.log = log;
-        service.attach(calls);
+        // Error replies are logged by reply(), so the engine's reports need no handler of their own.
+        String failed = Failures.attempt(() -> engine.attach(AppSender.over(calls, error -> {})));
+        if (failed != null) log.accept("The VPN engine failed to attach: " + failed);
     }
 
-    /** A call from the app. Throws IllegalArgumentException, whose message the app's send fails with, to refuse it. */
-    public void send(String method, String argsJson) {
-        if (method == null || !APP_METHODS.contains(method)) throw new IllegalArgumentException("Unknown method: " + method);
-        if (argsJson == null) throw new IllegalArgumentException("\"" + method + "\" needs an args map");
-        service.onAppCall(method, argsJson);
+    /** The raw channel, for calls the typed sender does not make. */
+    public AppChannel app() {
+        return calls;
     }
 
-    /** The app's reply to a call; null when taken, otherwise why it was refused. An error reply is logged. */
-    public String reply(String id, String error) {
+    /**
+     * The app's {@code send}, its options as JSON text ({"method": text, "args": object}). Null when accepted,
+     * otherwise the refusal the call fails with.
+     */
+    public String send(String optionsJson) {
+        Map<String, Object> options = object(optionsJson);
+        Object name = options == null ? null : options.get("method");
+        AppMethod method = name instanceof String ? AppMethod.named((String) name) : null;
+        if (method == null) return "Unknown method: " + (name instanceof String ? name : null);
+        Object args = options.get("args");
+        if (!(args instanceof Map)) return "\"" + method.wireName + "\" needs an args map";
+        @SuppressWarnings("unchecked")
+        Map<String, Object> entries = (Map<String, Object>) args;
+        try {
+            return hand(method, entries);
+        } catch (IllegalArgumentException refused) {
+            return refused.getMessage();
+        }
+    }
+
+    /** The app's {@code reply}, its options as JSON text ({"id": text, "error"?: text}). Null when taken. */
+    public String reply(String optionsJson) {
+        Map<String, Object> options = object(optionsJson);
+        String id = options == null ? null : textOrNull(options.get("id"));
+        String error = options == null ? null : textOrNull(options.get("error"));
         String method = calls.methodOf(id);
         String refused = calls.reply(id, error);
         if (refused == null && error != null) log.accept("The app answered \"" + method + "\" (id " + id + ") with an error: " + error);
         return refused;
     }
 
-    public void pageReset(boolean listenerWasThere) {
-        calls.pageReset(listenerWasThere);
+    /**
+     * A page starts loading (Bridge.reset, on the main thread): on the bridge's thread, where calls are
+     * emitted and replies taken, the old page's calls are ended, then its listeners dropped. New page calls
+     * queue behind this, so none of them meets the old page's listeners or is answered for it.
+     */
+    public void pageReset(PageListeners page) {
+        bridgeThread.execute(() -> {
+            String failed = Failures.attempt(() -> {
+                calls.pageReset(page.listening());
+                page.drop();
+            });
+            if (failed != null) log.accept("The page reset failed: " + failed);
+        });
+    }
+
+    /** Hands a checked call to the engine; the engine's failure as the refusal. */
+    private String hand(AppMethod method, Map<String, Object> args) {
+        String password = null;
+        String failed;
+        switch (method) {
+            case UI_LOADED -> failed = Failures.attempt(engine::uiLoaded);
+            case START_VPN -> {
+                StartRequest request = new StartRequest(
+                    text(method, args, "country"), text(method, args, "isp"), text(method, args, "userId"), text(method, args, "password"));
+                password = request.password();
+                failed = Failures.attempt(() -> engine.startVpn(request));
+            }
+            case STOP_VPN -> failed = Failures.attempt(engine::stopVpn);
+            case INSTALL_APK -> {
+                String path = text(method, args, "filePath");
+                if (path == null) throw new IllegalArgumentException("\"install_apk\" entry \"filePath\" is not a text");
+                File apk = new File(path);
+                if (!apk.isAbsolute()) throw new IllegalArgumentException("\"install_apk\" entry \"filePath\" is not an absolute path");
+                failed = Failures.attempt(() -> engine.installPackage(apk));
+            }
+            default -> throw new IllegalStateException("No handling for " + method);
+        }
+        if (failed == null) return null;
+        // An engine may quote what it was given; the password goes no further.
+        if (password != null && !password.isEmpty()) failed = failed.replace(password, "(password)");
+        String refusal = "\"" + method.wireName + "\" failed in the VPN engine: " + failed;
+        log.accept(refusal);
+        return refusal;
+    }
+
+    /** A text entry; null when absent or null. */
+    private static String text(AppMethod method, Map<String, Object> args, String key) {
+        Object value = args.get(key);
+        if (value == null || value instanceof String) return (String) value;
+        throw new IllegalArgumentException("\"" + method.wireName + "\" entry \"" + key + "\" is not a text");
+    }
+
+    /** As PluginCall.getString reads an option: only a text counts. */
+    private static String textOrNull(Object value) {
+        return value instanceof String ? (String) value : null;
+    }
+
+    @SuppressWarnings("unchecked")
+    private static Map<String, Object> object(String json) {
+        try {
+            Object value = Json.read(json);
+            return value instanceof Map ? (Map<String, Object>) value : null;
+        } catch (IllegalArgumentException notJson) {
+            return null;
+        }
     }
 }

@@ -1,0 +1,31 @@
+package com.kelovpn.app.vpn;
+
+/**
+ * The channel's failure boundary: what an engine or a reply handler throws ends as a described failure
+ * instead of leaving the plugin thread, where Android would end the app. The VM's own fatal errors go on.
+ */
+final class Failures {
+
+    private Failures() {}
+
+    interface Action {
+        void run() throws Exception;
+    }
+
+    /** Runs {@code action}; null when it returned, otherwise the failure's class and message. */
+    static String attempt(Action action) {
+        try {
+            action.run();
+            return null;
+        } catch (VirtualMachineError fatal) {
+            throw fatal;
+        } catch (Throwable failure) {
+            return describe(failure);
+        }
+    }
+
+    static String describe(Throwable failure) {
+        String message = failure.getMessage();
+        return message == null ? failure.getClass().getName() : failure.getClass().getName() + ": " + message;
+    }
+}

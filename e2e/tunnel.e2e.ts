@@ -1,0 +1,147 @@
+// The tunnel as the home screen tells it, the native side played by hand (manual mode): the looks in
+// between, a reconnect at a new location, failures, answers that never come, and yesterday's speeds.
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import type { AppPage } from './pages/AppPage';
+import { HomeScreen } from './pages/HomeScreen';
+import { LoginScreen } from './pages/LoginScreen';
+import { SelectionScreen } from './pages/SelectionScreen';
+
+const NO_SERVER = 'No server is available for this location. Try another one.';
+const NO_ANSWER = 'The VPN service did not answer. Try again.';
+const state = (app: AppPage, message: string) => app.native.send('event', { messageType: 'VPN_STATE', message });
+
+/** Logged in through the form, with a location chosen on the selection screens. */
+async function loggedIn(app: AppPage, page: Page, directory: { url: string; demo: { userId: string; password: string } }) {
+  const home = new HomeScreen(page);
+  await app.boot(directory.url);
+  await new LoginScreen(page).logIn(directory.demo.userId, directory.demo.password);
+  await choose(page, 'France', 'Hexagone Fibre');
+  await app.native.clearCalls();
+  return home;
+}
+
+async function choose(page: Page, country: string, isp: string) {
+  const select = new SelectionScreen(page);
+  await new HomeScreen(page).changeServer.click();
+  await select.row(country).click();
+  await select.row(isp).click();
+  await expect(new HomeScreen(page).country).toHaveText(country.toUpperCase());
+}
+
+test('connecting is not connected: the spinner has words until CONNECTED, and a failure says so', async ({ app, page, directory }) => {
+  const home = await loggedIn(app, page, directory);
+  await home.connect('Tap to connect').click();
+  await expect(home.connect('Connecting…')).toBeVisible();
+  await expect(home.connect('Connecting…')).toHaveText('Connecting…');
+  // A double tap does not cancel its own connect.
+  await home.connect('Connecting…').click();
+  await state(app, 'CONNECTING');
+  await expect(home.connect('Connecting…')).toBeVisible();
+  await expect(home.connect('Connected')).toHaveCount(0);
+  expect((await app.native.calls()).map((call) => call.method)).toEqual(['start_vpn']);
+
+  await state(app, 'DISCONNECTED.NO SERVER.');
+  await expect(home.connect('Tap to connect')).toBeVisible();
+  await expect(home.snackBar(NO_SERVER)).toBeVisible();
+});
+
+test('a new location while connected reconnects there: stop, the reported close, then one start', async ({ app, page, directory }) => {
+  const home = await loggedIn(app, page, directory);
+  const credentials = { userId: directory.demo.userId, password: directory.demo.password };
+  await home.connect('Tap to connect').click();
+  await state(app, 'CONNECTING');
+  await state(app, 'CONNECTED');
+  await expect(home.connect('Connected')).toBeVisible();
+
+  await choose(page, 'France', 'Hexagone Fibre');
+  expect((await app.native.calls()).map((call) => call.method)).toEqual(['start_vpn']);
+
+  await choose(page, 'Spain', 'Sol Móvil');
+  await expect(home.connect('Disconnecting…')).toBeVisible();
+  expect(await app.native.calls()).toEqual([
+    { method: 'start_vpn', args: { country: 'France', isp: 'Hexagone Fibre', ...credentials } },
+    { method: 'stop_vpn', args: {} },
+  ]);
+  await state(app, 'CLOSED');
+  await expect(home.connect('Connecting…')).toBeVisible();
+  expect((await app.native.calls()).slice(1)).toEqual([
+    { method: 'stop_vpn', args: {} },
+    { method: 'stop_vpn', args: {} },
+    { method: 'start_vpn', args: { country: 'Spain', isp: 'Sol Móvil', ...credentials } },
+  ]);
+  await state(app, 'CONNECTING');
+  await state(app, 'CONNECTED');
+  await expect(home.connect('Connected')).toBeVisible();
+  await expect(home.isp).toHaveText('ISP : Sol Móvil');
+  expect(await app.native.callCount('start_vpn')).toBe(2);
+});
+
+test('a start that is never answered falls back after 30 s, and a state that comes later still counts', async ({ app, page, directory }) => {
+  await page.clock.install();
+  const home = await loggedIn(app, page, directory);
+  await home.connect('Tap to connect').click();
+  await expect(home.connect('Connecting…')).toBeVisible();
+  await page.clock.fastForward(29_000);
+  await expect(home.connect('Connecting…')).toBeVisible();
+  await page.clock.fastForward(1_000);
+  await expect(home.connect('Tap to connect')).toBeVisible();
+  await expect(home.snackBar(NO_ANSWER)).toBeVisible();
+
+  await state(app, 'CONNECTED');
+  await expect(home.connect('Connected')).toBeVisible();
+});
+
+test('a logout before any state came back leaves the next login a usable control', async ({ app, page, directory }) => {
+  const home = await loggedIn(app, page, directory);
+  await home.connect('Tap to connect').click();
+  await expect(home.connect('Connecting…')).toBeVisible();
+  await home.confirmLogout();
+  // The native side says nothing: no tunnel was up.
+  await new LoginScreen(page).logIn(directory.demo.userId, directory.demo.password);
+  await choose(page, 'France', 'Hexagone Fibre');
+  await app.native.clearCalls();
+  await home.connect('Tap to connect').click();
+  await expect(home.connect('Connecting…')).toBeVisible();
+  expect((await app.native.calls()).map((call) => call.method)).toEqual(['start_vpn']);
+});
+
+test('the speed cards go back to their first values when the tunnel stops and after a logout', async ({ app, page, directory }) => {
+  const home = await loggedIn(app, page, directory);
+  const connectWithSpeeds = async () => {
+    await home.connect('Tap to connect').click();
+    await state(app, 'CONNECTING');
+    await state(app, 'CONNECTED');
+    await app.native.send('speed', { rx: 1536, tx: 2048 });
+    await expect(home.speed('Download')).toHaveText('1.50 MB');
+  };
+  await connectWithSpeeds();
+  await state(app, 'CLOSED');
+  await expect(home.connect('Tap to connect')).toBeVisible();
+  await expect(home.speed('Download')).toHaveText('0 KB/s');
+  await expect(home.speed('Upload')).toHaveText('0 KB/s');
+
+  await connectWithSpeeds();
+  await home.confirmLogout();
+  await new LoginScreen(page).logIn(directory.demo.userId, directory.demo.password);
+  await expect(home.speed('Download')).toHaveText('0 KB/s');
+  await expect(home.speed('Upload')).toHaveText('0 KB/s');
+});
+
+test('auto mode plays a reconnect through: the close, then the new tunnel, as in npm start', async ({ app, page, directory }) => {
+  const home = new HomeScreen(page);
+  await app.open();
+  await expect(new LoginScreen(page).userId).toBeVisible();
+  // The simulated service announces the default directory; this test's one is elsewhere.
+  await app.native.send('event', { messageType: 'config', message: JSON.stringify({ baseURL: directory.url }) });
+  await new LoginScreen(page).logIn(directory.demo.userId, directory.demo.password);
+  await choose(page, 'France', 'Hexagone Fibre');
+  await home.connect('Tap to connect').click();
+  await expect(home.connect('Connected')).toBeVisible();
+
+  await choose(page, 'Netherlands', 'P2P Vrij Net');
+  await expect(home.connect('D_Connected')).toBeVisible();
+  const methods = (await app.native.calls()).map((call) => call.method);
+  expect(methods.slice(methods.indexOf('start_vpn'))).toEqual(['start_vpn', 'stop_vpn', 'stop_vpn', 'start_vpn']);
+  await expect(home.speed('Download')).not.toHaveText('0 KB/s');
+});

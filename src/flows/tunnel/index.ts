@@ -1,0 +1,15 @@
+// The tunnel flow: actions for the screens, reactions for the native call handler.
+export {
+  ANSWER_WAIT_MS,
+  NO_ANSWER_MESSAGE,
+  NO_SERVER_MESSAGE,
+  onConnectedType,
+  onMessage,
+  onSpeed,
+  onVpnState,
+  reconnectTo,
+  resetOnLogout,
+  stop,
+  toggle,
+} from './tunnel';
+export { formatBytes } from './formatBytes';
