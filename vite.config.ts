@@ -14,7 +14,13 @@ export default defineConfig({
     include: [
       '@ionic/react',
       '@ionic/core/components',
+      '@ionic/core/components/ion-alert.js',
       '@ionic/core/components/ion-app.js',
+      '@ionic/core/components/ion-buttons.js',
+      '@ionic/core/components/ion-card.js',
+      '@ionic/core/components/ion-header.js',
+      '@ionic/core/components/ion-title.js',
+      '@ionic/core/components/ion-toolbar.js',
       '@ionic/core/components/ion-button.js',
       '@ionic/core/components/ion-content.js',
       '@ionic/core/components/ion-input.js',

@@ -1,5 +1,6 @@
 // Ionic's widgets as React components without @ionic/react: that package is one module that brings every
-// widget any screen uses, so a screen importing it pulls them all onto its path. React sets a custom
+// widget any screen uses, so a screen importing it pulls them all onto its path. The login's widgets are
+// here; a screen that needs more defines its own with ionic(), so each chunk holds only what its screen uses. React sets a custom
 // element's props as properties and listens to its events by name; what it cannot do is share the class
 // attribute with Stencil, which keeps its own classes there. The class prop is merged in here instead.
 import type { IonApp, IonButton, IonContent, IonIcon, IonInput, IonSpinner } from '@ionic/react';
@@ -24,7 +25,7 @@ type PropsOf<C extends JSXElementConstructor<any>> = Omit<ComponentProps<C>, 're
 
 /** A component for `tag`, defined now, so that React finds its properties when it makes the element. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-function ionic<C extends JSXElementConstructor<any>, E extends HTMLElement>(tag: string, define: () => void) {
+export function ionic<C extends JSXElementConstructor<any>, E extends HTMLElement>(tag: string, define: () => void) {
   define();
   function Component({ ref, className, ...props }: PropsOf<C> & { ref?: Ref<E>; className?: string }) {
     const element = useRef<E | null>(null);
