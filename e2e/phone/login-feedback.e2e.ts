@@ -12,6 +12,8 @@ test('Submit says "Signing in…" while a silent server keeps the answer back', 
   await login.logIn(directory.demo.userId, 'not the password');
   await expect(page.getByRole('button', { name: 'Signing in…' })).toBeVisible();
   await expect(page.locator('.login__submit ion-spinner')).toBeVisible();
+  // The button changes at the press; the request reaches the server only after the native hops.
+  await expect.poll(async () => (await page.request.get(`${directory.url}/held/${held}`)).text()).toBe('held 1');
   await page.request.get(`${directory.url}/release/${held}`);
   await expect(login.snackBar('Invalid user ID or password.')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Submit' })).toBeVisible();
