@@ -99,10 +99,10 @@ test('a repeated libs_load keeps typed input, and a late config makes the login 
   await app.native.libsLoaded();
   await login.userId.fill(directory.demo.userId);
   await login.password.fill(directory.demo.password);
-  await login.submitButton.click(); // no base URL yet: nothing happens
+  await login.submitButton.click(); // no base URL yet: nothing is sent, the app says it is getting ready
+  await expect(page.locator('ion-toast')).toContainText('Kelo VPN is still getting ready. Try again in a moment.');
   await app.native.libsLoaded();
   await expect(login.userId).toHaveValue(directory.demo.userId);
-  await expect(page.locator('ion-toast')).toHaveCount(0);
 
   await app.native.send('event', { messageType: 'config', message: JSON.stringify({ baseURL: directory.url }) });
   await login.submitButton.click();

@@ -1,7 +1,7 @@
 // Start-up and the root: main(), MyApp (first-build start-up, native call handling,
 // formatBytes) and the root view that chooses the visible screen.
 import { Provider, useStore } from 'jotai';
-import { StrictMode, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { StrictMode, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { SplashScreenPage } from './pages/splash_screen/SplashScreenPage';
 // The session's restore with the entry, not loaded on demand (and without the login, which its screen brings):
@@ -15,6 +15,7 @@ import { BACK_BUTTON_PRIORITY, onBackButton } from './platform/backButton';
 import { nativeCallDispatcher, vpnChannel, type NativeCallHandlers } from './platform/channel';
 import { log } from './platform/log';
 import { chooseScreen } from './screenChoice';
+import { homeModule, laterModule, shellModule, useModule } from './screenModules';
 import { appConfigStateProvider, DEFAULT_SIGNUP_URL } from './state/appConfigStateProvider';
 import { applicationUpdateStateProvider } from './state/applicationUpdateStateProvider';
 import { assign, createCellStore, read, useWatch, type CellStore } from './state/cells';
@@ -110,65 +111,72 @@ export class MyApp {
   }
 }
 
-// The Ionic part loads in parallel with the native side's libraries; the splash needs none of it. Its load
+// The first shell loads in parallel with the native side's libraries; the splash needs none of it. Its load
 // starts from the root's first effects, after the splash has painted and the restore has begun: evaluating
 // it is one long task that would hold both back. Once loaded it renders at once: no Suspense, whose reveal
 // delay would hold the first screen back.
-type Shell = typeof import('./AppShell').default;
-let shell: Shell | undefined;
-let shellLoading: Promise<Shell> | undefined;
-const shellListeners = new Set<() => void>();
-
-function loadShell(): Promise<Shell> {
-  shellLoading ??= import('./AppShell').then(({ default: loaded }) => {
-    shell = loaded;
-    for (const listener of shellListeners) listener();
-    return loaded;
-  });
-  return shellLoading;
-}
-
-function useLoadedShell(): Shell | undefined {
-  return useSyncExternalStore(
-    (listener) => {
-      shellListeners.add(listener);
-      return () => shellListeners.delete(listener);
-    },
-    () => shell,
-  );
-}
-
-export function MyAppView({ app }: { app: MyApp }) {
+export function MyAppView({ app, onFirstScreen }: { app: MyApp; onFirstScreen?: () => void }) {
   const store = useStore();
   useEffect(() => {
     app.firstBuild(store);
-    loadShell().catch((failure: unknown) => log.error('Loading the app failed:', failure));
+    shellModule.load().catch((failure: unknown) => log.error('Loading the app failed:', failure));
   }, [app, store]);
   useEffect(() => app.noteBuild());
   const update = useWatch(applicationUpdateStateProvider);
   const login = useWatch(loginStateProvider);
   const process = useWatch(processStateProvider);
   const startup = useWatch(startupStateProvider);
-  const Shell = useLoadedShell();
+  const Shell = useModule(shellModule)?.default;
+  const home = useModule(homeModule);
+  const later = useModule(laterModule);
   const screen = chooseScreen(process, update, login, startup);
-  // The screen that follows the splash is built behind it as soon as the shell and the restore allow, so
-  // "libs_load" only has to reveal it. The shell itself (IonApp, the empty stack) is built as soon as it has
-  // loaded, while the restore may still run: the end of the restore then only pushes the first screen.
+  // The screen that follows the splash is built behind it, so "libs_load" only has to reveal it: once the
+  // restore has chosen it and its chunks are in, in one pass with IonApp and the stack around it.
   const next = chooseScreen({ is_libs_loaded: true }, update, login, startup);
-  const revealed = screen !== 'splash' && Shell !== undefined;
+  useEffect(() => {
+    if (next === 'home') void homeModule.load().catch(() => undefined);
+    if (next === 'update') void laterModule.load().catch(() => undefined);
+  }, [next]);
+  const chunksIn = next === 'home' ? home !== undefined : next === 'update' ? later !== undefined : true;
+  const [built, setBuilt] = useState(false);
+  // Once built, the shell stays: a later choice is the stack's to follow, and a screen whose chunk is not in
+  // yet fills in when it is.
+  const buildable = Shell !== undefined && next !== 'splash' && (built || chunksIn);
+  const revealed = screen !== 'splash' && buildable;
+  if (buildable && !built) setBuilt(true);
+  // Back on the splash does nothing: the stack built behind it would otherwise find its last screen and send
+  // the app to the background (and before it is built, the last-resort handler would).
+  useEffect(() => (revealed ? undefined : onBackButton(() => undefined, BACK_BUTTON_PRIORITY + 1)), [revealed]);
+  useEffect(() => {
+    if (!revealed) return;
+    return afterNextFrame(() => {
+      void Promise.allSettled([homeModule.load(), laterModule.load()]).then(() => onFirstScreen?.());
+    });
+    // Called once, for the first reveal.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [revealed]);
   // The same element across the reveal: revealing rebuilds nothing inside the shell.
-  const built = useMemo(
+  const shown = useMemo(
     // Shell is the loaded module's component: one and the same for the whole run, never made in a render.
-    // eslint-disable-next-line react-hooks/static-components
-    () => (Shell ? <Shell screen={next === 'splash' ? null : next} /> : null),
-    [Shell, next],
+    () => (Shell && buildable ? <Shell screen={next} /> : null),
+    [Shell, buildable, next],
   );
   return (
     <>
-      {built && <ShellFrame hidden={!revealed}>{built}</ShellFrame>}
+      {shown && <ShellFrame hidden={!revealed}>{shown}</ShellFrame>}
       {!revealed && <SplashScreenPage />}
     </>
   );
+}
+
+/** Runs `task` once the next frame has been produced; gives back a cancel. */
+function afterNextFrame(task: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => (timer = setTimeout(task, 0)));
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
 }
 
 const SHOWN = { display: 'contents' } as const;
@@ -177,9 +185,6 @@ const HIDDEN = { display: 'contents', visibility: 'hidden' } as const;
 
 /** Keeps the shell out of sight and out of reach until it is revealed; it adds no box of its own. */
 function ShellFrame({ hidden, children }: { hidden: boolean; children: ReactNode }) {
-  // Back on the splash does nothing: the stack built behind it would otherwise find its last screen
-  // and send the app to the background.
-  useEffect(() => (hidden ? onBackButton(() => undefined, BACK_BUTTON_PRIORITY + 1) : undefined), [hidden]);
   return (
     <div className="app-shell" inert={hidden} style={hidden ? HIDDEN : SHOWN}>
       {children}
@@ -193,9 +198,9 @@ export function main(container: HTMLElement): void {
   createRoot(container).render(
     <StrictMode>
       <Provider store={store}>
-        <MyAppView app={app} />
+        {/* What the first screen does not wait for: the other screens' chunks load once it shows, then this. */}
+        <MyAppView app={app} onFirstScreen={() => void import('./utils/file').then(({ LogExistCheck }) => LogExistCheck())} />
       </Provider>
     </StrictMode>,
   );
-  void import('./utils/file').then(({ LogExistCheck }) => LogExistCheck());
 }

@@ -1,9 +1,8 @@
-// The named routes: each builds a new screen when pushed.
-import { CountrySelectionPage } from './pages/country.selection/CountrySelectionPage';
-import { HomePage } from './pages/home/HomePage';
-import { ISPSelectionPage } from './pages/isp.selection/ISPSelectionPage';
+// The named routes: each builds a new screen when pushed. The login is part of the first shell; the others
+// come from the chunks loaded after it.
 import { LoginPage } from './pages/login/LoginPage';
 import type { RouteTable } from './platform/navigation';
+import { homeModule, Later, laterModule } from './screenModules';
 
 declare module './platform/navigation/routes' {
   interface RouteArgs {
@@ -16,7 +15,11 @@ declare module './platform/navigation/routes' {
 
 export const routeTable: RouteTable = {
   '/login': () => <LoginPage />,
-  '/home': () => <HomePage />,
-  '/country-selection': () => <CountrySelectionPage />,
-  '/isp-selection': (args) => <ISPSelectionPage args={args} />,
+  '/home': () => <Later module={homeModule} render={({ HomePage }) => <HomePage />} />,
+  '/country-selection': () => (
+    <Later module={laterModule} render={({ CountrySelectionPage }) => <CountrySelectionPage />} />
+  ),
+  '/isp-selection': (args) => (
+    <Later module={laterModule} render={({ ISPSelectionPage }) => <ISPSelectionPage args={args} />} />
+  ),
 };

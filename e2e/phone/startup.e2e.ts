@@ -18,9 +18,13 @@ test('the build runs as the Android app and waits on the splash until libs_load'
 
   expect(await app.libsLoaded()).toEqual({ ok: true });
   await expect(new LoginScreen(page).userId).toBeVisible();
-  // The start-up read the stores and asked for the log file through the plugins, not the web fallbacks.
-  const used = phone.bridge.calls.map((call) => `${call.pluginId}.${call.methodName}`);
-  expect(used).toEqual(expect.arrayContaining(['Preferences.get', 'SecureStorage.internalGetItem', 'Filesystem.stat', 'App.addListener', 'KeloVpnService.addListener']));
+  // The start-up read the stores and asked for the log file through the plugins, not the web fallbacks. With no
+  // saved user ID the credential store is not asked at all, and the log-file check comes once the login shows.
+  const used = () => phone.bridge.calls.map((call) => `${call.pluginId}.${call.methodName}`);
+  await expect
+    .poll(used)
+    .toEqual(expect.arrayContaining(['Preferences.get', 'Filesystem.stat', 'App.addListener', 'KeloVpnService.addListener']));
+  expect(used()).not.toContain('SecureStorage.internalGetItem');
   expect(app.native.count('ui_loaded')).toBe(1);
 });
 

@@ -11,7 +11,7 @@ import {
 } from '../../state/applicationUpdateStateProvider';
 import { assign, createCellStore, read, type CellStore } from '../../state/cells';
 import { renderApp } from '../../test/renderApp';
-import { holdName, release } from '../../test/holds';
+import { heldCount, holdName, release } from '../../test/holds';
 import { captureConsole } from '../../test/secrets';
 import { STORE_LINK_COPIED } from '../../flows/update';
 import { updateDownloadProvider } from '../../state/updateDownloadProvider';
@@ -105,6 +105,8 @@ describe('ApplicationUpdatePage', () => {
     const { installs } = await openUpdate({ directLink: packageAt(`size=10,hold=${held},holdat=4`) });
     await updateNow().click();
     await updateNow().click();
+    // A release that comes before the answer is held lets nothing go.
+    await expect.poll(() => heldCount(held)).toBe(1);
     await release(held);
     await downloadOver();
     expect(packageStarts(startSpy)).toBe(1);
@@ -127,6 +129,7 @@ describe('ApplicationUpdatePage', () => {
     // The first download's answer is held before its headers: nothing has arrived yet.
     startSpy.mockImplementationOnce((_address, name) => opfsDownloader.start(packageAt(`size=10,hold=${first}`), name));
     await updateNow().click();
+    await expect.poll(() => heldCount(first)).toBe(1);
     await vi.waitFor(() => expect(indeterminate()).toBe(true));
     expect(barHeight()).toBe(50);
     await release(first);

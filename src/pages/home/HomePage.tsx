@@ -1,18 +1,6 @@
 // The logged-in user's screen: the chosen location, the connect control, the notice line,
 // the speeds, and the way to another server or out of the app.
 import {
-  IonButton,
-  IonButtons,
-  IonCard,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-  useIonAlert,
-} from '@ionic/react';
-import {
   arrowForwardCircleOutline,
   cloudDownloadOutline,
   cloudUploadOutline,
@@ -23,6 +11,12 @@ import {
 import { useStore } from 'jotai';
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { InfiniteScrollingText } from '../../component/AnimatedTextView';
+import {
+  IonButtonElement as IonButton,
+  IonContentElement as IonContent,
+  IonIconElement as IonIcon,
+  IonSpinnerElement as IonSpinner,
+} from '../../component/ionic';
 import { useSnackBar } from '../../component/SnackBar';
 import { useLocation } from '../../flows/location';
 import { logOut } from '../../flows/session';
@@ -36,6 +30,14 @@ import { vpnStateProvider, type VpnState } from '../../state/vpnStateProvider';
 import { ColorUtils, toCss } from '../../utils/ColorUtils';
 import { _controllVpn, noticeScrollSeconds } from './controllVpn';
 import { loadCountriesAhead } from '../selection/directoryLoad';
+import {
+  IonButtonsElement as IonButtons,
+  IonCardElement as IonCard,
+  IonHeaderElement as IonHeader,
+  IonTitleElement as IonTitle,
+  IonToolbarElement as IonToolbar,
+  useAlert,
+} from './homeWidgets';
 import './home.css';
 
 const PRIMARY = toCss(ColorUtils.PRIMARY_COLOR);
@@ -48,7 +50,7 @@ export function HomePage() {
   const tunnel = useWatch(vpnStateProvider);
   const selection = useLocation();
   const [confirmingLogout, setConfirmingLogout] = useState(false);
-  const [presentAlert, dismissAlert] = useIonAlert();
+  const { present: presentAlert, dismiss: dismissAlert } = useAlert();
 
   // The flow ignores a press while a request waits for its first answer.
   const pressConnect = () => {
