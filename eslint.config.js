@@ -15,7 +15,7 @@ const LAYERS = {
   flows: ['flows', 'services', 'utils', 'state', 'platform'],
   services: ['services', 'utils', 'platform'],
   utils: ['utils', 'platform'],
-  state: ['state', 'platform'],
+  state: ['state'],
   theme: ['utils'],
   platform: ['platform'],
   'native-sim': ['native-sim', 'platform'],
