@@ -8,9 +8,10 @@ import { LOGIN_REJECTED } from './routes.mjs';
  * @typedef {{
  *   items: string[], status?: number, delay?: number, charset?: string, body?: string, redirect?: number, drop?: boolean,
  *   size?: number, chunks?: number, pace?: number, cut?: number, reset?: number, length?: string, gzip?: boolean,
- *   hold?: string, holdAt?: number
+ *   hold?: string, holdAt?: number, pad?: number
  * }} Faults
- * From size to gzip, and holdAt, they shape the package download only.
+ * From size to length, and holdAt, they shape the package download only; gzip and pad (directory answers only)
+ * make a body large or compressed.
  */
 
 const PREFIX = '/fault/';
@@ -111,6 +112,9 @@ function parseFaults(switches) {
       case 'hold':
         if (!/^[\w-]{1,64}$/.test(value)) throw new FaultSwitchError(`Fault ${item}: expected a name of letters, digits, - or _`);
         faults.hold = value;
+        break;
+      case 'pad':
+        faults.pad = integer(item, value, 0, 4 * 1024 ** 3);
         break;
       case 'holdat':
         faults.holdAt = integer(item, value, 0, 1024 ** 3);

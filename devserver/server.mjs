@@ -2,6 +2,7 @@
 // The local server directory: a node:http stand-in for the outside server directory, for development and tests.
 // Answers with CORS headers so the browser build can call it from the dev server's origin.
 import { createServer } from 'node:http';
+import { createGzip } from 'node:zlib';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { FaultSwitchError, encodeAnswer, nextHop, splitFaults, statusAnswer, withBody } from './faults.mjs';
 import { DEFAULT_PACKAGE_SIZE, sendPackage } from './package.mjs';
@@ -195,7 +196,50 @@ async function handle(target, req, res, { seed, packageSize, holds }, closing) {
   if (hold) await hold();
   if (res.destroyed) return;
   if (faults.body) answer = withBody(answer, faults.body, rest);
-  send(res, answer, faults.charset);
+  if (faults.pad !== undefined || faults.gzip) await sendLarge(res, answer, faults, closing);
+  else send(res, answer, faults.charset);
+}
+
+const PAD_CHUNK = Buffer.alloc(64 * 1024, ' ');
+
+/**
+ * The answer followed by `pad` spaces (JSON's padding), in gzip with the `gzip` switch, made as it is sent: so a
+ * small wire answer can inflate to gigabytes without the server holding them. No Content-Length; sending stops
+ * when the client goes.
+ * @param {import('node:http').ServerResponse} res
+ * @param {Answer} answer
+ * @param {import('./faults.mjs').Faults} faults
+ * @param {AbortSignal} closing
+ */
+async function sendLarge(res, answer, faults, closing) {
+  const { contentType, bytes } = encodeAnswer(answer, faults.charset);
+  /** @type {Record<string, string>} */
+  const headers = { ...CORS };
+  if (contentType !== undefined) headers['Content-Type'] = contentType;
+  if (faults.gzip) headers['Content-Encoding'] = 'gzip';
+  res.writeHead(answer.status, headers);
+  const gzip = faults.gzip ? createGzip() : null;
+  if (gzip) gzip.pipe(res);
+  const out = gzip ?? res;
+  // Resolves when the stream takes more, or the client is gone.
+  const ready = () =>
+    new Promise((resolve) => {
+      const done = () => {
+        out.off('drain', done);
+        res.off('close', done);
+        resolve(undefined);
+      };
+      out.on('drain', done);
+      res.on('close', done);
+    });
+  const write = async (/** @type {Buffer} */ chunk) => {
+    if (!out.write(chunk)) await ready();
+  };
+  await write(bytes);
+  for (let left = faults.pad ?? 0; left > 0 && !res.destroyed && !closing.aborted; left -= PAD_CHUNK.length) {
+    await write(left >= PAD_CHUNK.length ? PAD_CHUNK : PAD_CHUNK.subarray(0, left));
+  }
+  out.end();
 }
 
 /** @param {unknown} error @returns {Answer} */

@@ -79,6 +79,8 @@ describe('fault switches', () => {
     ['/fault/body=empty/servers/{creds}', 200, 'application/json; charset=utf-8', ''],
     ['/fault/500,body=empty/login/{creds}', 500, 'text/plain; charset=utf-8', ''],
     ['/fault/404,body=echo/login/a/b%20c', 404, 'text/plain; charset=utf-8', 'Cannot GET /login/a/b%20c'],
+    ['/fault/401,body=echo-decoded/login/a/w%C3%B6rd%20%3F', 401, 'text/plain; charset=utf-8', 'Cannot GET /login/a/wörd ?'],
+    ['/fault/401,body=long/login/{creds}', 401, 'text/plain; charset=utf-8', 'Access refused. '.repeat(12_500)],
     ['/fault/delay=10,redirect=0/login/{creds}', 200, 'text/plain; charset=utf-8', 'OK'],
     ['/fault/teleport/login/{creds}', 400, 'text/plain; charset=utf-8', 'Unknown fault: teleport'],
     ['/fault/status=99/login/{creds}', 400, 'text/plain; charset=utf-8', expect.stringContaining('200 to 599')],
@@ -152,6 +154,18 @@ describe('fault switches', () => {
 
   it('drop closes the connection without an answer', async () => {
     await expect(get('/fault/drop/servers/{creds}')).rejects.toThrow();
+  });
+});
+
+describe('large and compressed answers', () => {
+  it('pad=N adds N spaces; with gzip the answer is compressed as it is sent', async () => {
+    const padded = await get('/fault/pad=100000/login/{creds}');
+    expect([padded.headers.get('content-length'), (await padded.text()).trimEnd()]).toEqual([null, 'OK']);
+    const body = await (await get('/fault/gzip,pad=100000/servers/{creds}')).arrayBuffer();
+    const compressed = await get('/fault/gzip,pad=100000/servers/{creds}', { headers: { 'Accept-Encoding': 'identity' } });
+    expect(compressed.headers.get('content-encoding')).toBe('gzip');
+    expect(body.byteLength).toBeGreaterThan(100_000);
+    expect(JSON.parse(new TextDecoder().decode(body)).data.length).toBe(directory.seed.countries.length);
   });
 });
 

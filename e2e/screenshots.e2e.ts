@@ -6,6 +6,7 @@ import { HomeScreen } from './pages/HomeScreen';
 import { LoginScreen } from './pages/LoginScreen';
 import { SelectionScreen } from './pages/SelectionScreen';
 import { zoomText } from './textZoom';
+import { UpdateScreen } from './pages/UpdateScreen';
 
 test.skip(!process.env.SCREENSHOTS, 'screenshots are made by npm run screenshots');
 test.use({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
@@ -24,7 +25,7 @@ test('every screen', async ({ app, page, directory }) => {
   await expect(app.splashText).toBeVisible();
   await page.screenshot({ path: shot('splash'), animations: 'disabled' });
 
-  await app.native.send('event', { messageType: 'libs_load', message: '' });
+  await app.native.libsLoaded();
   await app.native.send('event', {
     messageType: 'config',
     message: JSON.stringify({ baseURL: directory.url, signupURL: `${directory.url}/signup`, notice: NOTICE }),
@@ -61,7 +62,7 @@ test('every screen', async ({ app, page, directory }) => {
   await page.getByRole('button', { name: 'Cancel' }).click();
 
   await app.native.offerUpdate(`${directory.url}/package/kelovpn.apk`, 'https://kelovpn.example/download');
-  await expect(page.getByRole('button', { name: 'UPDATE NOW' })).toBeVisible();
+  await expect(new UpdateScreen(page).updateNow).toBeVisible();
   await page.screenshot({ path: shot('update'), animations: 'disabled' });
 });
 
@@ -105,7 +106,7 @@ test.describe('short screens and larger text', () => {
 
       // Mid-download, the tallest the update screen gets: the full bar and the size under it.
       await app.native.offerUpdate(`${directory.url}/fault/size=20971520,hold=shot-${name},holdat=12582912/package/kelovpn.apk`, 'https://kelovpn.example/download');
-      await page.getByRole('button', { name: 'UPDATE NOW' }).click();
+      await new UpdateScreen(page).updateNow.click();
       await expect(page.getByText('12.0 of 20.0 MB')).toBeVisible();
       await page.screenshot({ path: shot(`update-${name}`), animations: 'disabled' });
     });
@@ -124,7 +125,7 @@ test.describe('short screens and larger text', () => {
     await page.screenshot({ path: shot('isp-selection-text-1.5x'), animations: 'disabled' });
 
     await app.native.offerUpdate(`${directory.url}/fault/404/package/kelovpn.apk`, 'https://kelovpn.example/download');
-    await page.getByRole('button', { name: 'UPDATE NOW' }).click();
+    await new UpdateScreen(page).updateNow.click();
     await expect(page.getByText('Download failed. Tap UPDATE NOW to try again.')).toBeVisible();
     await zoomText(page, 1.5);
     await page.screenshot({ path: shot('update-failed-text-1.5x'), animations: 'disabled' });
@@ -154,4 +155,35 @@ test('the home screen at 1.5× text, the login with the keyboard up and a snack 
   await expect(home.speed('Download')).toHaveText('1023.00 KB');
   await atRest(page);
   await page.screenshot({ path: shot('home-text-1.5x'), animations: 'disabled' });
+});
+
+test('a login in flight, the update screen saying why, and the country list at 2× text with the keyboard up', async ({ app, page, directory }) => {
+  const login = new LoginScreen(page);
+  const select = new SelectionScreen(page);
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  // A silent server: the login stays under way for the picture.
+  await app.boot(`${directory.url}/fault/hold=screenshot-${process.pid}`);
+  await login.logIn(directory.demo.userId, directory.demo.password);
+  await expect(page.getByRole('button', { name: 'Signing in…' })).toBeVisible();
+  await atRest(page);
+  await page.screenshot({ path: shot('login-signing-in'), animations: 'disabled' });
+
+  await app.boot(directory.url);
+  await login.logIn(directory.demo.userId, directory.demo.password);
+  await new HomeScreen(page).changeServer.click();
+  await expect(select.row('Brazil')).toBeVisible();
+  await atRest(page);
+  await page.setViewportSize({ width: 360, height: 560 });
+  await zoomText(page, 2);
+  await select.search.focus();
+  await page.setViewportSize({ width: 360, height: 300 });
+  await atRest(page);
+  await page.screenshot({ path: shot('country-selection-text-2x-keyboard-up'), animations: 'disabled' });
+
+  await page.setViewportSize({ width: 390, height: 844 });
+  await zoomText(page, 0.5);
+  await app.native.offerUpdate(`${directory.url}/package/kelovpn.apk`, 'https://kelovpn.example/download');
+  await expect(page.getByText('A new version of Kelo VPN is required.')).toBeVisible();
+  await atRest(page);
+  await page.screenshot({ path: shot('update-required'), animations: 'disabled' });
 });

@@ -1,6 +1,6 @@
 // The screens at larger display text sizes (Android's font size setting, as a WebView applies it): on the
 // selection screens "RANDOM ISP" keeps clear of its arrow and no text is cut off in the button, the titles,
-// the search field or the rows (a title too long for one line takes a second); on the home screen the speed
+// the search field or the rows (a title too long for one line is cut with an ellipsis); on the home screen the speed
 // values stay on one line inside cards that grow, and nothing sits on anything else.
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
@@ -60,11 +60,11 @@ for (const viewport of [
       await expect(select.row('Germany')).toBeVisible();
       await settled(page);
       await zoomText(page, factor);
-      // A title too long for one line at this size takes a second one, and stays in its bar.
+      // A title too long for one line at this size is cut with an ellipsis, on one line in its bar.
       const countryTitle = select.title('Country Selection');
-      expect((await whole(countryTitle.locator('.toolbar-title'))).cut).toBe(false);
+      expect((await whole(countryTitle.locator('.selection__title'))).lines).toBe(1);
       const toolbar = await box(page.locator('ion-toolbar.selection__toolbar').last());
-      expect(inside((await textOf(countryTitle, 'Country Selection')).box, toolbar)).toBe(true);
+      expect(inside(await box(countryTitle.locator('.selection__title')), toolbar)).toBe(true);
       await zoomText(page, 1 / factor);
 
       await select.row('Germany').click();

@@ -66,3 +66,27 @@ test('a sign-up address that no app on the phone opens is reported, not taken fo
   await page.getByRole('button', { name: "Don't have an account? Sign up" }).click();
   expect((await line).text()).toContain('No app on this phone opens http: addresses');
 });
+
+test('a native GET that never answers ends at the backstop with the no-connection message; the next login goes through', async ({ page, phone, directory }) => {
+  await page.clock.install();
+  const app = new PhoneApp(page, phone);
+  const login = new LoginScreen(page);
+  await app.boot(directory.url);
+  // The Java side answers; its answer is lost on the way to the page.
+  phone.network!.loseGetAnswers = true;
+  await login.logIn(directory.demo.userId, directory.demo.password);
+  await expect.poll(() => phone.network!.requested.length).toBe(1);
+  await page.clock.fastForward('00:34');
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+  await page.clock.fastForward('00:02');
+  await expect(
+    login.snackBar(
+      "The server could not be reached. Check your internet connection and try again. Network request failed: " +
+        `${new URL(directory.url).host} (The phone's network layer gave no answer for 35 s)`,
+    ),
+  ).toBeVisible();
+
+  phone.network!.loseGetAnswers = false;
+  await login.submitButton.click();
+  await expect(new HomeScreen(page).logOut).toBeVisible();
+});

@@ -89,6 +89,8 @@ test('a reload mid-run: ui_loaded again, the saved login restored, the native si
 
   await home.connect('Connected').click();
   await expect(home.connect('Tap to connect')).toBeVisible();
+  // The answer to CLOSED crosses the bridge after the screen has changed.
+  await app.calledTimes('stop_vpn', 2);
   expect(app.native.methodsCalled()).toEqual(['ui_loaded', 'start_vpn', 'ui_loaded', 'stop_vpn', 'stop_vpn']);
 });
 

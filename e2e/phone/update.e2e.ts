@@ -47,6 +47,8 @@ for (const [label, path, why] of [
   ['a body cut short', 'fault/size=200000,cut=70000/package/kelovpn.apk', /^Download failed: .*ended after 70000 of 200000 bytes/],
   ['a redirect loop (six hops)', 'fault/redirect=6/package/kelovpn.apk', /^Error: .*more than 5 redirects/],
   ['a connection dropped mid-body with no length announced', 'fault/size=200000,length=none,reset=70000/package/kelovpn.apk', /^Download failed: .*Connection reset/],
+  // The app asked for identity: a compressed package is refused before a byte is written.
+  ['a package sent in gzip', 'fault/size=200000,gzip/package/kelovpn.apk', /^Error: .*sent the package in the gzip encoding/],
 ] as const) {
   test(`${label} installs nothing and leaves no file`, async ({ page, phone, directory }) => {
     const app = new PhoneApp(page, phone);
@@ -64,6 +66,27 @@ for (const [label, path, why] of [
     expect(existsSync(join(phone.files.hostDir, 'kelovpn.apk'))).toBe(false);
   });
 }
+
+test('a download whose events are lost fails at the backstop, and UPDATE NOW then installs', async ({ page, phone, directory }) => {
+  await page.clock.install();
+  const app = new PhoneApp(page, phone);
+  const update = new UpdateScreen(page);
+  await showUpdate(app, directory.url, 'fault/size=200000,chunks=50000,pace=0/package/kelovpn.apk');
+  phone.network!.loseDownloadEvents = true;
+  await update.updateNow.click();
+  // The Java side wrote the package; the page never heard how it ended.
+  await expect.poll(() => filesIn(phone)).toEqual(['kelovpn.apk']);
+  await page.clock.fastForward('00:34');
+  await expect(page.getByText('Download failed. Tap UPDATE NOW to try again.')).toHaveCount(0);
+  await page.clock.fastForward('00:02');
+  await expect(page.getByText('Download failed. Tap UPDATE NOW to try again.')).toBeVisible();
+  expect(app.native.count('install_apk')).toBe(0);
+
+  phone.network!.loseDownloadEvents = false;
+  await update.updateNow.click();
+  await app.calledTimes('install_apk', 1);
+  await expect(update.progressBar).toHaveAttribute('aria-valuenow', '1');
+});
 
 test('the web link is copied to the clipboard and handed to the system', async ({ page, phone, directory }) => {
   const app = new PhoneApp(page, phone);

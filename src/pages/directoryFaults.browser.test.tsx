@@ -11,7 +11,7 @@ import { appConfigStateProvider } from '../state/appConfigStateProvider';
 import { assign, createCellStore, read } from '../state/cells';
 import { loginStateProvider } from '../state/loginStateProvider';
 import { vpnSelectionProvider } from '../state/vpnSelectionProvider';
-import { NO_CONNECTION } from './login/login';
+import { NO_CONNECTION } from '../flows/session';
 import { renderApp } from '../test/renderApp';
 import { holdName } from '../test/holds';
 import { captureConsole } from '../test/secrets';
@@ -29,6 +29,10 @@ type Outcome = { home: true } | { snackBar: string | RegExp };
 // A peer that takes the request and never answers ends at the idle time-out, shortened here.
 const IDLE_MS = 300;
 const hung = (prefix: string) => `/fault/hold=${holdName(prefix)}`;
+// Past the 8 MiB cap: as sent, and as a gzip answer of some kilobytes that inflates to 1 GiB.
+const OVERSIZED = `/fault/pad=${9 * 1024 * 1024}`;
+const GZIP_BOMB = `/fault/gzip,pad=${1024 ** 3}`;
+const tooLarge = `The answer from ${new URL(directory).host} is larger than 8 MiB`;
 
 // Login: a failure shows in a snack bar; the typed login is not stored.
 const loginRows: Array<[string, string, Outcome]> = [
@@ -49,6 +53,9 @@ const loginRows: Array<[string, string, Outcome]> = [
   ['a refused connection', 'http://127.0.0.1:9', { snackBar: noConnection('127\\.0\\.0\\.1:9') }],
   ['a dropped connection', `${directory}/fault/drop`, { snackBar: noConnection('') }],
   ['a peer that never answers', `${directory}${hung('login')}`, { snackBar: noConnection('.*\\(The server sent nothing for 300 ms\\)$') }],
+  ['an answer past 8 MiB', `${directory}${OVERSIZED}`, { snackBar: tooLarge }],
+  ['a compressed answer that inflates past 8 MiB', `${directory}${GZIP_BOMB}`, { snackBar: tooLarge }],
+  ['a compressed answer under the cap', `${directory}/fault/gzip,pad=${1024 * 1024}`, { home: true }],
   ['a relative base URL', '/api', { snackBar: 'Base URL must be an absolute http: or https: URL, got "/api"' }],
   ['a base URL that is not http(s)', 'ftp://127.0.0.1', { snackBar: /^Base URL must be an absolute http: or https: URL/ }],
 ];
@@ -69,6 +76,8 @@ const countryRows: Array<[string, string, 'empty' | 'kept', 'saved' | 'unchanged
   ['a dropped connection', '/fault/drop', 'kept', 'unchanged'],
   ['a peer that never answers', hung('countries'), 'kept', 'unchanged'],
   ['a redirect chain past the browser limit of 20', '/fault/redirect=21', 'kept', 'unchanged'],
+  ['an answer past 8 MiB', OVERSIZED, 'kept', 'unchanged'],
+  ['a compressed answer that inflates past 8 MiB', GZIP_BOMB, 'kept', 'unchanged'],
 ];
 
 async function stored() {

@@ -114,6 +114,11 @@ export abstract class PluginStandIn {
     for (const call of [...listeners]) call.resolve(data);
   }
 
+  /** Resolves once the plugin's own work in flight (outside the plugin thread) is done. */
+  idle(): Promise<void> {
+    return Promise.resolve();
+  }
+
   /** Bridge.reset on a page load: listeners go, retained events stay. A plugin may override it, as the Java may. */
   removeAllListeners(): void | Promise<void> {
     this.listeners.clear();
@@ -314,8 +319,10 @@ ${pluginJS(this.headers)}
     this.mainThread = this.mainThread.then(() => this.page.evaluate(script).then(() => undefined, () => undefined));
   }
 
-  /** Resolves once everything queued on the plugin and main threads so far has run. */
+  /** Resolves once everything queued on the plugin and main threads so far has run, and the plugins' own work. */
   async idle(): Promise<void> {
+    await this.pluginThread;
+    await Promise.all([...this.plugins.values()].map((plugin) => plugin.idle()));
     await this.pluginThread;
     await this.mainThread;
   }

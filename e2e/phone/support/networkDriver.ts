@@ -13,16 +13,13 @@ const NET_SOURCES = join(ROOT, 'android/app/src/main/java/com/kelovpn/app/net');
 const VPN_SOURCES = join(ROOT, 'android/app/src/main/java/com/kelovpn/app/vpn');
 const DRIVER_SOURCES = join(ROOT, 'e2e/phone/support/jvm');
 
-export interface GetOutcome {
-  ok(result: { status: number; contentType: string | null; body: string; url: string }): void;
-  failed(error: string): void;
-}
+type JsonObject = Record<string, unknown>;
 
-export interface DownloadEvents {
-  refused(error: string): void;
-  started(status: number, total: number | null, path: string): void;
-  progress(received: number, total: number | null): void;
-  ended(ok: boolean, received: number, error: string | null): void;
+/** A plugin call as KeloNetwork's glue holds it: the Java side picks one of the two, once. */
+export interface NativeCall {
+  resolve(data: JsonObject): void;
+  /** `code`: null, or "TOO_LARGE" for an answer over the cap. */
+  reject(error: string, code: string | null): void;
 }
 
 type Line = { id?: string; session?: string; event: string } & Record<string, unknown>;
@@ -126,31 +123,37 @@ export class NetworkSession {
     readonly close: () => void,
   ) {}
 
-  get(url: string | null, outcome: GetOutcome): void {
+  /** KeloNetwork.get: the answer in the shape the glue hands to call.resolve (NetworkAnswers). */
+  get(url: string | null, call: NativeCall): void {
     const done = this.send({ op: 'get', url }, (line) => {
       done();
-      if (line.event === 'ok') outcome.ok(line as unknown as Parameters<GetOutcome['ok']>[0]);
-      else outcome.failed(String(line.error));
+      answer(line, call);
     });
   }
 
-  download(url: string | null, fileName: string | null, events: DownloadEvents): void {
-    const done = this.send({ op: 'download', url, fileName }, (line) => {
-      const number = (key: string) => (line[key] === null ? null : Number(line[key]));
-      if (line.event === 'refused') {
-        done();
-        events.refused(String(line.error));
-      } else if (line.event === 'started') {
-        if (line.status !== 200) done();
-        events.started(Number(line.status), number('total'), String(line.path));
-      } else if (line.event === 'progress') {
-        events.progress(Number(line.received), number('total'));
-      } else if (line.event === 'ended') {
-        done();
-        events.ended(line.ok === true, Number(line.received), line.error === null ? null : String(line.error));
+  /** KeloNetwork.download: its answer, then for a 200 the events (name and data as notifyListeners gets them). */
+  download(
+    downloadId: string | null,
+    url: string | null,
+    fileName: string | null,
+    call: NativeCall,
+    emit: (name: string, data: JsonObject) => void,
+  ): void {
+    const done = this.send({ op: 'download', downloadId, url, fileName }, (line) => {
+      if (line.event === 'emit') {
+        if (line.name === 'downloadEnd') done();
+        emit(String(line.name), line.data as JsonObject);
+        return;
       }
+      if (line.event === 'reject' || (line.data as JsonObject).status !== 200) done();
+      answer(line, call);
     });
   }
+}
+
+function answer(line: Line, call: NativeCall): void {
+  if (line.event === 'resolve') call.resolve(line.data as JsonObject);
+  else call.reject(String(line.error), line.code === null || line.code === undefined ? null : String(line.code));
 }
 
 export type NativeReply = { ok: true } | { ok: false; error: string };
@@ -166,8 +169,10 @@ export interface PluginListeners {
 
 /** The channel's Java for one phone: the page's calls in, the engine's reports out. */
 export class ChannelSession {
+  private readonly inFlight = new Set<Promise<Line>>();
+
   constructor(
-    private readonly request: (message: Record<string, unknown>) => Promise<Line>,
+    private readonly send: (message: Record<string, unknown>) => Promise<Line>,
     private readonly write: (message: Record<string, unknown>) => void,
     private readonly listen: (listener: (line: Line) => void) => void,
     readonly close: () => void,
@@ -186,6 +191,18 @@ export class ChannelSession {
     });
   }
 
+  private request(message: Record<string, unknown>): Promise<Line> {
+    const answer = this.send(message);
+    this.inFlight.add(answer);
+    void answer.finally(() => this.inFlight.delete(answer));
+    return answer;
+  }
+
+  /** Resolves once every request made so far, and every one made meanwhile, has its answer. */
+  async idle(): Promise<void> {
+    while (this.inFlight.size > 0) await Promise.all([...this.inFlight]);
+  }
+
   /** The page's send or reply, with the plugin call's data; null when accepted, else the refusal. */
   async pluginCall(method: 'send' | 'reply', options: Record<string, unknown>): Promise<string | null> {
     const line = await this.request({ op: `vpn.${method}`, options });
@@ -195,6 +212,11 @@ export class ChannelSession {
   /** Bridge.reset: resolves once the page reset has run on the plugin thread. */
   async pageReset(): Promise<void> {
     await this.request({ op: 'vpn.reset' });
+  }
+
+  /** From now on the engine throws an IllegalStateException with `message` when handed `method` (null: never). */
+  throwOn(method: string | null, message = ''): void {
+    this.write({ op: 'vpn.throwOn', method, message });
   }
 
   /** A raw call of the engine to the app; resolves with the app's reply. */

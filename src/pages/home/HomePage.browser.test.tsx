@@ -2,7 +2,10 @@ import { useEffect, useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
+import { NO_SERVER_MESSAGE, onVpnState } from '../../flows/tunnel';
+import { vpnChannel } from '../../platform/channel';
 import { appConfigStateProvider } from '../../state/appConfigStateProvider';
+import { tunnelNoticeProvider } from '../../state/tunnelNoticeProvider';
 import { assign, createCellStore, read, type CellStore } from '../../state/cells';
 import { loginStateProvider } from '../../state/loginStateProvider';
 import { vpnSelectionProvider, type VpnSelection } from '../../state/vpnSelectionProvider';
@@ -16,8 +19,7 @@ import { saveLoginInfo } from '../../utils/dao';
 const LOGIN = { userId: 'demo', password: 'pa ss/1' };
 const consoleLines = captureConsole();
 
-async function openHome(selection: VpnSelection, tunnel: VpnState = { STATE: 'VPN_STOP', CONNECTED_TYPE: '' }) {
-  const store = createCellStore();
+async function openHome(selection: VpnSelection, tunnel: VpnState = { STATE: 'VPN_STOP', CONNECTED_TYPE: '' }, store = createCellStore()) {
   assign(store, loginStateProvider, LOGIN);
   assign(store, vpnSelectionProvider, selection);
   assign(store, vpnStateProvider, tunnel);
@@ -90,6 +92,27 @@ describe('HomePage', () => {
     await connectControl('Disconnecting…').click();
     expect(service.calls).toHaveLength(1);
     expect(read(store, vpnStateProvider)).toBe(before);
+  });
+
+  it.each([
+    ['STARTING', 'Connecting…', 'connecting'],
+    ['CONNECTING', 'Connecting…', 'connecting'],
+    ['STOPPING', 'Disconnecting…', 'disconnecting'],
+    ['RECONNECTING', 'Disconnecting…', 'disconnecting'],
+  ] as const)('%s shows a spinner with the words %s', async (STATE, name, look) => {
+    await openHome({ country: 'Germany', isp: null }, { STATE, CONNECTED_TYPE: '' });
+    await expect.element(connectControl(name)).toHaveTextContent(name);
+    await expect.element(connectControl(name)).toHaveClass(`home__connect--${look}`);
+  });
+
+  it("shows the tunnel's messages in a snack bar, and none from before it was built", async () => {
+    const store = createCellStore();
+    assign(store, tunnelNoticeProvider, { text: 'an old message' });
+    await openHome({ country: 'Germany', isp: null }, { STATE: 'VPN_START', CONNECTED_TYPE: '' }, store);
+    onVpnState(store, vpnChannel(), 'DISCONNECTED.NO SERVER.');
+    await expect.element(page.getByText(NO_SERVER_MESSAGE)).toBeVisible();
+    await expect.element(connectControl('Tap to connect')).toBeVisible();
+    expect(page.getByText('an old message').query()).toBeNull();
   });
 
   it('shows speeds; a new notice shows only at the next rebuild from a watched cell', async () => {

@@ -1,5 +1,6 @@
 // Checks what the native side sends before anything uses it. A failure here is thrown
 // and becomes the call's error reply (or, for "config", a logged and ignored message).
+import { shortened } from '../text';
 
 /** The largest magnitude a 64-bit count can have; beyond it a number prints in exponent form. */
 const INT64_LIMIT = 2 ** 63;
@@ -14,7 +15,7 @@ export function isMap(value: unknown): value is JsonMap {
  * Text form of a bridge value: texts unchanged, null/absent "null", booleans and numbers
  * in their usual form. A list or a map has no text form.
  */
-export function textForm(value: unknown, what: string): string {
+function textForm(value: unknown, what: string): string {
   if (typeof value === 'string') return value;
   if (value === null || value === undefined) return 'null';
   if (typeof value === 'boolean' || typeof value === 'number') return String(value);
@@ -72,12 +73,18 @@ export interface ConfigMessage {
   notice: string;
 }
 
+/**
+ * The most of a notice the app keeps: plenty for one scrolling line, while a notice of millions of
+ * characters would take hundreds of megabytes to lay out and slow every screen after it.
+ */
+export const NOTICE_MAX = 4000;
+
 export function parseConfigMessage(text: string): ConfigMessage {
   const entries = parseJsonObject(text, '"config"');
   return {
     baseURL: optionalText(entries, 'baseURL', null),
     signupURL: optionalText(entries, 'signupURL', null),
-    notice: optionalText(entries, 'notice', ''),
+    notice: shortened(optionalText(entries, 'notice', ''), NOTICE_MAX),
   };
 }
 

@@ -1,18 +1,16 @@
 // The Android downloader's page side against a scripted stand-in of the KeloNetwork plugin: its native half
 // runs only on a phone, and is tested by the JVM layer (android/app/src/jvmTest).
 import type { PluginListenerHandle } from '@capacitor/core';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KeloVpnServiceWeb } from '../../native-sim/KeloVpnServiceWeb';
-import { downloadFile } from '../../pages/application.update/downloadFile';
-import { CHANNEL_NAME, MethodChannel } from '../channel';
+import { downloadFile } from '../../flows/update/downloadFile';
+import { setVpnServiceForTesting } from '../channel';
 import type {
   DownloadEndEvent,
   DownloadProgressEvent,
   KeloNetworkPlugin,
   NativeDownloadStart,
 } from '../http/keloNetwork';
-import { applicationUpdateStateProvider } from '../../state/applicationUpdateStateProvider';
-import { assign, createCellStore } from '../../state/cells';
 import type { OpenDownload } from './downloader';
 import { createNativeDownloader } from './nativeDownloader';
 
@@ -64,6 +62,14 @@ function scriptedPlugin(
   return { plugin, listening, seenAtDownload };
 }
 
+/** An update offered with its channel handle on a simulated native service, which records install_apk. */
+/** The native service the install request goes to. */
+function updateOffered(): KeloVpnServiceWeb {
+  const service = new KeloVpnServiceWeb();
+  setVpnServiceForTesting(service);
+  return service;
+}
+
 async function drain(download: OpenDownload): Promise<{ lengths: number[]; error?: unknown }> {
   const lengths: number[] = [];
   try {
@@ -108,22 +114,13 @@ describe('nativeDownloader', () => {
       emit.progress(4);
       emit.end(true, 10);
     });
-    const service = new KeloVpnServiceWeb();
-    const store = createCellStore();
-    assign(store, applicationUpdateStateProvider, {
-      isNeedUpdate: true,
-      directLink: ADDRESS,
-      playstoreLink: '',
-      webLink: '',
-      downloading_progress: 0,
-      platform: new MethodChannel(CHANNEL_NAME, service),
-    });
+    const service = updateOffered();
     const downloader = { ...createNativeDownloader(plugin), deleteFile: vi.fn(async () => undefined) };
     const progress: number[] = [];
     let ended = () => {};
     const over = new Promise<void>((resolve) => (ended = resolve));
     expect(
-      await downloadFile(ADDRESS, (fraction) => progress.push(fraction), { store, downloader, onEnded: ended }),
+      await downloadFile(ADDRESS, (fraction) => progress.push(fraction), { downloader, onEnded: ended }),
     ).toBe(PATH);
     await over;
     expect(progress).toEqual([0.4, 1]);
@@ -180,5 +177,66 @@ describe('nativeDownloader', () => {
     const { plugin, listening } = scriptedPlugin(refusal);
     await expect(createNativeDownloader(plugin).start(ADDRESS, 'kelovpn.apk')).rejects.toThrow(message);
     expect(listening()).toBe(0);
+  });
+});
+
+describe('nativeDownloader when the native side goes quiet', () => {
+  beforeEach(() => void vi.useFakeTimers());
+  afterEach(() => void vi.useRealTimers());
+
+  it('gives a download up when its answer never comes', async () => {
+    const { plugin, listening } = scriptedPlugin({ status: 200, total: 10, path: PATH });
+    plugin.download = () => new Promise(() => {});
+    const start = createNativeDownloader(plugin).start(ADDRESS, 'kelovpn.apk');
+    const failed = expect(start).rejects.toThrow(
+      "Network request failed: 127.0.0.1:8787 (The phone's network layer gave no answer for 35 s)",
+    );
+    await vi.advanceTimersByTimeAsync(34_999);
+    expect(listening()).toBe(2);
+    await vi.advanceTimersByTimeAsync(1);
+    await failed;
+    expect(listening()).toBe(0);
+  });
+
+  it('fails a download whose events stop coming, and hears none after that', async () => {
+    let later: Emit | undefined;
+    const { plugin, listening } = scriptedPlugin({ status: 200, total: 10, path: PATH }, (emit) => {
+      emit.progress(4);
+      later = emit;
+    });
+    const download = await opened(plugin);
+    const drained = drain(download);
+    // Each event restarts the wait.
+    await vi.advanceTimersByTimeAsync(30_000);
+    later!.progress(6);
+    await vi.advanceTimersByTimeAsync(34_999);
+    expect(listening()).toBe(2);
+    await vi.advanceTimersByTimeAsync(1);
+    const { lengths, error } = await drained;
+    expect(lengths).toEqual([4, 2]);
+    expect((error as Error).message).toBe(
+      "Network request failed: 127.0.0.1:8787 (The phone's network layer gave no answer for 35 s)",
+    );
+    expect(listening()).toBe(0);
+  });
+});
+
+describe('downloadFile and the package cap', () => {
+  it.each([
+    ['as the bytes come', 20, null],
+    ['as announced', 20, 20],
+  ])('fails a package past the cap, counted %s, and installs nothing', async (_name, size, total) => {
+    const { plugin } = scriptedPlugin({ status: 200, total, path: PATH }, (emit) => {
+      emit.progress(size / 2);
+      emit.progress(size);
+      emit.end(true, size);
+    });
+    const service = updateOffered();
+    const downloader = { ...createNativeDownloader(plugin), deleteFile: vi.fn(async () => undefined) };
+    const outcome = new Promise((resolve) =>
+      void downloadFile(ADDRESS, () => {}, { downloader, onEnded: resolve, maxBytes: 15 }),
+    );
+    expect(await outcome).toBe('failed');
+    expect(service.calls.filter((call) => call.method === 'install_apk')).toEqual([]);
   });
 });

@@ -1,8 +1,11 @@
 // The Android downloader: the app's KeloNetwork plugin streams the package into the files directory, writes it
 // under its name only once a 200's body arrived whole, and tells the page what it wrote. Its progress events
 // come no closer than 50 ms apart, so the last bytes are known only from the end event, which counts them all.
+// The native side ends a download that gets no byte for its idle time-out; should its answer or its events be
+// lost on the way, the page gives the download up a little later itself (backstopTimeout), as a failure.
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { networkFailure } from '../http/failure';
+import { backstopTimeout, backstopWait, NoNativeAnswer } from '../http/idle';
 import {
   KeloNetwork,
   type DownloadEndEvent,
@@ -37,21 +40,40 @@ export function createNativeDownloader(plugin: KeloNetworkPlugin = KeloNetwork):
       let early: Array<() => void> | null = [];
       const whenStarted = (handle: () => void) => (early ? early.push(handle) : handle());
 
+      let over = false;
+      let silence: ReturnType<typeof setTimeout> | undefined;
+      const finish = (failure?: Error) => {
+        over = true;
+        clearTimeout(silence);
+        if (failure === undefined) chunks.end();
+        else chunks.fail(networkFailure(target, failure, []));
+        stopListening();
+        markClosed();
+      };
+      // Every event restarts the wait: the native side sends one at least every 50 ms while bytes flow.
+      const awaitNext = () => {
+        clearTimeout(silence);
+        const ms = backstopTimeout();
+        silence = setTimeout(() => finish(new NoNativeAnswer(ms)), ms);
+      };
       const written = (received: number) => {
         if (received > reported) chunks.push(received - reported);
         reported = Math.max(reported, received);
       };
       const onProgress = (event: DownloadProgressEvent) => {
-        if (event.id === id) whenStarted(() => written(event.received));
+        if (event.id !== id) return;
+        whenStarted(() => {
+          if (over) return;
+          written(event.received);
+          awaitNext();
+        });
       };
       const onEnd = (event: DownloadEndEvent) => {
         if (event.id !== id) return;
         whenStarted(() => {
+          if (over) return;
           written(event.received);
-          if (event.ok) chunks.end();
-          else chunks.fail(networkFailure(target, new Error(event.error ?? 'the download failed'), []));
-          stopListening();
-          markClosed();
+          finish(event.ok ? undefined : new Error(event.error ?? 'the download failed'));
         });
       };
       const listeners = await Promise.all([
@@ -62,7 +84,7 @@ export function createNativeDownloader(plugin: KeloNetworkPlugin = KeloNetwork):
 
       let start;
       try {
-        start = await plugin.download({ id, url: address, fileName });
+        start = await backstopWait(plugin.download({ id, url: address, fileName }));
       } catch (error) {
         stopListening();
         if (error instanceof Error && error.message === ALREADY_RUNNING)
@@ -74,6 +96,7 @@ export function createNativeDownloader(plugin: KeloNetworkPlugin = KeloNetwork):
         stopListening();
         return { accepted: false, status: start.status };
       }
+      awaitNext();
       const waiting = early;
       early = null;
       waiting.forEach((handle) => handle());

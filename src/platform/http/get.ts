@@ -6,10 +6,9 @@
 // Redirects: fetch follows them (redirect: 'follow'). In the browser build it follows up to 20,
 // the Fetch standard's limit, and page code cannot lower it: a 'manual' redirect comes back as an
 // opaque response with no status and no Location, so hops cannot be counted here.
-import { Capacitor } from '@capacitor/core';
 import { networkFailure } from './failure';
 import { idleWait, requestAbort } from './idle';
-import { nativeHttpGet } from './keloNetwork';
+import { AnswerTooLarge, MAX_ANSWER_BYTES } from './limits';
 import { parseRequestUrl } from './url';
 
 export interface ResponseHeaders {
@@ -41,17 +40,17 @@ export interface HttpGetOptions {
   signal?: AbortSignal;
 }
 
-/** GET with the whole body read. Throws before sending when the URL is not absolute http(s). */
-export async function httpGet(url: string, options: HttpGetOptions = {}): Promise<HttpResponse> {
-  if (Capacitor.getPlatform() === 'android') return nativeHttpGet(url, options);
+/** The browser's GET with the whole body read. Throws before sending when the URL is not absolute http(s). */
+export async function webHttpGet(url: string, options: HttpGetOptions = {}): Promise<HttpResponse> {
   const target = parseRequestUrl(url);
   const secrets = options.secrets ?? [];
   const abort = requestAbort(options.signal);
   try {
     const response = await idleWait(send(url, abort.signal), abort);
-    const body = await readAll(response.body, abort);
+    const body = await readAll(response.body, abort, target);
     return { status: response.status, headers: response.headers, body };
   } catch (error) {
+    if (error instanceof AnswerTooLarge) throw error;
     throw networkFailure(target, error, secrets);
   }
 }
@@ -84,13 +83,18 @@ function send(url: string, signal: AbortSignal): Promise<Response> {
   return fetch(url, { method: 'GET', redirect: 'follow', cache: 'no-store', signal });
 }
 
-/** The whole body, read chunk by chunk so that each chunk restarts the idle time-out. */
-async function readAll(body: ReadableStream<Uint8Array> | null, abort: AbortController): Promise<Uint8Array> {
+/**
+ * The whole body, read chunk by chunk so that each chunk restarts the idle time-out, and counted as it comes:
+ * fetch hands over decoded bytes, so the cap holds also for a compressed answer.
+ */
+async function readAll(body: ReadableStream<Uint8Array> | null, abort: AbortController, target: URL): Promise<Uint8Array> {
   const chunks: Uint8Array[] = [];
   let length = 0;
   for await (const chunk of bodyChunks(body, abort)) {
-    chunks.push(chunk);
     length += chunk.byteLength;
+    // Leaving the loop lets go of the connection (bodyChunks' finally).
+    if (length > MAX_ANSWER_BYTES) throw new AnswerTooLarge(target.host);
+    chunks.push(chunk);
   }
   if (chunks.length === 1) return chunks[0]!;
   const all = new Uint8Array(length);

@@ -13,6 +13,31 @@ export function idleTimeout(): number {
   return idleTimeoutMs;
 }
 
+/**
+ * How long the page waits on the native side before it gives a call up: the native side's own idle time-out
+ * (the same 30 s) plus room for its answer to cross the bridge. Only a lost answer reaches it.
+ */
+export const BACKSTOP_MARGIN_MS = 5_000;
+
+export function backstopTimeout(): number {
+  return idleTimeoutMs + BACKSTOP_MARGIN_MS;
+}
+
+export class NoNativeAnswer extends Error {
+  constructor(ms: number) {
+    super(`The phone's network layer gave no answer for ${formatSeconds(ms)}`);
+    this.name = 'NoNativeAnswer';
+  }
+}
+
+/** The step's outcome; a NoNativeAnswer once the backstop time passes without one; the signal's reason on an abort. */
+export function backstopWait<T>(step: Promise<T>, signal?: AbortSignal): Promise<T> {
+  const abort = requestAbort(signal);
+  const ms = backstopTimeout();
+  const timer = setTimeout(() => abort.abort(new NoNativeAnswer(ms)), ms);
+  return untilAborted(step, abort.signal).finally(() => clearTimeout(timer));
+}
+
 export class IdleTimeoutError extends Error {
   constructor(ms: number) {
     super(`The server sent nothing for ${formatSeconds(ms)}`);

@@ -1,7 +1,8 @@
 // The phone's GET, page side, against stand-ins of the KeloNetwork plugin (its native half is tested by the
 // JVM layer, android/app/src/jvmTest): bytes and Content-Type reach the charset rule untouched.
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { decodeBody } from './charset';
+import { NetworkFailure } from './failure';
 import { nativeHttpGet, type KeloNetworkPlugin, type NativeGetResult } from './keloNetwork';
 
 const answering = (get: (options: { url: string }) => Promise<NativeGetResult>) =>
@@ -68,5 +69,35 @@ describe('nativeHttpGet', () => {
     abort.abort(new Error('The list was closed'));
     await expect(request).rejects.toThrow('Network request failed: 127.0.0.1:8787 (The list was closed)');
     answer({ status: 200, contentType: null, body: '', url: '' });
+  });
+
+  describe('when the native side keeps its answer', () => {
+    afterEach(() => void vi.useRealTimers());
+
+    it('fails as no connection once the idle time-out and its margin have passed', async () => {
+      vi.useFakeTimers();
+      const request = nativeHttpGet('http://127.0.0.1:8787/login/demo/s3cret', { secrets: ['s3cret'] }, answering(() => new Promise(() => {})));
+      const failed = request.catch((error: unknown) => error);
+      await vi.advanceTimersByTimeAsync(34_999);
+      let settled = false;
+      void request.catch(() => (settled = true));
+      await Promise.resolve();
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      const error = await failed;
+      expect(error).toBeInstanceOf(NetworkFailure);
+      expect((error as Error).message).toBe(
+        "Network request failed: 127.0.0.1:8787 (The phone's network layer gave no answer for 35 s)",
+      );
+    });
+  });
+
+  it('an answer over the cap is told as such, not as a lost connection', async () => {
+    const tooLarge = answering(async () => {
+      throw Object.assign(new Error('the answer from 127.0.0.1:8787 is larger than 8 MiB'), { code: 'TOO_LARGE' });
+    });
+    const error = await nativeHttpGet('http://127.0.0.1:8787/servers/demo/x', {}, tooLarge).catch((e: unknown) => e);
+    expect(error).not.toBeInstanceOf(NetworkFailure);
+    expect((error as Error).message).toBe('The answer from 127.0.0.1:8787 is larger than 8 MiB');
   });
 });

@@ -2,8 +2,9 @@
 // The WebView's fetch cannot serve there: it loses the charset of Content-Type and cannot count redirects.
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { networkFailure } from './failure';
-import { untilAborted } from './idle';
+import { backstopWait } from './idle';
 import type { HttpGetOptions, HttpResponse } from './get';
+import { AnswerTooLarge, TOO_LARGE_CODE } from './limits';
 import { parseRequestUrl } from './url';
 
 export interface NativeGetResult {
@@ -41,7 +42,10 @@ export interface DownloadEndEvent {
 }
 
 export interface KeloNetworkPlugin {
-  /** Follows up to 5 redirects across http and https; rejects on a transport failure, naming no path. */
+  /**
+   * Follows up to 5 redirects across http and https; rejects on a transport failure, naming no path, and with
+   * the code "TOO_LARGE" for an answer over 8 MiB.
+   */
   get(options: { url: string }): Promise<NativeGetResult>;
   /** Resolves with the final status; for a 200 the events follow, for any other nothing was written. */
   download(options: { id: string; url: string; fileName: string }): Promise<NativeDownloadStart>;
@@ -64,9 +68,11 @@ export async function nativeHttpGet(
   const target = parseRequestUrl(url);
   let result: NativeGetResult;
   try {
-    // The native GET cannot be called off: on an abort its answer is dropped and the caller hears at once.
-    result = await untilAborted(plugin.get({ url }), options.signal);
+    // The native GET cannot be called off: on an abort, or once the backstop gives it up, its answer is
+    // dropped and the caller hears at once.
+    result = await backstopWait(plugin.get({ url }), options.signal);
   } catch (error) {
+    if ((error as { code?: unknown } | null)?.code === TOO_LARGE_CODE) throw new AnswerTooLarge(target.host);
     throw networkFailure(target, error, options.secrets ?? []);
   }
   const contentType = result.contentType;

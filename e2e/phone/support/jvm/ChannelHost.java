@@ -31,6 +31,7 @@ import java.util.function.Consumer;
  *      {"op":"vpn.call","session":S,"id":I,"method":M,"args":A}           a raw call of the engine
  *      {"op":"vpn.report","session":S,"id":I,"report":R,"values":[...]}   a call of the typed sender
  *      {"op":"vpn.answer","session":S,"query":Q,"value":V}                the page side's answer to a query
+ *      {"op":"vpn.throwOn","session":S,"method":M,"message":T}            the engine throws on calls of M (null: none)
  * Out: {"id":I,"event":"settled","refused":E|null}  {"id":I,"event":"reset"}  {"id":I,"event":"replied","error":E|null}
  *      {"session":S,"event":"appCall","method":M,"args":A}                 what the engine was handed
  *      {"session":S,"event":"query","query":Q,"ask":"emit"|"listening"|"drop","call":C}
@@ -42,10 +43,8 @@ final class ChannelHost {
 
     private ChannelHost() {}
 
-    /** One line for this host; {@code out} prints a line, from any thread. */
-    static void handle(String line, Consumer<String> out) {
-        @SuppressWarnings("unchecked")
-        Map<String, Object> request = (Map<String, Object>) Json.read(line);
+    /** One line for this host, read; {@code out} prints a line, from any thread. */
+    static void handle(Map<String, Object> request, Consumer<String> out) {
         String op = (String) request.get("op");
         String name = (String) request.get("session");
         Object id = request.get("id");
@@ -66,6 +65,10 @@ final class ChannelHost {
             }
             case "vpn.call" -> session.channel.app().call((String) request.get("method"), request.get("args"), session.replied(id));
             case "vpn.report" -> session.report((String) request.get("report"), (List<?>) request.get("values"), session.replied(id));
+            case "vpn.throwOn" -> {
+                session.throwOn = (String) request.get("method");
+                session.throwMessage = (String) request.get("message");
+            }
             case "vpn.answer" -> session.queries.remove(((Number) request.get("query")).longValue()).complete(request.get("value"));
             default -> throw new IllegalArgumentException("Unknown op " + op);
         }
@@ -79,6 +82,8 @@ final class ChannelHost {
         final ServiceChannel channel;
         final Map<Long, CompletableFuture<Object>> queries = new ConcurrentHashMap<>();
         final AtomicLong lastQuery = new AtomicLong();
+        volatile String throwOn;
+        volatile String throwMessage;
         final ServiceChannel.PageListeners page = new ServiceChannel.PageListeners() {
             @Override
             public boolean listening() {
@@ -161,7 +166,18 @@ final class ChannelHost {
                 case "libsLoaded" -> sender.libsLoaded();
                 case "config" -> sender.config((String) values.get(0), (String) values.get(1), (String) values.get(2));
                 case "updateRequired" -> sender.updateRequired((String) values.get(0), (String) values.get(1), (String) values.get(2));
-                case "tunnelState" -> sender.tunnelState(TunnelState.withText((String) values.get(0)));
+                case "tunnelState" -> {
+                    TunnelState state = TunnelState.withText((String) values.get(0));
+                    // A text the engine cannot send, for a journey that shows the app ignoring it.
+                    if (state == null) {
+                        Map<String, Object> event = new LinkedHashMap<>();
+                        event.put("messageType", "VPN_STATE");
+                        event.put("message", values.get(0));
+                        channel.app().call("event", event, onReply);
+                    } else {
+                        sender.tunnelState(state);
+                    }
+                }
                 case "connectedType" -> sender.connectedType(ConnectedType.valueOf((String) values.get(0)));
                 case "speed" -> sender.speed(((Number) values.get(0)).longValue(), ((Number) values.get(1)).longValue());
                 default -> throw new IllegalArgumentException("Unknown report " + report);
@@ -198,6 +214,7 @@ final class ChannelHost {
         }
 
         private void handed(String method, Map<String, Object> args) {
+            if (method.equals(throwOn)) throw new IllegalStateException(throwMessage);
             Map<String, Object> line = new LinkedHashMap<>();
             line.put("session", name);
             line.put("event", "appCall");

@@ -1,15 +1,19 @@
-// KeloNetwork, the app's own network plugin: what KeloNetworkPlugin.java's glue does, with the real
-// Java classes behind it (networkDriver.ts). Outcomes answer the call from the request's thread;
-// download events go through the plugin thread (Plugin.execute), as plain notifyListeners.
+// KeloNetwork, the app's own network plugin: what KeloNetworkPlugin.java's glue does, with the real Java classes
+// behind it (networkDriver.ts), which make the answers and events in the shapes the glue hands on. The glue
+// answers and emits on the bridge's thread (Plugin.execute); so does this stand-in.
 import { relative } from 'node:path';
 import { PluginStandIn, type PluginMethodImpl } from '../bridge';
-import type { NetworkSession } from '../networkDriver';
+import type { NativeCall, NetworkSession } from '../networkDriver';
 import type { FilesDirectory } from './filesystem';
 
 export class KeloNetworkStandIn extends PluginStandIn {
   readonly id = 'KeloNetwork';
   /** Every address the app asked for, GETs and downloads, in order. */
   readonly requested: string[] = [];
+  /** While true, GET answers are lost on the way to the page: a native call that never answers. */
+  loseGetAnswers = false;
+  /** While true, download events are lost on the way to the page: a download that goes quiet. */
+  loseDownloadEvents = false;
 
   constructor(
     private readonly network: NetworkSession,
@@ -22,24 +26,32 @@ export class KeloNetworkStandIn extends PluginStandIn {
     get: (call) => {
       const url = call.getString('url');
       this.requested.push(String(url));
-      this.network.get(url, {
-        ok: (result) => call.resolve({ status: result.status, contentType: result.contentType, body: result.body, url: result.url }),
-        failed: (error) => call.reject(error),
-      });
+      if (this.loseGetAnswers) return;
+      this.network.get(url, this.onBridge(call));
     },
     download: (call) => {
-      const id = call.getString('id');
       const url = call.getString('url');
       this.requested.push(String(url));
-      const emit = (name: string, event: Record<string, unknown>) => this.bridge.execute(() => this.notifyListeners(name, event));
-      this.network.download(url, call.getString('fileName'), {
-        refused: (error) => call.reject(error),
-        // getContext().getFilesDir() is the phone's files directory.
-        started: (status, total, path) =>
-          call.resolve({ status, total, path: this.files.androidPath(relative(this.files.hostDir, path)) }),
-        progress: (received, total) => emit('downloadProgress', { id, received, total }),
-        ended: (ok, received, error) => emit('downloadEnd', { id, ok, received, error }),
-      });
+      const answer = this.onBridge(call);
+      this.network.download(
+        call.getString('id'),
+        url,
+        call.getString('fileName'),
+        {
+          // The Java side writes the host's folder; getContext().getFilesDir() is the phone's.
+          resolve: (data) =>
+            answer.resolve({ ...data, path: this.files.androidPath(relative(this.files.hostDir, String(data.path))) }),
+          reject: answer.reject,
+        },
+        (name, data) => void (this.loseDownloadEvents || this.bridge.execute(() => this.notifyListeners(name, data))),
+      );
     },
   };
+
+  private onBridge(call: Parameters<PluginMethodImpl>[0]): NativeCall {
+    return {
+      resolve: (data) => this.bridge.execute(() => call.resolve(data)),
+      reject: (error, code) => this.bridge.execute(() => call.reject(error, code)),
+    };
+  }
 }

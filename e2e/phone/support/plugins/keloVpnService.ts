@@ -54,6 +54,10 @@ export class KeloVpnServiceStandIn extends PluginStandIn {
     else call.reject(refusal);
   }
 
+  override idle(): Promise<void> {
+    return this.channel?.idle() ?? Promise.resolve();
+  }
+
   /** Bridge.reset: the glue's override hands it to the channel, which ends the old page's calls and drops its listeners. */
   override removeAllListeners(): Promise<void> {
     return this.java.pageReset();
@@ -81,8 +85,13 @@ export class KeloVpnServiceStandIn extends PluginStandIn {
     return this.java.call(method, args);
   }
 
-  /** A "VPN_STATE" through the engine's typed sender. */
-  state(message: 'CONNECTING' | 'CONNECTED' | 'CLOSED' | 'DISCONNECTED.NO SERVER.'): Promise<NativeReply> {
+  /** The engine throws on every call of `method` from now on, with this message (null: no more). */
+  throwOn(method: string | null, message = ''): void {
+    this.java.throwOn(method, message);
+  }
+
+  /** A "VPN_STATE" through the engine's typed sender (a text it has no state for goes as a raw event). */
+  state(message: string): Promise<NativeReply> {
     return this.java.report('tunnelState', message);
   }
 

@@ -6,12 +6,14 @@ import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
-import com.kelovpn.app.net.DownloadEvents;
-import com.kelovpn.app.net.GetResult;
 import com.kelovpn.app.net.KeloNetwork;
+import java.util.Map;
 import org.json.JSONObject;
 
-/** Bridge glue of the app's GET and package download; the rules live in com.kelovpn.app.net. */
+/**
+ * Bridge glue of the app's GET and package download; the rules, the answer shapes and the failure boundary
+ * live in com.kelovpn.app.net. Answers and events come on the bridge's thread (execute).
+ */
 @CapacitorPlugin(name = "KeloNetwork")
 public class KeloNetworkPlugin extends Plugin {
 
@@ -19,66 +21,18 @@ public class KeloNetworkPlugin extends Plugin {
 
     @Override
     public void load() {
-        network = new KeloNetwork(getContext().getFilesDir());
+        network = new KeloNetwork(getContext().getFilesDir(), this::execute, bytes -> Base64.encodeToString(bytes, Base64.NO_WRAP));
     }
 
     @PluginMethod
     public void get(PluginCall call) {
-        network.get(call.getString("url"), new KeloNetwork.Outcome<GetResult>() {
-            @Override
-            public void ok(GetResult result) {
-                JSObject answer = new JSObject();
-                answer.put("status", result.status);
-                answer.put("contentType", orNull(result.contentType));
-                answer.put("body", Base64.encodeToString(result.body, Base64.NO_WRAP));
-                answer.put("url", result.url);
-                call.resolve(answer);
-            }
-
-            @Override
-            public void failed(String description) {
-                call.reject(description);
-            }
-        });
+        network.get(call.getString("url"), answer(call));
     }
 
     @PluginMethod
     public void download(PluginCall call) {
-        String id = call.getString("id");
-        network.download(call.getString("url"), call.getString("fileName"), new DownloadEvents() {
-            @Override
-            public void refused(String description) {
-                call.reject(description);
-            }
-
-            @Override
-            public void started(int status, Long total, String path) {
-                JSObject answer = new JSObject();
-                answer.put("status", status);
-                answer.put("total", orNull(total));
-                answer.put("path", path);
-                call.resolve(answer);
-            }
-
-            @Override
-            public void progress(long received, Long total) {
-                JSObject event = new JSObject();
-                event.put("id", id);
-                event.put("received", received);
-                event.put("total", orNull(total));
-                emit("downloadProgress", event);
-            }
-
-            @Override
-            public void ended(boolean ok, long received, String error) {
-                JSObject event = new JSObject();
-                event.put("id", id);
-                event.put("ok", ok);
-                event.put("received", received);
-                event.put("error", orNull(error));
-                emit("downloadEnd", event);
-            }
-        });
+        network.download(call.getString("id"), call.getString("url"), call.getString("fileName"), answer(call),
+            (event, data) -> notifyListeners(event, json(data)));
     }
 
     /** Bridge.reset() calls this when a page starts loading: the old page's downloads end unseen. */
@@ -93,13 +47,24 @@ public class KeloNetworkPlugin extends Plugin {
         network.shutdown();
     }
 
-    /** Events only on the bridge's thread: the listener maps are plain HashMaps. */
-    private void emit(String name, JSObject event) {
-        execute(() -> notifyListeners(name, event));
+    private static KeloNetwork.Call answer(PluginCall call) {
+        return new KeloNetwork.Call() {
+            @Override
+            public void resolve(Map<String, Object> answer) {
+                call.resolve(json(answer));
+            }
+
+            @Override
+            public void reject(String message, String code) {
+                call.reject(message, code);
+            }
+        };
     }
 
     /** A null put as such would drop the key; the page expects it present. */
-    private static Object orNull(Object value) {
-        return value == null ? JSONObject.NULL : value;
+    private static JSObject json(Map<String, Object> shape) {
+        JSObject object = new JSObject();
+        shape.forEach((key, value) -> object.put(key, value == null ? JSONObject.NULL : value));
+        return object;
     }
 }

@@ -155,25 +155,30 @@ public class HttpGetTest {
     }
 
     @Test
-    public void theFacadeAnswersEachRequestFromAThreadOfItsOwn() throws Exception {
-        KeloNetwork network = new KeloNetwork(new java.io.File("."), new HttpTransport(1_000, null), Clock.SYSTEM);
-        assertEquals("KeloNetwork: 200", outcome(network, directory + "/login/demo/" + TestServers.PASSWORD_IN_PATH));
-        assertEquals("failed: not an absolute http(s) address", outcome(network, "not a url"));
+    public void theFacadeAnswersOnTheAnswersThreadAndRefusesOnceShutDown() throws Exception {
+        java.util.concurrent.ExecutorService answers = java.util.concurrent.Executors.newSingleThreadExecutor(task -> new Thread(task, "answers"));
+        KeloNetwork network = new KeloNetwork(
+            new java.io.File("."), new HttpTransport(1_000, null), Clock.SYSTEM, PackageDownloads.DEFAULT_MAX_BYTES, answers,
+            bytes -> java.util.Base64.getEncoder().encodeToString(bytes)
+        );
+        assertEquals("answers: 200", outcome(network, directory + "/login/demo/" + TestServers.PASSWORD_IN_PATH));
+        assertEquals("answers: failed: not an absolute http(s) address", outcome(network, "not a url"));
         network.shutdown();
-        assertEquals("failed: The network threads are shut down", outcome(network, directory + "/login/demo/x"));
+        assertEquals("answers: failed: The network threads are shut down", outcome(network, directory + "/login/demo/x"));
+        answers.shutdown();
     }
 
     private static String outcome(KeloNetwork network, String address) throws Exception {
         java.util.concurrent.CompletableFuture<String> answer = new java.util.concurrent.CompletableFuture<>();
-        network.get(address, new KeloNetwork.Outcome<GetResult>() {
+        network.get(address, new KeloNetwork.Call() {
             @Override
-            public void ok(GetResult result) {
-                answer.complete(Thread.currentThread().getName() + ": " + result.status);
+            public void resolve(java.util.Map<String, Object> result) {
+                answer.complete(Thread.currentThread().getName() + ": " + result.get("status"));
             }
 
             @Override
-            public void failed(String description) {
-                answer.complete("failed: " + description);
+            public void reject(String description, String code) {
+                answer.complete(Thread.currentThread().getName() + ": failed: " + description);
             }
         });
         return answer.get(10, java.util.concurrent.TimeUnit.SECONDS);

@@ -220,14 +220,17 @@ public class PackageDownloadsTest {
     }
 
     @Test
-    public void takesABodyWithoutALengthOrInGzipAsItArrives() throws Exception {
-        for (String faults : new String[] { "size=5000,length=none", "size=5000,gzip" }) {
-            Recorded events = download(faults);
-            assertEquals(faults, Boolean.TRUE, events.ok);
-            assertNull(faults, events.total);
-            assertEquals(5_000, events.received);
-            assertArrayEquals(TestServers.packageBytes(5_000), Files.readAllBytes(target().toPath()));
-        }
+    public void takesABodyWithoutALengthAsItArrivesAndRefusesOneInGzip() throws Exception {
+        Recorded unsized = download("size=5000,length=none");
+        assertEquals(Boolean.TRUE, unsized.ok);
+        assertNull(unsized.total);
+        assertEquals(5_000, unsized.received);
+        assertArrayEquals(TestServers.packageBytes(5_000), Files.readAllBytes(target().toPath()));
+        // The request asked for identity; a compressed package is refused before a byte is written.
+        target().delete();
+        Recorded gzip = download("size=5000,gzip");
+        assertTrue(gzip.refusal.getNow(""), gzip.refusal.getNow("").endsWith("sent the package in the gzip encoding, which the app did not ask for"));
+        assertEquals(List.of(), fileNames());
     }
 
     @Test

@@ -72,6 +72,7 @@ final class TestServers implements AutoCloseable {
         tls.setHttpsConfigurator(new HttpsConfigurator(serverContext));
         for (HttpServer server : new HttpServer[] { plain, tls }) {
             server.createContext("/to", TestServers::redirect);
+            server.createContext("/big", TestServers::big);
             server.setExecutor(Executors.newCachedThreadPool());
             server.start();
         }
@@ -113,6 +114,41 @@ final class TestServers implements AutoCloseable {
         exchange.getResponseHeaders().set("Location", target);
         exchange.sendResponseHeaders(status, -1);
         exchange.close();
+    }
+
+    /** A body of {@code size} bytes. */
+    String big(long size, String encoding, boolean announced) {
+        return plainUrl() + "/big?size=" + size + "&enc=" + encoding + "&announced=" + announced;
+    }
+
+    /**
+     * {@code size} spaces (a JSON text's padding), made as they are sent: in gzip or deflate on the fly for
+     * enc=gzip|deflate, so a small answer inflates to any size; announced=true sends the length of the bytes
+     * on the wire (known only without an encoding).
+     */
+    private static void big(HttpExchange exchange) throws IOException {
+        java.util.Map<String, String> query = new java.util.HashMap<>();
+        for (String pair : exchange.getRequestURI().getRawQuery().split("&")) {
+            String[] kv = pair.split("=", 2);
+            query.put(kv[0], kv[1]);
+        }
+        long size = Long.parseLong(query.get("size"));
+        String encoding = query.get("enc");
+        boolean announced = Boolean.parseBoolean(query.get("announced")) && encoding.equals("none");
+        exchange.getResponseHeaders().set("Content-Type", "application/json; charset=utf-8");
+        if (!encoding.equals("none")) exchange.getResponseHeaders().set("Content-Encoding", encoding);
+        exchange.sendResponseHeaders(200, announced ? size : 0);
+        byte[] spaces = new byte[64 * 1024];
+        java.util.Arrays.fill(spaces, (byte) ' ');
+        try (java.io.OutputStream wire = exchange.getResponseBody();
+             java.io.OutputStream out = encoding.equals("gzip") ? new java.util.zip.GZIPOutputStream(wire)
+                 : encoding.equals("deflate") ? new java.util.zip.DeflaterOutputStream(wire) : wire) {
+            for (long left = size; left > 0; left -= spaces.length) out.write(spaces, 0, (int) Math.min(left, spaces.length));
+        } catch (IOException clientGone) {
+            // The client stopped reading: the cap did its work.
+        } finally {
+            exchange.close();
+        }
     }
 
     private static synchronized void makeCertificate() throws Exception {

@@ -119,6 +119,13 @@ public class DemoEngineTest {
         clock.step(10_000);
         // Neither stopped attempt's CONNECTED, nor any rate, ever comes.
         assertEquals(List.of(state(250, "CONNECTING"), state(400, "CLOSED"), state(650, "CONNECTING"), state(1100, "CLOSED")), look());
+
+        // A stop before anything was reported of the start is closed too.
+        start("Spree Netz");
+        clock.step(100);
+        send("stop_vpn", "{}");
+        clock.step(10_000);
+        assertEquals(List.of(state(11_200, "CLOSED")), look());
     }
 
     @Test

@@ -13,16 +13,18 @@ import java.util.zip.InflaterInputStream;
 /** The final response of a GET: status and headers known, the body still to read. */
 public final class HttpExchange implements Closeable {
 
+    private final HttpTransport transport;
     private final HttpURLConnection connection;
     private final URL url;
     private final int status;
     private final int idleMillis;
 
-    HttpExchange(HttpURLConnection connection, URL url, int status, int idleMillis) {
+    HttpExchange(HttpTransport transport, HttpURLConnection connection, URL url, int status) {
+        this.transport = transport;
         this.connection = connection;
         this.url = url;
         this.status = status;
-        this.idleMillis = idleMillis;
+        this.idleMillis = transport.idleMillis();
     }
 
     public int status() {
@@ -64,6 +66,7 @@ public final class HttpExchange implements Closeable {
         try {
             InputStream raw = status >= 400 ? connection.getErrorStream() : connection.getInputStream();
             if (raw == null) return new ByteArrayInputStream(new byte[0]);
+            raw = transport.body(raw);
             if (encoding == null) return raw;
             if (encoding.equals("gzip") || encoding.equals("x-gzip")) return new GZIPInputStream(raw);
             if (encoding.equals("deflate")) return new InflaterInputStream(raw);

@@ -1,9 +1,11 @@
 package com.kelovpn.app.net;
 
 import java.io.IOException;
+import java.io.InputStream;
 import java.net.HttpURLConnection;
 import java.net.MalformedURLException;
 import java.net.URL;
+import java.util.function.UnaryOperator;
 import javax.net.ssl.HttpsURLConnection;
 import javax.net.ssl.SSLSocketFactory;
 
@@ -21,6 +23,8 @@ public final class HttpTransport {
     private final int idleMillis;
     /** Null: the platform's trust. Tests give one that trusts their own certificate. */
     private final SSLSocketFactory tls;
+    /** What each body stream passes through on its way to the reader; tests break bodies with it. */
+    private UnaryOperator<InputStream> bodies = UnaryOperator.identity();
 
     public HttpTransport() {
         this(IDLE_TIMEOUT_MILLIS, null);
@@ -29,6 +33,16 @@ public final class HttpTransport {
     public HttpTransport(int idleMillis, SSLSocketFactory tls) {
         this.idleMillis = idleMillis;
         this.tls = tls;
+    }
+
+    /** Tests only: every body read through {@code filter}. */
+    HttpTransport filterBodies(UnaryOperator<InputStream> filter) {
+        bodies = filter;
+        return this;
+    }
+
+    InputStream body(InputStream raw) {
+        return bodies.apply(raw);
     }
 
     public int idleMillis() {
@@ -52,7 +66,7 @@ public final class HttpTransport {
                 throw new NetworkFailure(NetworkFailure.hostAndPort(url) + " did not answer in HTTP");
             }
             String location = isRedirect(status) ? connection.getHeaderField("Location") : null;
-            if (location == null) return new HttpExchange(connection, url, status, idleMillis);
+            if (location == null) return new HttpExchange(this, connection, url, status);
             // The body of a redirect is of no use; dropping the connection drops it.
             connection.disconnect();
             if (hop == MAX_REDIRECTS) {

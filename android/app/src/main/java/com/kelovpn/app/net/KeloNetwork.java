@@ -1,61 +1,106 @@
 package com.kelovpn.app.net;
 
 import java.io.File;
+import java.util.Map;
+import java.util.concurrent.Executor;
 import java.util.concurrent.ExecutorService;
 import java.util.concurrent.Executors;
 import java.util.concurrent.RejectedExecutionException;
+import java.util.concurrent.atomic.AtomicBoolean;
+import java.util.function.Function;
 
 /**
  * What the KeloNetwork plugin does, off the plugin thread: each request runs on a thread of its own, so a
- * slow server holds up neither the bridge nor another request.
+ * slow server holds up neither the bridge nor another request. Every call ends in exactly one answer, whatever
+ * is thrown ({@link FailSafe}), and answers and events are handed to the glue on one thread, {@code answers}
+ * (the bridge's own), in the order they were made.
  */
 public final class KeloNetwork {
 
-    /** One outcome per request, from the request's thread. */
-    public interface Outcome<T> {
-        void ok(T value);
+    /** One plugin call as the glue holds it: exactly one of the two is called, once, on the answers thread. */
+    public interface Call {
+        void resolve(Map<String, Object> answer);
 
-        void failed(String description);
+        /** {@code code}: null, or {@link NetworkFailure#TOO_LARGE}. */
+        void reject(String message, String code);
+
+        default void reject(String message) {
+            reject(message, null);
+        }
+    }
+
+    /** The plugin's events, on the answers thread. */
+    public interface Listeners {
+        void emit(String event, Map<String, Object> data);
     }
 
     private final HttpTransport transport;
     private final PackageDownloads downloads;
+    private final Executor answers;
+    private final NetworkAnswers shapes;
     private final ExecutorService threads = Executors.newCachedThreadPool(task -> {
         Thread thread = new Thread(task, "KeloNetwork");
         thread.setDaemon(true);
         return thread;
     });
 
-    public KeloNetwork(File filesDirectory) {
-        this(filesDirectory, new HttpTransport(), Clock.SYSTEM);
+    public KeloNetwork(File filesDirectory, Executor answers, Function<byte[], String> base64) {
+        this(filesDirectory, new HttpTransport(), Clock.SYSTEM, PackageDownloads.DEFAULT_MAX_BYTES, answers, base64);
     }
 
-    public KeloNetwork(File filesDirectory, HttpTransport transport, Clock clock) {
+    public KeloNetwork(
+        File filesDirectory, HttpTransport transport, Clock clock, long maxPackageBytes, Executor answers, Function<byte[], String> base64
+    ) {
         this.transport = transport;
-        this.downloads = new PackageDownloads(filesDirectory, transport, threads, clock);
+        this.answers = answers;
+        this.shapes = new NetworkAnswers(base64);
+        this.downloads = new PackageDownloads(filesDirectory, transport, threads, clock, maxPackageBytes);
     }
 
-    public void get(String address, Outcome<GetResult> outcome) {
-        try {
-            threads.execute(() -> run(address, outcome));
-        } catch (RejectedExecutionException shutDown) {
-            outcome.failed("The network threads are shut down");
-        }
+    public void get(String address, Call call) {
+        Call once = once(call);
+        FailSafe.run(address, () -> {
+            try {
+                threads.execute(() -> FailSafe.run(address, () -> {
+                    GetResult result;
+                    try {
+                        result = HttpGet.get(transport, address);
+                    } catch (NetworkFailure failure) {
+                        once.reject(failure.getMessage(), failure.code());
+                        return;
+                    }
+                    once.resolve(shapes.got(result));
+                }, once::reject));
+            } catch (RejectedExecutionException shutDown) {
+                once.reject("The network threads are shut down");
+            }
+        }, once::reject);
     }
 
-    private void run(String address, Outcome<GetResult> outcome) {
-        GetResult result;
-        try {
-            result = HttpGet.get(transport, address);
-        } catch (NetworkFailure failure) {
-            outcome.failed(failure.getMessage());
-            return;
-        }
-        outcome.ok(result);
-    }
+    /** Answers once the final status is known; for a 200 the events with {@code id} follow. */
+    public void download(String id, String address, String fileName, Call call, Listeners listeners) {
+        Call once = once(call);
+        FailSafe.run(address, () -> downloads.download(address, fileName, new DownloadEvents() {
+            @Override
+            public void refused(String description) {
+                once.reject(description);
+            }
 
-    public void download(String address, String fileName, DownloadEvents events) {
-        downloads.download(address, fileName, events);
+            @Override
+            public void started(int status, Long total, String path) {
+                once.resolve(NetworkAnswers.started(status, total, path));
+            }
+
+            @Override
+            public void progress(long received, Long total) {
+                hand(() -> listeners.emit(NetworkAnswers.PROGRESS_EVENT, NetworkAnswers.progress(id, received, total)));
+            }
+
+            @Override
+            public void ended(boolean ok, long received, String error) {
+                hand(() -> listeners.emit(NetworkAnswers.END_EVENT, NetworkAnswers.ended(id, ok, received, error)));
+            }
+        }), once::reject);
     }
 
     /**
@@ -71,5 +116,30 @@ public final class KeloNetwork {
     public void shutdown() {
         downloads.cancelAll();
         threads.shutdownNow();
+    }
+
+    /** The first answer goes to the glue; any later one, which a fault on the way could cause, is dropped. */
+    private Call once(Call call) {
+        AtomicBoolean answered = new AtomicBoolean();
+        return new Call() {
+            @Override
+            public void resolve(Map<String, Object> answer) {
+                if (answered.compareAndSet(false, true)) hand(() -> call.resolve(answer));
+            }
+
+            @Override
+            public void reject(String message, String code) {
+                if (answered.compareAndSet(false, true)) hand(() -> call.reject(message, code));
+            }
+        };
+    }
+
+    /** To the answers thread; what the glue throws there is dropped, and so is all once the bridge is gone. */
+    private void hand(Runnable work) {
+        try {
+            answers.execute(() -> FailSafe.quietly(work));
+        } catch (RuntimeException bridgeGone) {
+            // Nobody is left to answer.
+        }
     }
 }

@@ -14,9 +14,23 @@ import javax.net.ssl.SSLException;
 public final class NetworkFailure extends Exception {
 
     private static final long serialVersionUID = 1L;
+    /** The code of a failure that is an answer over a cap, not a lost connection: the page words it so. */
+    public static final String TOO_LARGE = "TOO_LARGE";
+
+    private final String code;
 
     public NetworkFailure(String description) {
+        this(description, null);
+    }
+
+    public NetworkFailure(String description, String code) {
         super(description);
+        this.code = code;
+    }
+
+    /** Null, or {@link #TOO_LARGE}. */
+    public String code() {
+        return code;
     }
 
     /** Describes a transport error met at {@code url}; {@code idleMillis} is the idle time-out then in force. */
@@ -37,6 +51,12 @@ public final class NetworkFailure extends Exception {
 
     public static String hostAndPort(URL url) {
         return url.getPort() == -1 ? url.getHost() : url.getHost() + ":" + url.getPort();
+    }
+
+    /** A byte count as a reader takes it in: "8 MiB", or the bytes themselves. */
+    public static String size(long bytes) {
+        long mib = 1024 * 1024;
+        return bytes % mib == 0 && bytes > 0 ? (bytes / mib) + " MiB" : bytes + " bytes";
     }
 
     static String duration(int millis) {

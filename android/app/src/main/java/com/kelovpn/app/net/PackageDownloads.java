@@ -21,11 +21,17 @@ public final class PackageDownloads {
     /** Progress at most this far apart while bytes arrive: more than ten events a second. */
     public static final long PROGRESS_INTERVAL_MILLIS = 50;
     public static final String ALREADY_RUNNING = "A download is already running";
+    /**
+     * The largest package taken by default, counted as written: far above any app package, and a bound on what
+     * a server can make the app write into its files directory.
+     */
+    public static final long DEFAULT_MAX_BYTES = 512L * 1024 * 1024;
 
     private final File directory;
     private final HttpTransport transport;
     private final Executor executor;
     private final Clock clock;
+    private final long maxBytes;
     /** The download holding each file name; with {@link #live}, guarded by this map's monitor. */
     private final Map<String, Job> running = new HashMap<>();
     /** Every download until its last event, which may come after it gave up its name. */
@@ -42,6 +48,10 @@ public final class PackageDownloads {
         volatile boolean cancelled;
         /** The partial file exists under its path, and this download owns it. */
         boolean writing;
+        /** What the page was told so far: whether {@code refused} or {@code started}, and {@code ended}, went out. */
+        volatile boolean answered;
+        volatile boolean ended;
+        volatile long received;
 
         Job(File directory, String fileName) {
             this.fileName = fileName;
@@ -57,10 +67,15 @@ public final class PackageDownloads {
     }
 
     public PackageDownloads(File directory, HttpTransport transport, Executor executor, Clock clock) {
+        this(directory, transport, executor, clock, DEFAULT_MAX_BYTES);
+    }
+
+    public PackageDownloads(File directory, HttpTransport transport, Executor executor, Clock clock, long maxBytes) {
         this.directory = directory;
         this.transport = transport;
         this.executor = executor;
         this.clock = clock;
+        this.maxBytes = maxBytes;
     }
 
     public void download(String address, String fileName, DownloadEvents events) {
@@ -69,6 +84,7 @@ public final class PackageDownloads {
             return;
         }
         Job job = new Job(directory, fileName);
+        DownloadEvents told = tracked(job, events);
         synchronized (running) {
             if (running.containsKey(fileName)) {
                 events.refused(ALREADY_RUNNING);
@@ -80,7 +96,7 @@ public final class PackageDownloads {
         try {
             executor.execute(() -> {
                 try {
-                    run(job, address, events);
+                    FailSafe.run(address, () -> run(job, address, told), description -> escaped(job, description, told));
                 } finally {
                     forget(job);
                 }
@@ -111,7 +127,6 @@ public final class PackageDownloads {
     }
 
     private void run(Job job, String address, DownloadEvents events) {
-        String fileName = job.fileName;
         HttpExchange exchange;
         try {
             exchange = transport.open(address);
@@ -120,12 +135,33 @@ public final class PackageDownloads {
             job.unlessCancelled(() -> events.refused(failure.getMessage()));
             return;
         }
+        try {
+            write(job, exchange, events);
+        } finally {
+            exchange.close();
+        }
+    }
+
+    private void write(Job job, HttpExchange exchange, DownloadEvents events) {
+        String fileName = job.fileName;
         File target = new File(directory, fileName);
         Long total = exchange.bodyLength();
         if (exchange.status() != 200) {
             exchange.close();
             release(job);
             job.unlessCancelled(() -> events.started(exchange.status(), total, target.getAbsolutePath()));
+            return;
+        }
+        String host = NetworkFailure.hostAndPort(exchange.url());
+        // The request asked for identity: a compressed package is not what was asked for, its length counts
+        // other bytes than the file's, and it can inflate without bound.
+        String refusal = exchange.contentEncoding() != null
+            ? host + " sent the package in the " + exchange.contentEncoding() + " encoding, which the app did not ask for"
+            : total != null && total > maxBytes ? tooLarge(host) + " (" + total + " bytes announced)" : null;
+        if (refusal != null) {
+            exchange.close();
+            release(job);
+            job.unlessCancelled(() -> events.refused(refusal));
             return;
         }
         FileOutputStream out;
@@ -169,8 +205,13 @@ public final class PackageDownloads {
                 // Once cancelled, the path may be a new download's partial file: a write that slips past this
                 // check lands in this one's own, already unlinked file.
                 if (n == -1 || job.cancelled) break;
+                if (received + n > maxBytes) {
+                    error = tooLarge(host);
+                    break;
+                }
                 out.write(buffer, 0, n);
                 received += n;
+                job.received = received;
                 long now = clock.millis();
                 if (now - lastReport >= PROGRESS_INTERVAL_MILLIS) {
                     lastReport = now;
@@ -200,6 +241,54 @@ public final class PackageDownloads {
         release(job);
         long all = received;
         job.unlessCancelled(() -> events.ended(outcome[0] == null, all, outcome[0]));
+    }
+
+    private String tooLarge(String host) {
+        return "The package from " + host + " is larger than " + NetworkFailure.size(maxBytes);
+    }
+
+    /**
+     * Something was thrown past the download's own handling: its partial file goes, and the page hears the one
+     * outcome it has not had yet, a refusal before the start, a failed end after it.
+     */
+    private void escaped(Job job, String description, DownloadEvents events) {
+        release(job);
+        job.unlessCancelled(() -> {
+            if (job.writing) job.partial.delete();
+            job.writing = false;
+            if (!job.answered) events.refused(description);
+            else if (!job.ended) events.ended(false, job.received, description);
+        });
+    }
+
+    /** Marks in the job what the page was told, before telling it: an event that throws is not told twice. */
+    private static DownloadEvents tracked(Job job, DownloadEvents events) {
+        return new DownloadEvents() {
+            @Override
+            public void refused(String description) {
+                job.answered = true;
+                job.ended = true;
+                events.refused(description);
+            }
+
+            @Override
+            public void started(int status, Long total, String path) {
+                job.answered = true;
+                if (status != 200) job.ended = true;
+                events.started(status, total, path);
+            }
+
+            @Override
+            public void progress(long received, Long total) {
+                events.progress(received, total);
+            }
+
+            @Override
+            public void ended(boolean ok, long received, String error) {
+                job.ended = true;
+                events.ended(ok, received, error);
+            }
+        };
     }
 
     /** Frees the job's name, unless a cancel already gave it to a newer download. */

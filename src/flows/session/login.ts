@@ -1,6 +1,7 @@
 // The login request and its outcome, apart from the screen so its steps read in order.
 import { decodeBody, httpGet, joinUrl, NetworkFailure, pathSegment, redact, redactSecrets } from '../../platform/http';
 import { log } from '../../platform/log';
+import { shortened } from '../../platform/text';
 import type { Navigation } from '../../platform/navigation';
 import { appConfigStateProvider } from '../../state/appConfigStateProvider';
 import { assign, read, type CellStore } from '../../state/cells';
@@ -53,7 +54,7 @@ export async function login(context: LoginContext, userId: string, password: str
   }
   try {
     const url = joinUrl(baseURL, '/login/', encodedUserId, '/', encodedPassword);
-    // Up to the user ID only: the password travels in the next segment.
+    // A fixed diagnostic line, up to the user ID only: the password travels in the next segment.
     log.info(`URL : ${baseURL}/login/${encodedUserId}`);
     const response = await httpGet(url, { secrets: [password], signal: context.signal });
     if (!isCurrent()) {
@@ -81,12 +82,4 @@ export async function login(context: LoginContext, userId: string, password: str
     const description = redact(failure instanceof Error ? failure.message : String(failure), [password]);
     showMessage(failure instanceof NetworkFailure ? `${NO_CONNECTION} ${description}` : description);
   }
-}
-
-/** At most `max` characters of the text, cut with "…" (never inside a surrogate pair). */
-export function shortened(text: string, max: number): string {
-  if (text.length <= max) return text;
-  let end = max - 1;
-  if (/[\uD800-\uDBFF]/.test(text.charAt(end - 1))) end -= 1;
-  return `${text.slice(0, end).trimEnd()}…`;
 }
