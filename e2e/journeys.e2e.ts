@@ -98,10 +98,13 @@ test('a repeated libs_load keeps typed input, and a late config makes the login 
   await app.native.send('event', { messageType: 'libs_load', message: '' });
   await login.userId.fill(directory.demo.userId);
   await login.password.fill(directory.demo.password);
-  await login.submitButton.click(); // no base URL yet: nothing happens
+  const requestsBefore = directory.requests.length;
+  await login.submitButton.click();
+  // No base URL yet: nothing is sent, and the snack bar says why.
+  await expect(login.snackBar('Kelo VPN is still getting ready. Try again in a moment.')).toBeVisible();
   await app.native.send('event', { messageType: 'libs_load', message: '' });
   await expect(login.userId).toHaveValue(directory.demo.userId);
-  await expect(page.locator('ion-toast')).toHaveCount(0);
+  expect(directory.requests.slice(requestsBefore)).toEqual([]);
 
   await app.native.send('event', { messageType: 'config', message: JSON.stringify({ baseURL: directory.url }) });
   await login.submitButton.click();
