@@ -31,6 +31,8 @@ test('fresh install: login, choose a location, connect, watch speeds, disconnect
   await expect(page.locator('ion-toast')).toHaveCount(0);
   await home.changeServer.click();
   await expect(select.title('Country Selection')).toBeVisible();
+  // Every completed load clears the search: type once the list is in.
+  await expect(select.row('Germany')).toBeVisible();
   await select.search.fill('ger');
   await expect.poll(() => select.rows()).toEqual(['Germany']);
   await select.row('Germany').click();
