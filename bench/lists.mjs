@@ -5,12 +5,16 @@ import { fileURLToPath } from 'node:url';
 import { droppedFrames, FRAME_MS, newPage, throttleCpu } from './lib/browser.mjs';
 import { boot, logIn, openIspList } from './lib/drive.mjs';
 import { median, ms, p95 } from './lib/format.mjs';
+import { profileKeys } from './lib/keyProfile.mjs';
 import { keystrokeProbe, startFrameRecorder } from './lib/probes.mjs';
 
 export const ISP_SEED = fileURLToPath(new URL('./fixtures/isps-5000.json', import.meta.url));
 const COUNTRY = 'Benchland';
 /** Typed one key at a time, each word then erased; results change on some keys and not on others. */
 const WORDS = ['river 1', 'wave 2', 'tundra cable 2'];
+/** Typed into the login's User ID field the same way. */
+const LOGIN_WORDS = ['ana.kelo 42', 'river wave 7'];
+const LOGIN_FIELD = 'form.login ion-input input';
 const SETTLE_MS = 300;
 /** The content of the screen on top of the stack (ion-app is an .ion-page too). */
 export const TOP_CONTENT = 'ion-nav > .ion-page:not(.ion-page-hidden) ion-content';
@@ -31,6 +35,21 @@ export async function listsBenchmark(browser, { appUrl, directoryUrl }) {
   try {
     await page.addInitScript(keystrokeProbe);
     await boot(page, { appUrl, directoryUrl });
+
+    // The login's User ID field first: the result of a key is the field showing it.
+    await page.getByLabel('Enter your User ID').click();
+    await throttleCpu(cdp);
+    await page.waitForTimeout(500);
+    await page.evaluate((field) => (window.__keys.field = field), LOGIN_FIELD);
+    const loginPass = () => typeWords(page, LOGIN_WORDS, (query) => query);
+    const loginKeys = await loginPass();
+    const loginProfile = await profileKeys(cdp, async () => (await loginPass()).length);
+    await throttleCpu(cdp, 1);
+    await page.evaluate(() => {
+      window.__keys.field = null;
+      window.__keys.results.length = 0;
+    });
+
     await logIn(page, seed.accounts[0]);
     await openIspList(page, COUNTRY);
     const search = page.getByLabel('Search').last();
@@ -38,19 +57,9 @@ export async function listsBenchmark(browser, { appUrl, directoryUrl }) {
     await throttleCpu(cdp);
     await page.waitForTimeout(500);
 
-    let query = '';
-    const press = async (/** @type {string} */ key) => {
-      query = key === 'Backspace' ? query.slice(0, -1) : query + key;
-      await page.evaluate((expect) => (window.__keys.expect = expect), firstVisible(names, query));
-      await page.keyboard.press(key === ' ' ? 'Space' : key);
-      await page.waitForTimeout(SETTLE_MS);
-    };
-    for (const word of WORDS) {
-      for (const key of word) await press(key);
-      for (let i = 0; i < word.length; i++) await press('Backspace');
-    }
-    /** @type {{ frames: number, toHandled: number, toFrame: number, toPainted: number }[]} */
-    const keys = await page.evaluate(() => window.__keys.results);
+    const searchPass = () => typeWords(page, WORDS, (query) => firstVisible(names, query));
+    const keys = await searchPass();
+    const searchProfile = await profileKeys(cdp, async () => (await searchPass()).length);
 
     const scrolls = [];
     for (const gesture of SCROLLS) scrolls.push({ ...gesture, ...(await scrollPass(page, cdp, gesture)) });
@@ -60,6 +69,9 @@ export async function listsBenchmark(browser, { appUrl, directoryUrl }) {
     const firstFrame = keys.filter((k) => k.frames === 1).length;
     const keyP95 = p95(toPainted);
     const metKeys = keys.length > 0 && keyP95 <= FRAME_MS;
+    const loginPainted = loginKeys.map((k) => k.toPainted);
+    const loginP95 = p95(loginPainted);
+    const metLogin = loginKeys.length > 0 && loginP95 <= FRAME_MS;
     const metScroll = scrolls.every((pass) => pass.frames === 0 && pass.scrolled > pass.distance / 2);
 
     return {
@@ -74,6 +86,14 @@ export async function listsBenchmark(browser, { appUrl, directoryUrl }) {
         "(800 px/s is the DevTools protocol's default gesture speed), dropped frames counted from requestAnimationFrame " +
         'intervals as in Live home; the goal holds when neither pass drops a frame.',
       rows: [
+        {
+          figure: "Login's User ID field: keystroke → frame showing the typed text, painted (p95)",
+          value: `${ms(loginP95)} (median ${ms(median(loginPainted))}; first frame for ${loginKeys.filter((k) => k.frames === 1).length} of ${loginKeys.length})`,
+          anchor: `one frame ${ms(FRAME_MS)}`,
+          ratio: `${(loginP95 / FRAME_MS).toFixed(2)}×`,
+          goal: '≤ 1 frame',
+          met: metLogin,
+        },
         {
           figure: 'Keystroke → frame showing the result, painted (p95)',
           value: ms(keyP95),
@@ -112,11 +132,16 @@ export async function listsBenchmark(browser, { appUrl, directoryUrl }) {
         },
       ],
       misses: [
-        ...(metKeys ? [] : [{ figure: 'keystroke', close: closeKeys(keys) }]),
+        ...(metLogin
+          ? []
+          : [{ figure: 'keystroke in the login field', close: closeLoginKeys(loginKeys, loginProfile) }]),
+        ...(metKeys ? [] : [{ figure: 'keystroke', close: closeKeys(keys, searchProfile) }]),
         ...(metScroll ? [] : [{ figure: 'scrolling', close: CLOSE_SCROLL }]),
       ],
       notes: [
-        `Keystroke → frame painted per key (ms): ${toPainted.map((t) => t.toFixed(0)).join(', ')}.`,
+        `Login field, keystroke → frame painted per key (ms): ${loginPainted.map((t) => t.toFixed(0)).join(', ')}.`,
+        `Search field, keystroke → frame painted per key (ms): ${toPainted.map((t) => t.toFixed(0)).join(', ')}.`,
+        profileTable(loginProfile, searchProfile),
         `Display frames from the key to the one showing its result, per key: ${keys.map((k) => k.frames).join(', ')}.`,
       ],
     };
@@ -173,17 +198,87 @@ const CLOSE_SCROLL =
   'the batch frames. The count also swings widely with the load on the machine (the same build gave 1 to 60 in trials). ' +
   'A touch scroll, as on a phone, would leave out the wheel events; a synthesized touch gesture did not move ion-content in a trial.';
 
-/** @param {{ frames: number, toHandled: number, toFrame: number, toPainted: number }[]} keys */
-function closeKeys(keys) {
+/**
+ * Types each word one key at a time, then erases it, waiting between keys; the probe's results for the pass.
+ * @param {import('playwright').Page} page
+ * @param {string[]} words
+ * @param {(query: string) => string | null} expectFor what the screen shows once a key has been taken in
+ * @returns {Promise<Key[]>}
+ */
+async function typeWords(page, words, expectFor) {
+  const from = await page.evaluate(() => window.__keys.results.length);
+  let query = '';
+  const press = async (/** @type {string} */ key) => {
+    query = key === 'Backspace' ? query.slice(0, -1) : query + key;
+    await page.evaluate((expect) => (window.__keys.expect = expect), expectFor(query));
+    await page.keyboard.press(key === ' ' ? 'Space' : key);
+    await page.waitForTimeout(SETTLE_MS);
+  };
+  for (const word of words) {
+    for (const key of word) await press(key);
+    for (let i = 0; i < word.length; i++) await press('Backspace');
+  }
+  return page.evaluate((n) => window.__keys.results.slice(n), from);
+}
+
+/** @typedef {{ frames: number, toHandled: number, toFrame: number, toPainted: number }} Key */
+
+/** The two profiled passes side by side, ms per key. @param {Record<string, number>} login @param {Record<string, number>} search */
+function profileTable(login, search) {
+  const kinds = [...new Set([...Object.keys(login), ...Object.keys(search)])].sort(
+    (a, b) => (search[b] ?? 0) + (login[b] ?? 0) - (search[a] ?? 0) - (login[a] ?? 0),
+  );
+  const total = (/** @type {Record<string, number>} */ p) => Object.values(p).reduce((a, b) => a + b, 0);
+  return (
+    'What runs per key, from a sampled CPU profile (100 µs) of a second pass of the same keys at 4×: the main ' +
+    "thread's busy time in the pass (the frames included), less that of a pass as long without keys, divided by its " +
+    'keys. "JS in X" is time in functions of ' +
+    'chunk X ("index" is the entry: React, ReactDOM, Jotai and the root; "AppShell" the login screen; "laterScreens" ' +
+    'the selection screens, their search and rows; the Ionic chunks hold ion-input and Stencil), "browser" is what the ' +
+    'browser does outside JavaScript (taking the key, editing the field, event dispatch, style, layout, paint).\n\n' +
+    [
+      '| Per key (ms) | Login field | Search field |',
+      '| --- | --- | --- |',
+      ...kinds.map((kind) => `| ${kind} | ${(login[kind] ?? 0).toFixed(2)} | ${(search[kind] ?? 0).toFixed(2)} |`),
+      `| all | ${total(login).toFixed(2)} | ${total(search).toFixed(2)} |`,
+    ].join('\n')
+  );
+}
+
+/** The profile's share of one kind: "x ms". @param {Record<string, number>} profile @param {(kind: string) => boolean} test */
+const share = (profile, test) =>
+  ms(
+    Object.entries(profile)
+      .filter(([kind]) => test(kind))
+      .reduce((sum, [, time]) => sum + time, 0),
+    2,
+  );
+
+/** @param {Key[]} keys @param {Record<string, number>} profile */
+function closeLoginKeys(keys, profile) {
+  const late = keys.filter((k) => k.toPainted > FRAME_MS).length;
+  return (
+    `${late} of ${keys.length} keys were painted later than 16.7 ms after the key. The app's own part is the field's ` +
+    `handler and the login's render (JS in AppShell, ${share(profile, (k) => k.includes('AppShell'))} a key) with React's ` +
+    `(JS in index, ${share(profile, (k) => k.endsWith(' index'))}); ion-input itself and Stencil ` +
+    `(${share(profile, (k) => k.startsWith('JS in') && !k.endsWith(' index') && !k.includes('AppShell'))}) and the ` +
+    `browser's own work (${share(profile, (k) => k.startsWith('browser'))}) are the rest (table above). What is left ` +
+    "over a frame is ion-input's and the browser's: a lighter field than ion-input would close it."
+  );
+}
+
+/** @param {Key[]} keys @param {Record<string, number>} profile */
+function closeKeys(keys, profile) {
   const late = keys.filter((k) => k.toPainted > FRAME_MS).length;
   const first = keys.filter((k) => k.frames === 1).length;
   return (
     `${first} of ${keys.length} keys had their result in the first frame after the key, but ${late} of those frames were ` +
-    "painted later than 16.7 ms after the key. Most of the time goes before the frame: from the key's time stamp to the end " +
-    'of its input event (the row above); the frame itself (style, layout and paint of the renamed rows) adds the rest. ' +
-    "The app's own handling in that event is small (a profile puts the field's event, the search and the renamed rows at " +
-    'about 2 ms a key at 4×, with no render); the rest is the browser taking the key, editing the field and dispatching ' +
-    "keydown, keypress, textInput and input to every listener (React's root listeners, ion-input's). Closing it would " +
-    'mean a lighter field than ion-input, which the screen is built on, and fewer rows to lay out per frame.'
+    "painted later than 16.7 ms after the key. Per key the profile (table above) puts the app's own code, the search and " +
+    `the renamed rows, at ${share(profile, (k) => k.includes('laterScreens'))} (JS in laterScreens), React and the entry ` +
+    `at ${share(profile, (k) => k.endsWith(' index'))}, ion-input and Stencil at ` +
+    `${share(profile, (k) => k.startsWith('JS in') && !k.endsWith(' index') && !k.includes('laterScreens'))}, and the ` +
+    `browser's own work (taking the key, editing the field, dispatch, style, layout and paint of the renamed rows) at ` +
+    `${share(profile, (k) => k.startsWith('browser'))}. Closing it would mean a lighter field than ion-input, which ` +
+    'the screen is built on, and fewer rows to lay out per frame.'
   );
 }

@@ -1,14 +1,15 @@
-// `npm run bench`: builds the app and the anchor fixtures, runs every benchmark in one Chromium, and writes
-// bench/results.md. `npm run bench -- lists start` runs only those and prints the Markdown instead;
-// BENCH_APP_DIST=<dir> measures an app build made elsewhere (a trial change in a scratch copy).
+// `npm run bench`: builds the app, the app as it stood at an earlier commit, and the anchor fixtures, runs
+// every benchmark in one Chromium for both builds, and writes bench/results.md. `npm run bench -- lists start`
+// runs only those and prints the Markdown instead; BENCH_APP_DIST=<dir> measures an app build made elsewhere
+// (a trial change in a scratch copy); BENCH_BEFORE=<commit> names the earlier commit, "none" leaves it out.
 import { readFile, rm, writeFile } from 'node:fs/promises';
-import { loadavg } from 'node:os';
+import { cpus, loadavg } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startDirectoryServer } from '../devserver/server.mjs';
 import { downloadBenchmark, PACKAGE_SIZE } from './download.mjs';
 import { launchBrowser } from './lib/browser.mjs';
-import { buildApp, buildFixture } from './lib/build.mjs';
+import { buildApp, buildAppAt, buildFixture } from './lib/build.mjs';
 import { appCommit, describeMachine } from './lib/machine.mjs';
 import { pretty } from './lib/pretty.mjs';
 import { renderReport } from './lib/report.mjs';
@@ -19,6 +20,8 @@ import { sizeBenchmark } from './size.mjs';
 import { startBenchmark } from './start.mjs';
 
 const ALL = ['size', 'start', 'live', 'download', 'lists'];
+/** The commit the start-up work began from: the Before column. */
+const BEFORE_DEFAULT = '91bb46b';
 const RESULTS = fileURLToPath(new URL('./results.md', import.meta.url));
 
 const asked = process.argv.slice(2);
@@ -36,14 +39,18 @@ const loadAtStart = loadavg();
 say('building the app and the fixtures');
 const trialBuild = process.env.BENCH_APP_DIST;
 const commit = trialBuild ? `a build from ${trialBuild}` : appCommit();
+const beforeCommit = process.env.BENCH_BEFORE ?? BEFORE_DEFAULT;
+const before = beforeCommit === 'none' ? undefined : await buildAppAt(beforeCommit);
 const dirs = {
   app: trialBuild ?? (await buildApp()),
+  before: before?.dist,
   ionic: await buildFixture('ionic-blank'),
   ionicShaken: await buildFixture('ionic-blank', { appTreeshake: true }),
   react: await buildFixture('react-only'),
   widgets: await buildFixture('ionic-widgets'),
 };
 const app = await serveDirectory(dirs.app);
+const beforeApp = dirs.before ? await serveDirectory(dirs.before) : undefined;
 const ionic = await serveDirectory(dirs.ionic);
 const react = await serveDirectory(dirs.react);
 // One directory for all: the 5,000-ISP seed (its account too) and a 100 MiB package.
@@ -52,30 +59,57 @@ const account = directory.seed.accounts[0];
 const browser = await launchBrowser();
 const chromium = browser.version();
 
-/** @type {Record<string, () => Promise<import('./lib/report.mjs').Result>>} */
+/**
+ * Each benchmark for one build; start measures both builds in the same rounds itself.
+ * @type {Record<string, (build: { url: string, dir: string }) => Promise<import('./lib/report.mjs').Result>>}
+ */
 const benchmarks = {
-  size: () => sizeBenchmark(dirs),
+  size: ({ dir }) => sizeBenchmark({ ...dirs, app: dir }),
   start: async () =>
     startBenchmark(
       browser,
-      { app: app.url, ionic: ionic.url, react: react.url },
+      { app: app.url, before: beforeApp?.url, ionic: ionic.url, react: react.url },
       {
         splashInHtml: !/<div id="root">\s*<\/div>/.test(await readFile(join(dirs.app, 'index.html'), 'utf8')),
         directoryUrl: directory.url,
         seed: directory.seed,
       },
     ),
-  live: () => liveHomeBenchmark(browser, { appUrl: app.url, directoryUrl: directory.url, account }),
-  download: () => downloadBenchmark({ appUrl: app.url, directoryUrl: directory.url }),
-  lists: () => listsBenchmark(browser, { appUrl: app.url, directoryUrl: directory.url }),
+  live: ({ url }) => liveHomeBenchmark(browser, { appUrl: url, directoryUrl: directory.url, account }),
+  download: ({ url }) => downloadBenchmark({ appUrl: url, directoryUrl: directory.url }),
+  lists: ({ url }) => listsBenchmark(browser, { appUrl: url, directoryUrl: directory.url }),
 };
+
+/** The load averages now (1 / 5 / 15 min). */
+const loadNow = () =>
+  `${loadavg()
+    .map((v) => v.toFixed(1))
+    .join(' / ')} (1 / 5 / 15 min; ${cpus().length} cores)`;
+
+/** Runs one benchmark for this build and, but for start, once more for the earlier one, its figures in Before. */
+async function runBoth(/** @type {string} */ name) {
+  const load = loadNow();
+  const result = { ...(await benchmarks[name]({ url: app.url, dir: dirs.app })), load };
+  if (name === 'start' || !beforeApp || !dirs.before) return result;
+  say(`${name} for ${beforeCommit}…`);
+  const earlier = await benchmarks[name]({ url: beforeApp.url, dir: dirs.before });
+  const byFigure = new Map(earlier.rows.map((row) => [row.figure, row]));
+  return {
+    ...result,
+    rows: result.rows.map((row) => {
+      const then = byFigure.get(row.figure);
+      return then ? { ...row, before: then.ratio !== '—' ? `${then.value} (${then.ratio})` : then.value } : row;
+    }),
+    notes: [...result.notes, ...earlier.notes.map((note) => `Before (${beforeCommit}): ${note}`)],
+  };
+}
 
 const results = [];
 try {
   for (const name of chosen) {
     say(`${name}…`);
     try {
-      results.push(await benchmarks[name]());
+      results.push(await runBoth(name));
     } catch (failure) {
       // One broken benchmark (the app changing under it, say) should not cost the others.
       say(`${name} failed: ${failure instanceof Error ? failure.message : String(failure)}`);
@@ -84,12 +118,21 @@ try {
   }
 } finally {
   await browser.close();
-  await Promise.all([app.close(), ionic.close(), react.close(), directory.close()]);
+  await Promise.all([app.close(), beforeApp?.close(), ionic.close(), react.close(), directory.close()]);
   if (!trialBuild) await rm(dirname(dirs.app), { recursive: true, force: true });
+  if (before) {
+    await rm(dirname(before.dist), { recursive: true, force: true });
+    await rm(before.source, { recursive: true, force: true });
+  }
 }
 
 const report = await pretty(
-  renderReport(describeMachine(chromium, commit, loadAtStart), results, (Date.now() - began) / 1000),
+  renderReport(
+    describeMachine(chromium, commit, loadAtStart),
+    results,
+    (Date.now() - began) / 1000,
+    before ? beforeCommit : undefined,
+  ),
   RESULTS,
 );
 if (asked.length > 0 || trialBuild) {

@@ -1,27 +1,39 @@
 // Start: what a user waits for, from page load (or a tap) to a screen that can be used, against the blank Ionic
-// app's first usable button measured in the same rounds. Fresh pages at 4× CPU slowdown, the scenarios taking
-// turns in an order that rotates each round, ratios taken round by round and their median reported.
+// app's first usable button measured in the same rounds. Fresh pages at 4× CPU slowdown, the scenarios of
+// both builds (this one and the earlier one) taking turns in an order that rotates each round; each figure is
+// the median of its round-by-round values with their interquartile range, and a goal is met only when the
+// upper quartile meets it: the machine is shared, and a median alone would hide the slow rounds.
+import { loadavg } from 'node:os';
 import { newPage, throttleCpu } from './lib/browser.mjs';
 import { boot, logIn, loginSaved } from './lib/drive.mjs';
-import { median, ms } from './lib/format.mjs';
+import { median, ms, quantile } from './lib/format.mjs';
+import { tracedLoad } from './lib/pathTrace.mjs';
 import { startupProbe, watchListPainted } from './lib/probes.mjs';
 import { firstVisible, TOP_CONTENT } from './lists.mjs';
 
-const RUNS = Number(process.env.BENCH_START_RUNS ?? 9);
+const RUNS = Number(process.env.BENCH_START_RUNS ?? 15);
+/** Traced loads per build for the breakdown of the fresh path (not counted in the figures). */
+const TRACE_RUNS = Number(process.env.BENCH_TRACE_RUNS ?? 5);
 /** When the simulated native side sends "libs_load" after "ui_loaded", in ms. */
 const DELAYS = [0, 500, 1500];
-/** The goal for "libs_load" → usable screen once the shell has loaded. */
+/** The goal for "libs_load" → usable screen. */
 const REVEAL_MS = 100;
 const COUNTRY = 'Benchland';
 
 /**
  * @typedef {{ fcp: number, libsLoad: number, shellLoaded: number, usable: number, loginFrames: number, loginMounted: boolean, screenMounted: number }} Startup
  * @typedef {{ countries: number, isps: number }} Tap
+ * @typedef {{ median: number, q1: number, q3: number }} Spread
  */
+
+/** @param {number[]} values @returns {Spread} */
+const spread = (values) => ({ median: median(values), q1: quantile(values, 0.25), q3: quantile(values, 0.75) });
+const msSpread = (/** @type {Spread} */ s) => `${ms(s.median)} (IQR ${s.q1.toFixed(1)}–${s.q3.toFixed(1)})`;
+const xSpread = (/** @type {Spread} */ s) => `${s.median.toFixed(2)}× (IQR ${s.q1.toFixed(2)}–${s.q3.toFixed(2)})`;
 
 /**
  * @param {import('playwright').Browser} browser
- * @param {{ app: string, ionic: string, react: string }} urls served builds
+ * @param {{ app: string, before?: string, ionic: string, react: string }} urls served builds; before: the earlier commit's
  * @param {{ splashInHtml: boolean, directoryUrl: string, seed: { accounts: { userId: string, password: string }[], countries: { name: string, isps: string[] }[] } }} setting
  *   the directory is seeded with `seed`
  */
@@ -29,33 +41,39 @@ export async function startBenchmark(browser, urls, { splashInHtml, directoryUrl
   const account = seed.accounts[0];
   const isps = seed.countries.find((c) => c.name === COUNTRY)?.isps ?? [];
   const countryNames = seed.countries.map((c) => c.name);
-  const appUrl = `${urls.app}?native=manual`;
+  const builds = /** @type {const} */ (urls.before ? ['app', 'before'] : ['app']);
 
   /** @type {Record<string, () => Promise<any>>} */
   const scenarios = {
     ionic: () => coldStart(browser, urls.ionic, { app: false }),
     react: () => coldStart(browser, urls.react, { app: false, until: 'paint' }),
-    ...Object.fromEntries(
-      DELAYS.map((delay) => [`fresh${delay}`, () => coldStart(browser, appUrl, { app: true, libsDelay: delay })]),
-    ),
-    reload: () => reloadLoggedIn(browser, { appUrl: urls.app, directoryUrl, account }),
-    tap: () =>
+  };
+  for (const build of builds) {
+    const base = /** @type {string} */ (urls[build]);
+    for (const delay of DELAYS)
+      scenarios[`${build}:fresh${delay}`] = () =>
+        coldStart(browser, `${base}?native=manual`, { app: true, libsDelay: delay });
+    scenarios[`${build}:reload`] = () => reloadLoggedIn(browser, { appUrl: base, directoryUrl, account });
+    scenarios[`${build}:tap`] = () =>
       tapToLists(browser, {
-        appUrl: urls.app,
+        appUrl: base,
         directoryUrl,
         account,
         firstCountry: firstVisible(countryNames, ''),
         firstIsp: firstVisible(isps, ''),
-      }),
-  };
+      });
+  }
   const names = Object.keys(scenarios);
   /** @type {Record<string, any[]>} */
   const runs = Object.fromEntries(names.map((name) => [name, []]));
+  /** @type {number[]} */
+  const roundLoad = [];
 
   // The first loads in a new browser pay for its warm-up; they are not counted.
-  await scenarios.fresh0();
+  for (const build of builds) await scenarios[`${build}:fresh0`]();
   await scenarios.ionic();
   for (let round = 0; round < RUNS; round++) {
+    roundLoad.push(loadavg()[0]);
     for (let i = 0; i < names.length; i++) {
       const name = names[(i + round) % names.length];
       runs[name][round] = await scenarios[name]().catch((failure) => {
@@ -63,140 +81,165 @@ export async function startBenchmark(browser, urls, { splashInHtml, directoryUrl
       });
     }
   }
+  const traces = await traceFreshPath(browser, urls, builds);
 
   /** @type {Startup[]} */ const ionic = runs.ionic;
   /** @type {Startup[]} */ const react = runs.react;
-  /** @type {Startup[]} */ const reload = runs.reload;
-  /** @type {Tap[]} */ const taps = runs.tap;
   const peer = ionic.map((r) => r.usable);
-  const peerMedian = median(peer);
-  const peerAnchor = `blank Ionic app's usable button ${ms(peerMedian)}`;
-  /** Median of the ratios taken round by round against the peer's usable button. */
-  const pairedRatio = (/** @type {number[]} */ values, anchor = peer) =>
-    median(values.map((value, round) => value / anchor[round]));
-  const x = (/** @type {number} */ r) => `${r.toFixed(2)}×`;
+  const peerAnchor = `blank Ionic app's usable button ${ms(median(peer))}`;
+  /** Round-by-round ratios against the peer's usable button of the same round. */
+  const paired = (/** @type {number[]} */ values, anchor = peer) => spread(values.map((v, round) => v / anchor[round]));
+  const delayName = (/** @type {number} */ delay) => (delay === 0 ? 'at once' : `at +${delay} ms`);
 
-  /** @type {Startup[]} */ const atOnce = runs.fresh0;
-  const splashRatio = pairedRatio(
-    atOnce.map((r) => r.fcp),
-    ionic.map((r) => r.fcp),
-  );
-  const freshRatio = pairedRatio(atOnce.map((r) => r.usable));
-  const reveal = DELAYS.map((delay) => {
-    /** @type {Startup[]} */ const all = runs[`fresh${delay}`];
-    const shellFirst = all.filter((r) => r.shellLoaded < r.libsLoad);
-    const after = (/** @type {Startup[]} */ list) => list.map((r) => r.usable - r.libsLoad);
+  /** Every figure of one build, as spreads. */
+  const figuresOf = (/** @type {string} */ build) => {
+    /** @type {Startup[]} */ const atOnce = runs[`${build}:fresh0`];
+    /** @type {Startup[]} */ const reload = runs[`${build}:reload`];
+    /** @type {Tap[]} */ const taps = runs[`${build}:tap`];
     return {
-      delay,
-      all,
-      shellFirst: shellFirst.length,
-      value: median(after(shellFirst.length > 0 ? shellFirst : all)),
-      ratio: pairedRatio(all.map((r) => r.usable)),
+      atOnce,
+      reload,
+      taps,
+      splash: spread(atOnce.map((r) => r.fcp)),
+      splashRatio: paired(
+        atOnce.map((r) => r.fcp),
+        ionic.map((r) => r.fcp),
+      ),
+      fresh: DELAYS.map((delay) => {
+        /** @type {Startup[]} */ const all = runs[`${build}:fresh${delay}`];
+        return {
+          delay,
+          all,
+          usable: spread(all.map((r) => r.usable)),
+          ratio: paired(all.map((r) => r.usable)),
+          reveal: spread(all.map((r) => r.usable - r.libsLoad)),
+          shellFirst: all.filter((r) => r.shellLoaded < r.libsLoad).length,
+        };
+      }),
+      reloadUsable: spread(reload.map((r) => r.usable)),
+      reloadRatio: paired(reload.map((r) => r.usable)),
+      reloadLogin: reload.filter((r) => r.loginFrames > 0).length,
+      reloadMounted: reload.filter((r) => r.loginMounted).length,
+      reloadReveal: spread(reload.map((r) => r.usable - r.libsLoad)),
+      countries: spread(taps.map((t) => t.countries)),
+      countriesRatio: paired(taps.map((t) => t.countries)),
+      isps: spread(taps.map((t) => t.isps)),
+      ispsRatio: paired(taps.map((t) => t.isps)),
     };
-  });
-  const reloadLogin = reload.filter((r) => r.loginFrames > 0).length;
-  const reloadMounted = reload.filter((r) => r.loginMounted).length;
-  const reloadReveal = median(reload.map((r) => r.usable - r.libsLoad));
+  };
+  const now = figuresOf('app');
+  const then = urls.before ? figuresOf('before') : undefined;
   const countryCount = countryNames.length;
   const ispCount = isps.length;
 
   const met = {
-    splash: splashRatio <= 0.5,
-    fresh: freshRatio <= 1,
-    reveal: reveal.map((r) => (r.shellFirst > 0 ? r.value <= REVEAL_MS : undefined)),
-    reloadLogin: reloadLogin === 0,
-    reloadReveal: reloadReveal <= REVEAL_MS,
+    splash: now.splashRatio.q3 <= 0.5,
+    fresh: now.fresh[0].ratio.q3 <= 1,
+    reveal: now.fresh.map((f) => f.reveal.q3 <= REVEAL_MS),
+    reloadLogin: now.reloadLogin === 0,
+    reloadReveal: now.reloadReveal.q3 <= REVEAL_MS,
   };
-  const delayName = (/** @type {number} */ delay) => (delay === 0 ? 'at once' : `at +${delay} ms`);
+  /** @param {(f: ReturnType<typeof figuresOf>) => string} pick */
+  const before = (pick) => (then ? { before: pick(then) } : {});
 
   return {
     title: 'Start',
     method:
-      `${RUNS} rounds after one uncounted load of the app and of the blank Ionic app; in each round every scenario runs ` +
-      'once, in an order that moves on by one each round, each in a new browser context (412×915) at 4× CPU slowdown, ' +
-      'builds served from 127.0.0.1. A screen is usable in the first frame, painted, in which its controls are ' +
-      'hydrated, laid out and the topmost element at their centre (hit-tested, so a splash above them or a hidden ' +
-      "screen does not count): the login's Submit button with both fields, the home screen's Log out button and " +
-      'connect control, the blank Ionic app\'s button. The simulated native side sends "libs_load" at once after ' +
-      '"ui_loaded", or 500 or 1500 ms after it. "The shell loaded" is when the Ionic part ran its set-up (the first ' +
-      'write of window.Ionic, made by setupIonicReact). Reload: the login made through the form without slowdown, ' +
-      'then the page reloaded at 4× with "libs_load" at once; a frame that begins with the login form visible counts ' +
-      `as the login painted. Tap: logged in without slowdown, then at 4× a click on "Change Server" to the first frame ` +
+      `${RUNS} rounds after one uncounted load of each build and of the blank Ionic app; in each round every scenario of ` +
+      `both builds runs once, in an order that moves on by one each round (so a busy moment of the shared machine falls on ` +
+      'different scenarios in different rounds, and each ratio is taken within its round), each in a new browser context ' +
+      '(412×915) at 4× CPU slowdown, builds served from 127.0.0.1. Each figure is the median of its rounds with the ' +
+      'interquartile range (IQR, lower–upper quartile); a goal is met only when the upper quartile meets it. A screen is ' +
+      'usable in the first frame, painted, in which its controls are hydrated, laid out and the topmost element at their ' +
+      "centre (hit-tested, so a splash above them or a hidden screen does not count): the login's Submit button with both " +
+      "fields, the home screen's Log out button and connect control, the blank Ionic app's button. The simulated native " +
+      'side sends "libs_load" at once after "ui_loaded", or 500 or 1500 ms after it. "The shell loaded" is when the Ionic ' +
+      'part ran its set-up (the first write of window.Ionic). Reload: the login made through the form without slowdown, ' +
+      'then the page reloaded at 4× with "libs_load" at once; a frame that begins with the login form visible counts as ' +
+      `the login painted. Tap: logged in without slowdown, then at 4× a click on "Change Server" to the first frame ` +
       `painted with the first country row in the pushed screen (${countryCount} countries), then a click on ` +
       `"${COUNTRY}" to the first ISP row (${ispCount} ISPs); the screen may still be sliding in. Ratios are taken ` +
-      "against the blank Ionic app's usable button of the same round, and the median of the round ratios is given.",
+      "against the blank Ionic app's usable button of the same round.",
     rows: [
       {
         figure: 'Load → painted splash (median)',
-        value: ms(median(atOnce.map((r) => r.fcp))),
+        value: msSpread(now.splash),
         anchor: `blank Ionic app's first paint ${ms(median(ionic.map((r) => r.fcp)))}`,
-        ratio: x(splashRatio),
+        ratio: xSpread(now.splashRatio),
+        ...before((f) => `${msSpread(f.splash)} (${xSpread(f.splashRatio)})`),
         goal: '≤ 0.50×',
         met: met.splash,
       },
-      ...reveal.map((r) => ({
-        figure: `Load → usable login, "libs_load" ${delayName(r.delay)} (median)`,
-        value: ms(median(r.all.map((s) => s.usable))),
+      ...now.fresh.map((f, i) => ({
+        figure: `Load → usable login, "libs_load" ${delayName(f.delay)} (median)`,
+        value: msSpread(f.usable),
         anchor: peerAnchor,
-        ratio: x(r.ratio),
-        ...(r.delay === 0 ? { goal: '≤ 1.00×', met: met.fresh } : {}),
+        ratio: xSpread(f.ratio),
+        ...before((b) => `${msSpread(b.fresh[i].usable)} (${xSpread(b.fresh[i].ratio)})`),
+        ...(f.delay === 0 ? { goal: '≤ 1.00×', met: met.fresh } : {}),
       })),
-      ...reveal.map((r, i) => ({
-        figure: `"libs_load" ${delayName(r.delay)} → usable login (median)`,
-        value:
-          r.shellFirst > 0
-            ? `${ms(r.value)} (the ${r.shellFirst} of ${r.all.length} runs with the shell loaded first)`
-            : `${ms(r.value)} (the shell loaded later in every run)`,
+      ...now.fresh.map((f, i) => ({
+        figure: `"libs_load" ${delayName(f.delay)} → usable login (median)`,
+        value: `${msSpread(f.reveal)}; the shell loaded first in ${f.shellFirst} of ${f.all.length}`,
         anchor: '—',
         ratio: '—',
-        ...(met.reveal[i] === undefined ? {} : { goal: `≤ ${REVEAL_MS} ms`, met: met.reveal[i] }),
+        ...before(
+          (b) => `${msSpread(b.fresh[i].reveal)}; shell first in ${b.fresh[i].shellFirst} of ${b.fresh[i].all.length}`,
+        ),
+        goal: `≤ ${REVEAL_MS} ms`,
+        met: met.reveal[i],
       })),
       {
         figure: 'Reload with a saved login → usable home (median)',
-        value: ms(median(reload.map((r) => r.usable))),
+        value: msSpread(now.reloadUsable),
         anchor: peerAnchor,
-        ratio: x(pairedRatio(reload.map((r) => r.usable))),
+        ratio: xSpread(now.reloadRatio),
+        ...before((f) => `${msSpread(f.reloadUsable)} (${xSpread(f.reloadRatio)})`),
       },
       {
         figure: 'Reload with a saved login: the login screen painted',
-        value: `in ${reloadLogin} of ${reload.length} reloads (mounted in ${reloadMounted})`,
+        value: `in ${now.reloadLogin} of ${now.reload.length} reloads (mounted in ${now.reloadMounted})`,
         anchor: '—',
         ratio: '—',
+        ...before((f) => `in ${f.reloadLogin} of ${f.reload.length} (mounted in ${f.reloadMounted})`),
         goal: '0',
         met: met.reloadLogin,
       },
       {
         figure: 'Reload with a saved login: "libs_load" → usable home (median)',
-        value: ms(reloadReveal),
+        value: msSpread(now.reloadReveal),
         anchor: '—',
         ratio: '—',
+        ...before((f) => msSpread(f.reloadReveal)),
         goal: `≤ ${REVEAL_MS} ms`,
         met: met.reloadReveal,
       },
       {
         figure: `Tap "Change Server" → country list painted, ${countryCount} countries (median)`,
-        value: ms(median(taps.map((t) => t.countries))),
+        value: msSpread(now.countries),
         anchor: peerAnchor,
-        ratio: x(pairedRatio(taps.map((t) => t.countries))),
+        ratio: xSpread(now.countriesRatio),
+        ...before((f) => `${msSpread(f.countries)} (${xSpread(f.countriesRatio)})`),
       },
       {
         figure: `Tap a country → ISP list painted, ${ispCount} ISPs (median)`,
-        value: ms(median(taps.map((t) => t.isps))),
+        value: msSpread(now.isps),
         anchor: peerAnchor,
-        ratio: x(pairedRatio(taps.map((t) => t.isps))),
+        ratio: xSpread(now.ispsRatio),
+        ...before((f) => `${msSpread(f.isps)} (${xSpread(f.ispsRatio)})`),
       },
       {
         figure: 'Blank Ionic app: load → usable button (median)',
-        value: ms(peerMedian),
+        value: msSpread(spread(peer)),
         anchor: '—',
         ratio: '—',
       },
       {
         figure: 'React alone: load → first paint (median)',
-        value: ms(median(react.map((r) => r.fcp))),
+        value: msSpread(spread(react.map((r) => r.fcp))),
         anchor: `blank Ionic app's first paint ${ms(median(ionic.map((r) => r.fcp)))}`,
-        ratio: x(
-          pairedRatio(
+        ratio: xSpread(
+          paired(
             react.map((r) => r.fcp),
             ionic.map((r) => r.fcp),
           ),
@@ -205,24 +248,89 @@ export async function startBenchmark(browser, urls, { splashInHtml, directoryUrl
     ],
     misses: [
       ...(met.splash ? [] : [{ figure: 'splash', close: closeSplash(splashInHtml) }]),
-      ...(met.fresh ? [] : [{ figure: 'fresh load → usable login', close: closeFresh(atOnce, peerMedian) }]),
-      ...reveal.flatMap((r, i) =>
+      ...(met.fresh ? [] : [{ figure: 'fresh load → usable login', close: closeFresh(now.atOnce, traces) }]),
+      ...now.fresh.flatMap((f, i) =>
         met.reveal[i] === false
-          ? [{ figure: `"libs_load" ${delayName(r.delay)} → usable login`, close: closeReveal(r.value, r.all) }]
+          ? [
+              {
+                figure: `"libs_load" ${delayName(f.delay)} → usable login`,
+                close: closeReveal(f.reveal, f.all, traces),
+              },
+            ]
           : [],
       ),
       ...(met.reloadLogin ? [] : [{ figure: 'login painted on reload', close: CLOSE_FLASH }]),
-      ...(met.reloadReveal ? [] : [{ figure: '"libs_load" → usable home', close: closeReveal(reloadReveal, reload) }]),
+      ...(met.reloadReveal
+        ? []
+        : [{ figure: '"libs_load" → usable home', close: closeReveal(now.reloadReveal, now.reload, traces) }]),
     ],
     notes: [
-      `Per round (ms): blank Ionic usable button ${list(peer)}; login with "libs_load" at once ${list(atOnce.map((r) => r.usable))}; ` +
-        `"libs_load" → usable login ${reveal.map((r) => `${delayName(r.delay)} ${list(r.all.map((s) => s.usable - s.libsLoad))}`).join('; ')}; ` +
-        `shell loaded after load ${reveal.map((r) => `${delayName(r.delay)} ${list(r.all.map((s) => s.shellLoaded))}`).join('; ')}.`,
-      `Reload (ms): load → usable home ${list(reload.map((r) => r.usable))}; "libs_load" → usable home ${list(reload.map((r) => r.usable - r.libsLoad))}; ` +
-        `frames with the login visible ${reload.map((r) => r.loginFrames).join(', ')}. ` +
-        `Tap (ms): countries ${list(taps.map((t) => t.countries))}; ISPs ${list(taps.map((t) => t.isps))}.`,
+      `Load average (1 min) at the start of each round: ${roundLoad.map((l) => l.toFixed(1)).join(', ')}. The machine ` +
+        'was shared with other work while this ran; the rotation and the pairing within rounds are what keep the ' +
+        'comparison fair, and the spread says how much the load moved each figure.',
+      ...builds.map(
+        (build) =>
+          `Per round (ms), ${build === 'app' ? 'this build' : 'before'}: login with "libs_load" at once ${list(runs[`${build}:fresh0`].map((r) => r.usable))}; ` +
+          `"libs_load" → usable login ${DELAYS.map((d) => `${delayName(d)} ${list(runs[`${build}:fresh${d}`].map((s) => s.usable - s.libsLoad))}`).join('; ')}; ` +
+          `shell loaded after load ${DELAYS.map((d) => `${delayName(d)} ${list(runs[`${build}:fresh${d}`].map((s) => s.shellLoaded))}`).join('; ')}; ` +
+          `reload → usable home ${list(runs[`${build}:reload`].map((r) => r.usable))}; tap → countries ${list(runs[`${build}:tap`].map((t) => t.countries))}; ISPs ${list(runs[`${build}:tap`].map((t) => t.isps))}.`,
+      ),
+      `Per round (ms), blank Ionic usable button ${list(peer)}.`,
+      traceTable(traces),
     ],
   };
+}
+
+/**
+ * Traced fresh loads ("libs_load" at once), the builds and the blank Ionic app taking turns, for where the
+ * main thread's time goes up to the usable screen.
+ * @param {import('playwright').Browser} browser
+ * @param {{ app: string, before?: string, ionic: string }} urls
+ * @param {readonly string[]} builds
+ */
+async function traceFreshPath(browser, urls, builds) {
+  const who = ['ionic', ...builds];
+  /** @type {Record<string, Awaited<ReturnType<typeof tracedLoad>>[]>} */
+  const traced = Object.fromEntries(who.map((w) => [w, []]));
+  for (let round = 0; round < TRACE_RUNS; round++) {
+    for (let i = 0; i < who.length; i++) {
+      const name = who[(i + round) % who.length];
+      const url = name === 'ionic' ? urls.ionic : `${urls[/** @type {'app' | 'before'} */ (name)]}?native=manual`;
+      traced[name].push(await tracedLoad(browser, url, { app: name !== 'ionic', libsDelay: 0 }));
+    }
+  }
+  return traced;
+}
+
+/** The traced loads as one Markdown table: medians per build. @param {Awaited<ReturnType<typeof traceFreshPath>>} traces */
+function traceTable(traces) {
+  const who = Object.keys(traces);
+  const title = (/** @type {string} */ w) =>
+    ({ ionic: 'blank Ionic app', app: 'this build', before: 'before' })[w] ?? w;
+  const kinds = [...new Set(who.flatMap((w) => traces[w].flatMap((t) => Object.keys(t.busy))))].sort();
+  const cellOf = (/** @type {string} */ w, /** @type {(t: any) => number} */ pick) =>
+    traces[w].length === 0 ? '—' : ms(median(traces[w].map(pick)));
+  const marks = [
+    ['load → first paint', (/** @type {any} */ t) => t.probe.fcp],
+    ['load → the shell set up (window.Ionic)', (/** @type {any} */ t) => t.probe.shellLoaded],
+    ['load → the screen in the page', (/** @type {any} */ t) => t.probe.screenMounted],
+    ['load → usable', (/** @type {any} */ t) => t.probe.usable],
+  ];
+  const rows = [
+    `| Main thread, load → usable (median of ${TRACE_RUNS} traced loads) | ${who.map(title).join(' | ')} |`,
+    `| --- |${who.map(() => ' --- |').join('')}`,
+    ...marks.map(([name, pick]) => `| ${name} | ${who.map((w) => cellOf(w, /** @type {any} */ (pick))).join(' | ')} |`),
+    ...kinds.map((kind) => `| ${kind} | ${who.map((w) => cellOf(w, (t) => t.busy[kind] ?? 0)).join(' | ')} |`),
+    `| idle (waiting: network, timers, frames) | ${who.map((w) => cellOf(w, (t) => t.window - Object.values(t.busy).reduce((a, b) => a + b, 0))).join(' | ')} |`,
+  ];
+  return (
+    'Trace of the fresh path ("libs_load" at once), separate traced loads (the tracing itself slows the page, so ' +
+    "these times are longer than the figures above): the main thread's own time by kind of work from navigation to " +
+    'the usable screen. "evaluate" is module evaluation (the entry, then the chunks imported later); "script: X" is ' +
+    'JavaScript entered from the browser (event listeners, timers, frame callbacks, promise jobs are counted in "other") ' +
+    'whose function lies in chunk X ("index" is the entry: React, the root, the restore; "page" is inline and probe code).\n\n' +
+    rows.join('\n')
+  );
 }
 
 const list = (/** @type {number[]} */ values) => values.map((v) => v.toFixed(0)).join(', ');
@@ -314,48 +422,45 @@ function closeSplash(splashInHtml) {
   );
 }
 
-/** @param {Startup[]} runs @param {number} peer */
-function closeFresh(runs, peer) {
+/** Medians of a kind of work over the traced loads of this build. */
+function tracedMs(/** @type {any} */ traces, /** @type {string} */ kind) {
+  const own = traces.app ?? [];
+  return own.length === 0 ? NaN : median(own.map((/** @type {any} */ t) => t.busy[kind] ?? 0));
+}
+
+/** @param {Startup[]} runs @param {any} traces */
+function closeFresh(runs, traces) {
   const shell = median(runs.map((r) => r.shellLoaded));
   const mounted = median(runs.map((r) => r.screenMounted));
   return (
-    `With "libs_load" at once the login is in the page at ${ms(mounted)} after load and usable at ` +
-    `${ms(median(runs.map((r) => r.usable)))} (medians), the blank Ionic app's button at ${ms(peer)}. The app's path ` +
-    `is longer by design: the entry (React, the root, the splash) paints first, then the shell's chunk is asked for ` +
-    `and evaluated (its set-up ran at ${ms(shell)}), the saved login is restored from the stores, and only then is ` +
-    'the first screen built (IonApp and the empty stack as soon as the shell has loaded, then the login pushed in ' +
-    "the commit that ends the restore, and Stencil's first renders of its widgets). The blank app does all its work " +
-    'in one chunk with nothing to restore. Closing it means less on that path: a smaller shell, whose evaluation ' +
-    'holds the main thread (and the answers of the stores queued behind it) for less time (fewer @ionic/react ' +
-    "wrappers; see the size table), or a first screen of plain elements that Ionic's widgets replace later."
+    `With "libs_load" at once the shell has set up at ${ms(shell)}, the login is in the page at ${ms(mounted)} and ` +
+    `usable at ${ms(median(runs.map((r) => r.usable)))} (medians). The login is built in one pass with IonApp and its ` +
+    "stack, and the first shell holds only the login's widgets; what is left is in the trace table: the entry's " +
+    `evaluation (${ms(tracedMs(traces, 'evaluate: the entry'))} traced: React, ReactDOM, Jotai, Capacitor, the root ` +
+    `and the stores), the shell's (${ms(tracedMs(traces, 'evaluate: chunks loaded later'))} traced: Stencil's runtime ` +
+    "and the login's five widgets), Stencil's first renders of those widgets (script in the Ionic chunk), and the " +
+    'layout of the screen. The blank app evaluates one chunk and renders; the app evaluates two in a row. Asking for ' +
+    "the shell's chunks from index.html (modulepreload, so they are fetched and compiled beside the entry) was tried " +
+    'and gained nothing here: on 127.0.0.1 the round trip is short, and the compile then competes with the entry. ' +
+    "What would close it is less to evaluate before the first screen: a login of plain elements that Ionic's widgets " +
+    'replace once it is usable, or React and the shell in one chunk with the stores read before React starts.'
   );
 }
 
-/** @param {number} value @param {Startup[]} runs */
-function closeReveal(value, runs) {
+/** @param {Spread} value @param {Startup[]} runs @param {any} traces */
+function closeReveal(value, runs, traces) {
   const builtBefore = runs.filter((r) => r.screenMounted < r.libsLoad).length;
   const shellLate = runs.filter((r) => r.shellLoaded > r.libsLoad).length;
   const toMounted = median(runs.map((r) => r.screenMounted - r.libsLoad));
   const toUsable = median(runs.map((r) => r.usable - r.screenMounted));
-  const steps =
-    `"libs_load" → screen in the page ${ms(toMounted)}, then → usable ${ms(toUsable)} (medians); the screen was in ` +
-    `the page before "libs_load" in ${builtBefore} of ${runs.length} runs, and the shell's set-up ran after it in ${shellLate}.`;
-  if (builtBefore < runs.length / 2) {
-    return (
-      `${ms(value)}: ${steps} "libs_load" came before the screen could be built: the app builds it behind the splash ` +
-      'once the shell has loaded and the restore of the saved login is over, and here it came first. IonApp and the ' +
-      "empty stack are already built by then; left is the restore's end (in this build the credential store opens " +
-      "a fresh IndexedDB database, whose answers wait behind the shell's evaluation on the main thread; on a phone " +
-      "the stores answer over the native bridge), then one task that builds the login (React, and Stencil's first " +
-      'renders of the two inputs, the icons and the button) and the frame that lays it out and paints it. A first ' +
-      "screen of plain elements that Ionic's widgets replace later would take most of the build; a smaller shell " +
-      'would give the main thread back to the restore sooner.'
-    );
-  }
   return (
-    `${ms(value)}: ${steps} What is left is the reveal (the root commit that removes the splash, style ` +
-    'recalculation and paint of the whole screen at 4×) and the frame it lands in. A reveal that changes only a ' +
-    'compositor property (the opacity of a layer kept ready) would take most of the paint off it.'
+    `${msSpread(value)}: "libs_load" → screen in the page ${ms(toMounted)}, then → usable ${ms(toUsable)} (medians); ` +
+    `the screen was in the page before "libs_load" in ${builtBefore} of ${runs.length} runs, and the shell set up after ` +
+    `it in ${shellLate}. Where "libs_load" comes before the shell has loaded, what the reveal waits for is the rest of ` +
+    `the path itself (the shell's evaluation, ${ms(tracedMs(traces, 'evaluate: chunks loaded later'))} traced, and the ` +
+    'first build); where the screen was built first, only the reveal (the commit that removes the splash, style and ' +
+    'paint of the whole screen at 4×) and its frame. The simulated native side answers "ui_loaded" as soon as the ' +
+    'channel listens, so "libs_load" at once comes early in this build; on a phone the native libraries take longer.'
   );
 }
 

@@ -33,7 +33,7 @@ test('a tap on a field low on the screen shows no copy of it: Ionic\'s input hel
   await expect(login.password).toBeFocused();
 });
 
-test('a swipe down takes the snack bar away', async ({ app, page, directory }) => {
+test('a swipe toward its edge takes the snack bar away', async ({ app, page, directory }) => {
   const login = new LoginScreen(page);
   await app.boot(directory.url);
   // Why it closed: a swipe, not its time running out.
@@ -51,10 +51,12 @@ test('a swipe down takes the snack bar away', async ({ app, page, directory }) =
   const box = (await page.locator('ion-toast').evaluate((toast) => toast.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect().toJSON())) as DOMRect;
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
+  // Down at the bottom; at the top when a control sits in the bottom band (the sign-up link under a full-size logo).
+  const toward = (await page.locator('ion-toast').evaluate((toast) => (toast as HTMLIonToastElement).position)) === 'top' ? -1 : 1;
   // A finger on the screen: touch events through the browser's input, as a phone sends them.
   const cdp = await page.context().newCDPSession(page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }] });
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + toward * dy }] });
   await touch('touchStart', 0);
   // One move a frame, as a finger's moves come: Ionic's gesture follows them frame by frame.
   const frame = () => page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));

@@ -136,6 +136,10 @@ test('every control of the login, update and selection screens has a touch area 
   await new HomeScreen(page).changeServer.click();
   await expect(select.row('Germany')).toBeVisible();
   for (const control of [page.getByRole('button', { name: 'Back' }), select.refresh, select.search, select.row('Germany')]) await fingerSized(control);
+  // The tighter header of a short screen too.
+  await page.setViewportSize({ width: 915, height: 412 });
+  for (const control of [page.getByRole('button', { name: 'Back' }), select.refresh, select.search, select.row('Germany')]) await fingerSized(control);
+  await page.setViewportSize({ width: 412, height: 915 });
   await select.row('Germany').click();
   await expect(select.randomIsp).toBeVisible();
   for (const control of [page.getByRole('button', { name: 'Back' }).last(), select.randomIsp, select.row('Spree Netz')]) await fingerSized(control);

@@ -5,7 +5,7 @@ import { render } from 'vitest-browser-react';
 import seed from '../devserver/seed.json';
 import { MyApp, MyAppView } from './main';
 import { KeloVpnServiceWeb } from './native-sim/KeloVpnServiceWeb';
-import { CHANNEL_NAME, MethodChannel } from './platform/channel';
+import { setVpnServiceForTesting } from './platform/channel';
 import { credentialStore, openPreferences, setCredentialStoreForTesting } from './platform/stores';
 import { requestResult, transactionDone } from './platform/stores/idb';
 import { wipeAllStorage } from './platform/stores/test-support/storage';
@@ -22,7 +22,8 @@ const demo = seed.accounts[0]!;
 function setUp(restoreWaitMs?: number) {
   const service = new KeloVpnServiceWeb();
   const store = createCellStore();
-  const app = new MyApp(new MethodChannel(CHANNEL_NAME, service), restoreWaitMs);
+  setVpnServiceForTesting(service);
+  const app = new MyApp(restoreWaitMs);
   const ui = (
     <StrictMode>
       <Provider store={store}>
@@ -285,26 +286,37 @@ describe('the start-up restore, against the real stores', () => {
     },
   );
 
-  it('builds the stack behind the splash while the restore runs; its end only pushes the first screen', async () => {
+  it('builds the first screen in the pass that ends the restore, with IonApp and the stack around it', async () => {
+    await saveUserIdOnly();
     let answer: ((password: string | null) => void) | undefined;
     setCredentialStoreForTesting({
       get: () => new Promise((resolve) => (answer = resolve)),
       set: async () => undefined,
       remove: async () => undefined,
     });
-    const { service, ui } = setUp(60_000);
-    libsLoadAtOnce(service);
-    const screen = await render(ui);
-    await expect.poll(() => document.querySelector('ion-nav')).not.toBeNull();
-    const nav = document.querySelector('ion-nav')!;
-    expect(nav.closest('[inert]')).not.toBeNull();
-    expect(nav.querySelector('.ion-page')).toBeNull();
-    await expect.element(screen.getByText('Loading KeloVPN... Please wait.')).toBeVisible();
+    // What each batch of changes held when ion-app first came into the page.
+    let firstSeen: { form: boolean; inNav: boolean } | undefined;
+    const observer = new MutationObserver(() => {
+      const app = document.querySelector('ion-app');
+      if (!app || firstSeen) return;
+      const form = app.querySelector('form.login');
+      firstSeen = { form: form !== null, inNav: form?.closest('ion-nav > .ion-page') != null };
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    try {
+      const { service, ui } = setUp(60_000);
+      libsLoadAtOnce(service);
+      const screen = await render(ui);
+      await expect.poll(() => answer).toBeDefined();
+      await expect.element(screen.getByText('Loading KeloVPN... Please wait.')).toBeVisible();
+      expect(document.querySelector('ion-app')).toBeNull();
 
-    await expect.poll(() => answer).toBeDefined();
-    answer!(null);
-    await expect.element(screen.getByLabelText('Enter your User ID')).toBeVisible();
-    expect(document.querySelector('ion-nav')).toBe(nav);
+      answer!(null);
+      await expect.element(screen.getByLabelText('Enter your User ID')).toBeVisible();
+      expect(firstSeen).toEqual({ form: true, inNav: true });
+    } finally {
+      observer.disconnect();
+    }
   });
 
   it('a preferences read that fails ends the restore at once: the login shows long before the give-up', async () => {

@@ -1,34 +1,27 @@
 // Start-up and the root: main(), MyApp (first-build start-up, native call handling,
 // formatBytes) and the root view that chooses the visible screen.
 import { Provider, useStore } from 'jotai';
-import { StrictMode, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { StrictMode, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { SplashScreenPage } from './pages/splash_screen/SplashScreenPage';
-import {
-  CHANNEL_NAME,
-  MethodChannel,
-  parseConfigMessage,
-  parseEventArgs,
-  parseMessageArg,
-  parseSpeedArgs,
-  parseUpdateMessage,
-  type IncomingCall,
-} from './platform/channel';
-import { BACK_BUTTON_PRIORITY, onBackButton } from './platform/backButton';
-import { log, toText } from './platform/log';
+// The session's restore with the entry, not loaded on demand (and without the login, which its screen brings):
+// the restore's reads start in the first effect, so the stores answer while the shell's chunk is still on its
+// way rather than queued behind its evaluation (the splash is in index.html and paints without this code).
+import { restoreSession } from './flows/session/session';
 import { formatBytes, onConnectedType, onMessage, onSpeed, onVpnState } from './flows/tunnel';
+// The reaction only: the update screen's download stays out of the entry.
+import { onUpdateApp } from './flows/update/reaction';
+import { BACK_BUTTON_PRIORITY, onBackButton } from './platform/backButton';
+import { nativeCallDispatcher, vpnChannel, type NativeCallHandlers } from './platform/channel';
+import { log } from './platform/log';
 import { chooseScreen } from './screenChoice';
+import { homeModule, laterModule, shellModule, useModule } from './screenModules';
 import { appConfigStateProvider, DEFAULT_SIGNUP_URL } from './state/appConfigStateProvider';
 import { applicationUpdateStateProvider } from './state/applicationUpdateStateProvider';
 import { assign, createCellStore, read, useWatch, type CellStore } from './state/cells';
 import { loginStateProvider } from './state/loginStateProvider';
 import { processStateProvider } from './state/processStateProvider';
 import { startupStateProvider } from './state/startupStateProvider';
-import { vpnSelectionProvider } from './state/vpnSelectionProvider';
-// With the entry, not loaded on demand: the restore's reads start in the first effect, so the stores answer
-// while the shell's chunk is still on its way rather than queued behind its evaluation (the splash is in
-// index.html and paints without this code).
-import { getLoginData, getUserVPNSelection } from './utils/dao';
 
 /** How long the splash waits for a store that does not answer before the login screen shows. */
 const RESTORE_WAIT_MS = 3000;
@@ -48,10 +41,12 @@ export class MyApp {
     this.buildCount += 1;
   }
 
-  constructor(
-    readonly channel: MethodChannel = new MethodChannel(CHANNEL_NAME),
-    private readonly restoreWaitMs = RESTORE_WAIT_MS,
-  ) {}
+  constructor(private readonly restoreWaitMs = RESTORE_WAIT_MS) {}
+
+  /** The handle on KELO_VPN_SERVICE that the native link sends and listens on. */
+  get channel() {
+    return vpnChannel();
+  }
 
   /** Called by every build of the root; acts on the first only. */
   firstBuild(store: CellStore): void {
@@ -64,23 +59,11 @@ export class MyApp {
     void this.eventProcessor(store);
   }
 
-  /** Restores the saved login and selection into their cells; the splash stays until it is over. */
+  /** The start-up restore (the session flow's); the splash stays until it is over. */
   async login(store: CellStore): Promise<void> {
     this.startupDone = true;
     try {
-      // Both reads at once: the stores answer in parallel (on a phone each is a trip over the native bridge).
-      // A failed selection read still leaves the login restored, as it would read after it.
-      const selectionRead = getUserVPNSelection();
-      selectionRead.catch(() => undefined);
-      const loginData = await getLoginData();
-      const selection = await selectionRead;
-      // A user ID without its password is a login whose saving was cut short: not a login.
-      if (loginData.userId !== null && loginData.password !== null) {
-        assign(store, loginStateProvider, { userId: loginData.userId, password: loginData.password });
-      }
-      if (selection.country !== null && selection.isp !== null) {
-        assign(store, vpnSelectionProvider, { country: selection.country, isp: selection.isp });
-      }
+      await restoreSession(store);
     } finally {
       // In the same turn as the cells above, so no build sees the end of the restore without them.
       this.endRestore(store);
@@ -93,136 +76,107 @@ export class MyApp {
 
   /** Connects the native link: the handler is in place before "ui_loaded" can be answered. */
   async eventProcessor(store: CellStore): Promise<void> {
+    // A fixed diagnostic line.
     log.info('Event processor call');
     // Registration is asynchronous on Capacitor; a "libs_load" sent before it lands would be lost.
-    await this.channel.setMethodCallHandler((call) => this.handleNativeCall(store, call));
+    await this.channel.setMethodCallHandler(nativeCallDispatcher(this.reactions(store)));
     this.channel.invokeMethod('ui_loaded', {}).catch(() => undefined);
   }
 
-  /** One incoming call: at most one cell assignment; throwing gives an error reply. */
-  handleNativeCall(store: CellStore, { method, args }: IncomingCall): void {
-    log.info(`native call ${method} ${toText(args)}`);
-    if (method === 'message') {
-      onMessage(store, this.channel, parseMessageArg(args));
-    } else if (method === 'speed') {
-      onSpeed(store, parseSpeedArgs(args));
-    } else if (method === 'event') {
-      log.info('Event message found!!');
-      const { messageType, message } = parseEventArgs(args);
-      log.info('------', messageType, message, '------');
-      this.handleEvent(store, messageType, message);
-    }
-  }
-
-  private handleEvent(store: CellStore, messageType: string, message: string): void {
-    switch (messageType) {
-      case 'CONNECTED_TYPE':
-        onConnectedType(store, message);
-        return;
-      case 'VPN_STATE':
-        onVpnState(store, this.channel, message);
-        return;
-      case 'config':
-        this.applyConfig(store, message);
-        return;
-      case 'libs_load':
-        assign(store, processStateProvider, { is_libs_loaded: true });
-        return;
-      case 'updateApp': {
-        const update = parseUpdateMessage(message);
-        assign(store, applicationUpdateStateProvider, {
-          isNeedUpdate: true,
-          directLink: update.directLink,
-          playstoreLink: update.playstoreLink,
-          webLink: update.webLink,
-          downloading_progress: 0.0,
-          platform: this.channel,
-        });
-        return;
-      }
-    }
-  }
-
-  private applyConfig(store: CellStore, message: string): void {
-    try {
-      log.info('convert message now');
-      const config = parseConfigMessage(message);
-      log.info('config object', config);
-      assign(store, appConfigStateProvider, {
-        baseURL: config.baseURL,
-        signupURL: config.signupURL ?? DEFAULT_SIGNUP_URL,
-        notice: config.notice,
-      });
-      log.info('config setup done');
-    } catch (failure) {
-      log.error('Bad "config" message ignored:', failure);
-    }
-  }
-
-  formatBytes(n: number): string {
-    return formatBytes(n);
+  /**
+   * What each native call does. Typed by the channel's table, so a message added there does not compile until
+   * it is handled here. The tunnel's calls go to the tunnel flow.
+   */
+  private reactions(store: CellStore): NativeCallHandlers {
+    return {
+      message: (state) => onMessage(store, this.channel, state),
+      speed: (counts) => onSpeed(store, counts),
+      event: {
+        CONNECTED_TYPE: (type) => onConnectedType(store, type),
+        VPN_STATE: (state) => onVpnState(store, this.channel, state),
+        config: (config) => {
+          // Fixed diagnostic lines around the assignment.
+          log.info('config object', config);
+          assign(store, appConfigStateProvider, {
+            baseURL: config.baseURL,
+            signupURL: config.signupURL ?? DEFAULT_SIGNUP_URL,
+            notice: config.notice,
+          });
+          log.info('config setup done');
+        },
+        libs_load: () => assign(store, processStateProvider, { is_libs_loaded: true }),
+        updateApp: (update) => onUpdateApp(store, update),
+      },
+    };
   }
 }
 
-// The Ionic part loads in parallel with the native side's libraries; the splash needs none of it. Its load
+// The first shell loads in parallel with the native side's libraries; the splash needs none of it. Its load
 // starts from the root's first effects, after the splash has painted and the restore has begun: evaluating
 // it is one long task that would hold both back. Once loaded it renders at once: no Suspense, whose reveal
 // delay would hold the first screen back.
-type Shell = typeof import('./AppShell').default;
-let shell: Shell | undefined;
-let shellLoading: Promise<Shell> | undefined;
-const shellListeners = new Set<() => void>();
-
-function loadShell(): Promise<Shell> {
-  shellLoading ??= import('./AppShell').then(({ default: loaded }) => {
-    shell = loaded;
-    for (const listener of shellListeners) listener();
-    return loaded;
-  });
-  return shellLoading;
-}
-
-function useLoadedShell(): Shell | undefined {
-  return useSyncExternalStore(
-    (listener) => {
-      shellListeners.add(listener);
-      return () => shellListeners.delete(listener);
-    },
-    () => shell,
-  );
-}
-
-export function MyAppView({ app }: { app: MyApp }) {
+export function MyAppView({ app, onFirstScreen }: { app: MyApp; onFirstScreen?: () => void }) {
   const store = useStore();
   useEffect(() => {
     app.firstBuild(store);
-    loadShell().catch((failure: unknown) => log.error('Loading the app failed:', failure));
+    shellModule.load().catch((failure: unknown) => log.error('Loading the app failed:', failure));
   }, [app, store]);
   useEffect(() => app.noteBuild());
   const update = useWatch(applicationUpdateStateProvider);
   const login = useWatch(loginStateProvider);
   const process = useWatch(processStateProvider);
   const startup = useWatch(startupStateProvider);
-  const Shell = useLoadedShell();
+  const Shell = useModule(shellModule)?.default;
+  const home = useModule(homeModule);
+  const later = useModule(laterModule);
   const screen = chooseScreen(process, update, login, startup);
-  // The screen that follows the splash is built behind it as soon as the shell and the restore allow, so
-  // "libs_load" only has to reveal it. The shell itself (IonApp, the empty stack) is built as soon as it has
-  // loaded, while the restore may still run: the end of the restore then only pushes the first screen.
+  // The screen that follows the splash is built behind it, so "libs_load" only has to reveal it: once the
+  // restore has chosen it and its chunks are in, in one pass with IonApp and the stack around it.
   const next = chooseScreen({ is_libs_loaded: true }, update, login, startup);
-  const revealed = screen !== 'splash' && Shell !== undefined;
+  useEffect(() => {
+    if (next === 'home') void homeModule.load().catch(() => undefined);
+    if (next === 'update') void laterModule.load().catch(() => undefined);
+  }, [next]);
+  const chunksIn = next === 'home' ? home !== undefined : next === 'update' ? later !== undefined : true;
+  const [built, setBuilt] = useState(false);
+  // Once built, the shell stays: a later choice is the stack's to follow, and a screen whose chunk is not in
+  // yet fills in when it is.
+  const buildable = Shell !== undefined && next !== 'splash' && (built || chunksIn);
+  const revealed = screen !== 'splash' && buildable;
+  if (buildable && !built) setBuilt(true);
+  // Back on the splash does nothing: the stack built behind it would otherwise find its last screen and send
+  // the app to the background (and before it is built, the last-resort handler would).
+  useEffect(() => (revealed ? undefined : onBackButton(() => undefined, BACK_BUTTON_PRIORITY + 1)), [revealed]);
+  useEffect(() => {
+    if (!revealed) return;
+    return afterNextFrame(() => {
+      void Promise.allSettled([homeModule.load(), laterModule.load()]).then(() => onFirstScreen?.());
+    });
+    // Called once, for the first reveal.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [revealed]);
   // The same element across the reveal: revealing rebuilds nothing inside the shell.
-  const built = useMemo(
+  const shown = useMemo(
     // Shell is the loaded module's component: one and the same for the whole run, never made in a render.
-    // eslint-disable-next-line react-hooks/static-components
-    () => (Shell ? <Shell screen={next === 'splash' ? null : next} /> : null),
-    [Shell, next],
+    () => (Shell && buildable ? <Shell screen={next} /> : null),
+    [Shell, buildable, next],
   );
   return (
     <>
-      {built && <ShellFrame hidden={!revealed}>{built}</ShellFrame>}
+      {shown && <ShellFrame hidden={!revealed}>{shown}</ShellFrame>}
       {!revealed && <SplashScreenPage />}
     </>
   );
+}
+
+/** Runs `task` once the next frame has been produced; gives back a cancel. */
+function afterNextFrame(task: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => (timer = setTimeout(task, 0)));
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
 }
 
 const SHOWN = { display: 'contents' } as const;
@@ -231,9 +185,6 @@ const HIDDEN = { display: 'contents', visibility: 'hidden' } as const;
 
 /** Keeps the shell out of sight and out of reach until it is revealed; it adds no box of its own. */
 function ShellFrame({ hidden, children }: { hidden: boolean; children: ReactNode }) {
-  // Back on the splash does nothing: the stack built behind it would otherwise find its last screen
-  // and send the app to the background.
-  useEffect(() => (hidden ? onBackButton(() => undefined, BACK_BUTTON_PRIORITY + 1) : undefined), [hidden]);
   return (
     <div className="app-shell" inert={hidden} style={hidden ? HIDDEN : SHOWN}>
       {children}
@@ -247,9 +198,9 @@ export function main(container: HTMLElement): void {
   createRoot(container).render(
     <StrictMode>
       <Provider store={store}>
-        <MyAppView app={app} />
+        {/* What the first screen does not wait for: the other screens' chunks load once it shows, then this. */}
+        <MyAppView app={app} onFirstScreen={() => void import('./utils/file').then(({ LogExistCheck }) => LogExistCheck())} />
       </Provider>
     </StrictMode>,
   );
-  void import('./utils/file').then(({ LogExistCheck }) => LogExistCheck());
 }

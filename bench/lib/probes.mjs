@@ -223,13 +223,19 @@ export function liveLoad({ perSecond, seconds, steps, muteConsole = false, frame
 /**
  * Keystroke probe for the list screens. After each keydown it counts display frames until one starts with
  * the result in place: the key's input event dispatched to the end (every handler of the app has run) and
- * the list's first row being the expected name (none for an empty result). Set `window.__keys.expect`
- * before each key.
+ * the list's first row being the expected name (none for an empty result), or, with `window.__keys.field` set
+ * to a selector, that field's text being `expect`. Set `window.__keys.expect` before each key.
  */
 export function keystrokeProbe() {
-  const keys = { expect: /** @type {string | null} */ (null), results: /** @type {object[]} */ ([]) };
+  const keys = {
+    expect: /** @type {string | null} */ (null),
+    /** Set: the result is this field's text (a form field) rather than the list's first row. */
+    field: /** @type {string | null} */ (null),
+    results: /** @type {object[]} */ ([]),
+  };
   Object.defineProperty(window, '__keys', { value: keys });
   const firstRow = () => {
+    if (keys.field) return /** @type {HTMLInputElement | null} */ (document.querySelector(keys.field))?.value ?? null;
     const item = document.querySelector('ion-nav > .ion-page:not(.ion-page-hidden) ion-content [data-item-index]');
     return item ? (item.textContent ?? '').trim() : null;
   };

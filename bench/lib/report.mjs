@@ -2,8 +2,10 @@
 // with its method and, for each missed goal, what would close it.
 
 /**
- * @typedef {{ figure: string, value: string, anchor: string, ratio: string, goal?: string, met?: boolean }} Row
- * @typedef {{ title: string, method: string, rows: Row[], misses: { figure: string, close: string }[], notes: string[] }} Result
+ * @typedef {{ figure: string, value: string, anchor: string, ratio: string, goal?: string, met?: boolean, before?: string }} Row
+ *   before: the same figure of the build the run compares against (its value and ratio)
+ * @typedef {{ title: string, method: string, rows: Row[], misses: { figure: string, close: string }[], notes: string[], load?: string }} Result
+ *   load: the load averages when the benchmark began
  */
 
 const status = (/** @type {boolean | undefined} */ met) => (met === undefined ? '' : met ? 'MET' : 'MISSED');
@@ -13,8 +15,14 @@ const cell = (/** @type {string} */ text) => text.replaceAll('|', '\\|');
  * @param {ReturnType<typeof import('./machine.mjs').describeMachine>} machine
  * @param {Result[]} results
  * @param {number} seconds how long the run took
+ * @param {string} [beforeName] what the Before column holds (a commit), when the run measured one
  */
-export function renderReport(machine, results, seconds) {
+export function renderReport(machine, results, seconds, beforeName) {
+  const withBefore = beforeName !== undefined;
+  const beforeHead = withBefore ? ` Before (${beforeName}) |` : '';
+  const beforeRule = withBefore ? ' --- |' : '';
+  const beforeCell = (/** @type {Row} */ row) => (withBefore ? ` ${cell(row.before ?? '')} |` : '');
+  const measured = (/** @type {Row} */ row) => (row.ratio !== '—' ? `${row.value} (${row.ratio})` : row.value);
   const goals = results.flatMap((r) =>
     r.rows.filter((row) => row.met !== undefined).map((row) => ({ ...row, bench: r.title })),
   );
@@ -34,20 +42,31 @@ export function renderReport(machine, results, seconds) {
     '',
     `${met} of ${goals.length} goals met.`,
     '',
-    '| Benchmark | Figure | Measured | Goal | Status |',
-    '| --- | --- | --- | --- | --- |',
+    ...(withBefore
+      ? [
+          `Each figure is measured for this build and, in the same run and on the same machine, for commit ${beforeName}` +
+            ' (built from that commit with the same Vite into a temporary folder): the Before column.',
+          '',
+        ]
+      : []),
+    `| Benchmark | Figure | Measured |${beforeHead} Goal | Status |`,
+    `| --- | --- | --- |${beforeRule} --- | --- |`,
     ...goals.map(
       (g) =>
-        `| ${g.bench} | ${cell(g.figure)} | ${cell(g.ratio !== '—' ? `${g.value} (${g.ratio})` : g.value)} | ${cell(g.goal ?? '')} | ${status(g.met)} |`,
+        `| ${g.bench} | ${cell(g.figure)} | ${cell(measured(g))} |${beforeCell(g)} ${cell(g.goal ?? '')} | ${status(g.met)} |`,
     ),
     '',
   ];
   for (const result of results) {
     lines.push(`## ${result.title}`, '', result.method, '');
-    lines.push('| Figure | Value | Anchor | Ratio | Goal | Status |', '| --- | --- | --- | --- | --- | --- |');
+    if (result.load) lines.push(`Load average when it began: ${result.load}.`, '');
+    lines.push(
+      `| Figure | Value | Anchor | Ratio |${beforeHead} Goal | Status |`,
+      `| --- | --- | --- | --- |${beforeRule} --- | --- |`,
+    );
     for (const row of result.rows) {
       lines.push(
-        `| ${cell(row.figure)} | ${cell(row.value)} | ${cell(row.anchor)} | ${cell(row.ratio)} | ${cell(row.goal ?? '')} | ${status(row.met)} |`,
+        `| ${cell(row.figure)} | ${cell(row.value)} | ${cell(row.anchor)} | ${cell(row.ratio)} |${beforeCell(row)} ${cell(row.goal ?? '')} | ${status(row.met)} |`,
       );
     }
     lines.push('');

@@ -34,6 +34,11 @@ describe('on a fresh installation', () => {
     expect(await getLoginData()).toEqual({ userId: null, password: null });
     expect(await getUserVPNSelection()).toEqual({ country: null, isp: null });
   });
+
+  it('opens no credential store when no user ID is saved', async () => {
+    expect(await getLoginData()).toEqual({ userId: null, password: null });
+    expect((await indexedDB.databases()).map((db) => db.name)).toEqual([]);
+  });
 });
 
 describe('login', () => {

@@ -27,18 +27,17 @@ export async function saveLoginInfo(userId: string, password: string): Promise<v
 
 export async function getLoginData(): Promise<LoginData> {
   const preferences = await openPreferences();
+  const [userId, legacy] = await Promise.all([preferences.get('userId'), preferences.get(LEGACY_PASSWORD_KEY)]);
+  // Without a user ID there is no login to restore, so a fresh install opens no credential store (in a
+  // browser, an IndexedDB database created for nothing); a clear-text password left over is still moved.
+  if (userId === null && legacy === null) return { userId, password: null };
   const credentials = credentialStore();
-  // Both stores at once; a failure of the preferences read fails the whole read, as before
-  // (the password read never fails).
-  const [userId, saved] = await Promise.all([preferences.get('userId'), readPassword(credentials)]);
-  let password = saved;
-  if (password === null) {
-    password = await preferences.get(LEGACY_PASSWORD_KEY);
-    if (password !== null) {
-      // Move it out of clear text now; written first so a failed write loses nothing.
-      await credentials.set('password', password);
-      await preferences.remove(LEGACY_PASSWORD_KEY);
-    }
+  let password = await readPassword(credentials);
+  if (password === null && legacy !== null) {
+    // Move it out of clear text now; written first so a failed write loses nothing.
+    await credentials.set('password', legacy);
+    await preferences.remove(LEGACY_PASSWORD_KEY);
+    password = legacy;
   }
   return { userId, password };
 }

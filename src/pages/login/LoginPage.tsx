@@ -1,9 +1,15 @@
 // The sign-in screen: user ID, password, Submit, and the sign-up link.
-import { IonButton, IonContent, IonIcon, IonInput, IonSpinner } from '@ionic/react';
 import { lockClosedOutline, mailOutline } from 'ionicons/icons';
 import { useStore } from 'jotai';
 import { useEffect, useRef, useState, type FormEvent, type RefObject } from 'react';
 import { AppLogo } from '../../component/AppLogo';
+import {
+  IonButtonElement as IonButton,
+  IonContentElement as IonContent,
+  IonIconElement as IonIcon,
+  IonInputElement as IonInput,
+  IonSpinnerElement as IonSpinner,
+} from '../../component/ionic';
 import { useSnackBar } from '../../component/SnackBar';
 import '../../component/logoScreen.css';
 import { log } from '../../platform/log';
@@ -12,7 +18,7 @@ import { openUrl } from '../../platform/urlOpener';
 import { appConfigStateProvider } from '../../state/appConfigStateProvider';
 import { read } from '../../state/cells';
 import { loginStateProvider } from '../../state/loginStateProvider';
-import { login } from './login';
+import { login } from '../../flows/session';
 import './login.css';
 
 export function LoginPage() {
@@ -21,7 +27,8 @@ export function LoginPage() {
   const showMessage = useSnackBar();
   const [userId, setUserId] = useState('');
   const [password, setPassword] = useState('');
-  // Validation shows only after Submit, never while typing.
+  // Validation shows only after Submit, never while typing. Until then a keystroke renders nothing: the
+  // fields keep their own text (Submit reads it from them), so the key's frame has only the field to draw.
   const [validated, setValidated] = useState(false);
 
   const userIdError = userId.length === 0 ? 'Please enter your User ID' : null;
@@ -82,9 +89,8 @@ export function LoginPage() {
           fill="outline"
           autocomplete="username"
           autocapitalize="off"
-          value={userId}
           errorText={userIdError ?? undefined}
-          onIonInput={(e) => setUserId(String(e.detail.value ?? ''))}
+          onIonInput={(e) => validated && setUserId(String(e.detail.value ?? ''))}
         >
           <IonIcon slot="start" icon={mailOutline} aria-hidden="true" />
         </IonInput>
@@ -96,9 +102,8 @@ export function LoginPage() {
           fill="outline"
           type="password"
           autocomplete="current-password"
-          value={password}
           errorText={passwordError ?? undefined}
-          onIonInput={(e) => setPassword(String(e.detail.value ?? ''))}
+          onIonInput={(e) => validated && setPassword(String(e.detail.value ?? ''))}
         >
           <IonIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
         </IonInput>

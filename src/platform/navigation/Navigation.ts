@@ -54,7 +54,7 @@ export class Navigation {
     this.update([...this.entries, entry]);
     this.pushing = true;
     try {
-      await this.nav.push(this.component(entry));
+      await this.nav.push(this.build(entry));
     } finally {
       this.pushing = false;
     }
@@ -91,14 +91,25 @@ export class Navigation {
     const [only, ...others] = this.entries;
     if (others.length === 0 && only?.name === name && sameArgs(only.args, entry.args)) return;
     this.update([entry]);
-    await this.nav.setRoot(this.component(entry));
+    await this.nav.setRoot(this.build(entry));
+  }
+
+  /**
+   * Makes `name` the first screen before the stack is in the page, for the caller to build in its own pass
+   * (see build) and hand to the stack as its root; nothing is pushed.
+   */
+  begin<R extends RouteName>(name: R, ...args: ArgsOf<R>): RouteEntry<R> {
+    const entry = this.entry(name, args);
+    this.entries = [entry];
+    return entry;
   }
 
   private entry<R extends RouteName>(name: R, args: ArgsOf<R>): RouteEntry<R> {
     return { name, args: args[0] as RouteEntry<R>['args'] };
   }
 
-  private component(entry: RouteEntry): () => ReactElement {
+  /** The screen of `entry`, wrapped; built anew on each call. */
+  build(entry: RouteEntry): () => ReactElement {
     const build = this.routes[entry.name] as (args: unknown) => ReactElement;
     // ion-nav's React delegate calls this once, when it attaches the screen.
     return () => this.wrap(entry, build(entry.args));

@@ -43,10 +43,8 @@ final class ChannelHost {
 
     private ChannelHost() {}
 
-    /** One line for this host; {@code out} prints a line, from any thread. */
-    static void handle(String line, Consumer<String> out) {
-        @SuppressWarnings("unchecked")
-        Map<String, Object> request = (Map<String, Object>) Json.read(line);
+    /** One line for this host, read; {@code out} prints a line, from any thread. */
+    static void handle(Map<String, Object> request, Consumer<String> out) {
         String op = (String) request.get("op");
         String name = (String) request.get("session");
         Object id = request.get("id");
@@ -171,8 +169,14 @@ final class ChannelHost {
                 case "tunnelState" -> {
                     TunnelState state = TunnelState.withText((String) values.get(0));
                     // A text the engine cannot send, for a journey that shows the app ignoring it.
-                    if (state == null) channel.app().call("event", Map.of("messageType", "VPN_STATE", "message", values.get(0)), onReply);
-                    else sender.tunnelState(state);
+                    if (state == null) {
+                        Map<String, Object> event = new LinkedHashMap<>();
+                        event.put("messageType", "VPN_STATE");
+                        event.put("message", values.get(0));
+                        channel.app().call("event", event, onReply);
+                    } else {
+                        sender.tunnelState(state);
+                    }
                 }
                 case "connectedType" -> sender.connectedType(ConnectedType.valueOf((String) values.get(0)));
                 case "speed" -> sender.speed(((Number) values.get(0)).longValue(), ((Number) values.get(1)).longValue());

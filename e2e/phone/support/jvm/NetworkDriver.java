@@ -1,4 +1,5 @@
 import com.kelovpn.app.net.KeloNetwork;
+import com.kelovpn.app.vpn.Json;
 import java.io.BufferedReader;
 import java.io.File;
 import java.io.InputStreamReader;
@@ -16,7 +17,8 @@ import java.util.concurrent.Executors;
  * glue does: the same entry points, the same answer shapes (NetworkAnswers), answers and events handed over on
  * one thread as on the bridge's. JSON lines: requests on stdin, answers and events on stdout. One KeloNetwork
  * per session, each with its own files directory. Lines whose op starts with "vpn." go to ChannelHost, which
- * hosts the app's channel classes (com.kelovpn.app.vpn) the same way.
+ * hosts the app's channel classes (com.kelovpn.app.vpn) the same way. Every line is read and written by the
+ * app's own JSON class (com.kelovpn.app.vpn.Json).
  *
  * In:  {"op":"open","session":S,"dir":D} {"op":"get","session":S,"id":I,"url":U}
  *      {"op":"download","session":S,"id":I,"downloadId":J,"url":U,"fileName":F} {"op":"close","session":S}
@@ -34,17 +36,17 @@ public final class NetworkDriver {
         BufferedReader in = new BufferedReader(new InputStreamReader(System.in, StandardCharsets.UTF_8));
         for (String line; (line = in.readLine()) != null;) {
             if (line.isBlank()) continue;
-            // The channel's lines carry nested JSON: ChannelHost reads them with the app's own reader.
-            if (line.startsWith("{\"op\":\"vpn.")) {
+            @SuppressWarnings("unchecked")
+            Map<String, Object> request = (Map<String, Object>) Json.read(line);
+            String op = (String) request.get("op");
+            if (op.startsWith("vpn.")) {
                 try {
-                    ChannelHost.handle(line, NetworkDriver::println);
+                    ChannelHost.handle(request, NetworkDriver::println);
                 } catch (RuntimeException failure) {
                     failure.printStackTrace();
                 }
                 continue;
             }
-            Map<String, Object> request = Json.parseObject(line);
-            String op = (String) request.get("op");
             String session = (String) request.get("session");
             String id = (String) request.get("id");
             switch (op) {
@@ -89,110 +91,6 @@ public final class NetworkDriver {
     static void println(String line) {
         synchronized (OUT) {
             OUT.println(line);
-        }
-    }
-
-    /** JSON objects of strings, numbers, booleans, null and (written only) nested objects: all these lines hold. */
-    static final class Json {
-
-        static Map<String, Object> parseObject(String text) {
-            int[] at = {skip(text, 0)};
-            expect(text, at, '{');
-            Map<String, Object> object = new LinkedHashMap<>();
-            if (peek(text, at) == '}') {
-                at[0]++;
-                return object;
-            }
-            for (;;) {
-                String key = parseString(text, at);
-                expect(text, at, ':');
-                object.put(key, parseValue(text, at));
-                char next = peek(text, at);
-                at[0]++;
-                if (next == '}') return object;
-                if (next != ',') throw new IllegalArgumentException("Bad JSON: " + text);
-            }
-        }
-
-        private static Object parseValue(String text, int[] at) {
-            char c = peek(text, at);
-            if (c == '"') return parseString(text, at);
-            int start = at[0];
-            while (at[0] < text.length() && ",}] \t".indexOf(text.charAt(at[0])) < 0) at[0]++;
-            String word = text.substring(start, at[0]);
-            return switch (word) {
-                case "null" -> null;
-                case "true" -> Boolean.TRUE;
-                case "false" -> Boolean.FALSE;
-                default -> Double.parseDouble(word);
-            };
-        }
-
-        private static String parseString(String text, int[] at) {
-            expect(text, at, '"');
-            StringBuilder out = new StringBuilder();
-            for (;;) {
-                char c = text.charAt(at[0]++);
-                if (c == '"') return out.toString();
-                if (c != '\\') {
-                    out.append(c);
-                    continue;
-                }
-                char e = text.charAt(at[0]++);
-                switch (e) {
-                    case 'n' -> out.append('\n');
-                    case 't' -> out.append('\t');
-                    case 'r' -> out.append('\r');
-                    case 'b' -> out.append('\b');
-                    case 'f' -> out.append('\f');
-                    case 'u' -> {
-                        out.append((char) Integer.parseInt(text.substring(at[0], at[0] + 4), 16));
-                        at[0] += 4;
-                    }
-                    default -> out.append(e);
-                }
-            }
-        }
-
-        private static char peek(String text, int[] at) {
-            at[0] = skip(text, at[0]);
-            return text.charAt(at[0]);
-        }
-
-        private static void expect(String text, int[] at, char c) {
-            if (peek(text, at) != c) throw new IllegalArgumentException("Bad JSON, expected " + c + ": " + text);
-            at[0]++;
-        }
-
-        private static int skip(String text, int i) {
-            while (i < text.length() && Character.isWhitespace(text.charAt(i))) i++;
-            return i;
-        }
-
-        static String write(Map<?, ?> object) {
-            StringBuilder out = new StringBuilder("{");
-            for (Map.Entry<?, ?> entry : object.entrySet()) {
-                if (out.length() > 1) out.append(',');
-                string(out, (String) entry.getKey());
-                out.append(':');
-                Object value = entry.getValue();
-                if (value == null) out.append("null");
-                else if (value instanceof String s) string(out, s);
-                else if (value instanceof Map<?, ?> m) out.append(write(m));
-                else out.append(value);
-            }
-            return out.append('}').toString();
-        }
-
-        private static void string(StringBuilder out, String s) {
-            out.append('"');
-            for (int i = 0; i < s.length(); i++) {
-                char c = s.charAt(i);
-                if (c == '"' || c == '\\') out.append('\\').append(c);
-                else if (c < 0x20) out.append(String.format("\\u%04x", (int) c));
-                else out.append(c);
-            }
-            out.append('"');
         }
     }
 }

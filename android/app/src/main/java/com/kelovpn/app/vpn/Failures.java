@@ -1,8 +1,11 @@
 package com.kelovpn.app.vpn;
 
+import com.kelovpn.app.net.FailSafe;
+
 /**
  * The channel's failure boundary: what an engine or a reply handler throws ends as a described failure
- * instead of leaving the plugin thread, where Android would end the app. The VM's own fatal errors go on.
+ * instead of leaving the plugin thread, where Android would end the app. The VM's own fatal errors go on, by
+ * the network code's rule (FailSafe.isFatal).
  */
 final class Failures {
 
@@ -17,9 +20,8 @@ final class Failures {
         try {
             action.run();
             return null;
-        } catch (VirtualMachineError fatal) {
-            throw fatal;
         } catch (Throwable failure) {
+            if (FailSafe.isFatal(failure) && failure instanceof Error) throw (Error) failure;
             return describe(failure);
         }
     }
