@@ -32,6 +32,8 @@ test('fresh install: login, choose a location, connect, watch speeds, disconnect
   await expect(page.locator('ion-toast')).toHaveCount(0);
   await home.changeServer.click();
   await expect(select.title('Country Selection')).toBeVisible();
+  // Every completed load clears the search: type once the list is in.
+  await expect(select.row('Germany')).toBeVisible();
   await select.search.fill('ger');
   await expect.poll(() => select.rows()).toEqual(['Germany']);
   await select.row('Germany').click();
@@ -99,10 +101,13 @@ test('a repeated libs_load keeps typed input, and a late config makes the login 
   await app.native.libsLoaded();
   await login.userId.fill(directory.demo.userId);
   await login.password.fill(directory.demo.password);
-  await login.submitButton.click(); // no base URL yet: nothing is sent, the app says it is getting ready
-  await expect(page.locator('ion-toast')).toContainText('Kelo VPN is still getting ready. Try again in a moment.');
+  const requestsBefore = directory.requests.length;
+  await login.submitButton.click();
+  // No base URL yet: nothing is sent, and the snack bar says why.
+  await expect(login.snackBar('Kelo VPN is still getting ready. Try again in a moment.')).toBeVisible();
   await app.native.libsLoaded();
   await expect(login.userId).toHaveValue(directory.demo.userId);
+  expect(directory.requests.slice(requestsBefore)).toEqual([]);
 
   await app.native.send('event', { messageType: 'config', message: JSON.stringify({ baseURL: directory.url }) });
   await login.submitButton.click();
