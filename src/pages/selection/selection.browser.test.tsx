@@ -173,6 +173,8 @@ describe('country and ISP selection', () => {
     const app = await openCountries(`${directory}/fault/hold=${held}`);
     const spinner = page.getByLabelText('Loading the list');
     await expect.element(spinner).toBeVisible();
+    // A release that comes before the answer is held lets nothing go.
+    await expect.poll(() => heldCount(held)).toBe(1);
     await release(held);
     await expect.element(row('Argentina')).toBeInTheDocument();
     expect(spinner.query()).toBeNull();
