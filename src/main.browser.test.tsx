@@ -1,7 +1,7 @@
 import { Provider } from 'jotai';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, inject, it, vi } from 'vitest';
-import { render } from 'vitest-browser-react';
+import { render, type RenderResult } from 'vitest-browser-react';
 import seed from '../devserver/seed.json';
 import { MyApp, MyAppView } from './main';
 import { KeloVpnServiceWeb } from './native-sim/KeloVpnServiceWeb';
@@ -43,6 +43,23 @@ function libsLoadAtOnce(service: KeloVpnServiceWeb) {
       if (method === 'ui_loaded') void service.deliver('event', { messageType: 'libs_load', message: '' });
     },
   };
+}
+
+/** A native side that is ready at once and names the local directory. */
+function readyWithDirectory(service: KeloVpnServiceWeb) {
+  service.peer = {
+    onAppCall: ({ method }) => {
+      if (method !== 'ui_loaded') return;
+      void service.deliver('event', { messageType: 'libs_load', message: '' });
+      void service.deliver('event', { messageType: 'config', message: JSON.stringify({ baseURL: directory }) });
+    },
+  };
+}
+
+async function logInThroughForm(screen: RenderResult) {
+  await screen.getByLabelText('Enter your User ID').fill(demo.userId);
+  await screen.getByLabelText('Enter your Password').fill(demo.password);
+  await screen.getByRole('button', { name: 'Submit' }).click();
 }
 
 /** Records which of the two screens were ever put into the page, in order. */
@@ -141,17 +158,9 @@ describe('MyAppView', () => {
     });
     try {
       const { service, ui } = setUp();
-      service.peer = {
-        onAppCall: ({ method }) => {
-          if (method !== 'ui_loaded') return;
-          void service.deliver('event', { messageType: 'libs_load', message: '' });
-          void service.deliver('event', { messageType: 'config', message: JSON.stringify({ baseURL: directory }) });
-        },
-      };
+      readyWithDirectory(service);
       const screen = await render(ui);
-      await screen.getByLabelText('Enter your User ID').fill(demo.userId);
-      await screen.getByLabelText('Enter your Password').fill(demo.password);
-      await screen.getByRole('button', { name: 'Submit' }).click();
+      await logInThroughForm(screen);
       // The root shows home as soon as the login is in its cell; the save goes on behind it.
       await screen.getByRole('button', { name: 'Change Server' }).click();
       await expect.element(screen.getByRole('button', { name: 'Germany', exact: true })).toBeVisible();
@@ -182,6 +191,78 @@ describe('MyAppView', () => {
     expect(document.querySelector('form.login')).toBe(form);
     expect(form.closest('[inert]')).toBeNull();
     expect(screen.container.textContent).not.toContain('Loading KeloVPN');
+  });
+});
+
+describe('a logout while the login is still being saved', () => {
+  beforeEach(async () => {
+    await wipeAllStorage();
+  });
+  afterEach(() => setCredentialStoreForTesting(undefined));
+
+  /** The real credential store, its first password write held back until let go; every call it takes watched. */
+  function holdFirstPasswordWrite() {
+    const real = credentialStore();
+    let letGo!: () => void;
+    const gate = new Promise<void>((resolve) => (letGo = resolve));
+    let held: Promise<void> | undefined;
+    const running = new Set<Promise<unknown>>();
+    const watched = <T,>(call: Promise<T>): Promise<T> => {
+      running.add(call);
+      void call.finally(() => running.delete(call)).catch(() => undefined);
+      return call;
+    };
+    setCredentialStoreForTesting({
+      get: (key) => watched(real.get(key)),
+      set: (key, value) => {
+        if (held) return watched(real.set(key, value));
+        held = gate.then(() => real.set(key, value));
+        return watched(held);
+      },
+      remove: (key) => watched(real.remove(key)),
+    });
+    return {
+      isHeld: () => held !== undefined,
+      /** Lets the held write go, and waits until it and every store call after it are over. */
+      async release() {
+        letGo();
+        await held;
+        // What the save does next, up to its next store call, runs in this task's microtasks.
+        await new Promise((resolve) => setTimeout(resolve));
+        await expect.poll(() => running.size).toBe(0);
+      },
+      stored: async (): Promise<LoginState> => ({
+        userId: await (await openPreferences()).get('userId'),
+        password: await real.get('password'),
+      }),
+    };
+  }
+
+  it.each([
+    ['logging in again afterwards', false],
+    ['logging in again before it is written', true],
+  ])('leaves no password behind, and the next login saves its own: %s', async (_name, againBeforeRelease) => {
+    const save = holdFirstPasswordWrite();
+    const { service, ui } = setUp();
+    readyWithDirectory(service);
+    const screen = await render(ui);
+    await logInThroughForm(screen);
+    await expect.poll(save.isHeld).toBe(true);
+    await screen.getByRole('button', { name: 'Log out' }).click();
+    await screen.getByRole('button', { name: 'Logout' }).click();
+    await expect.element(screen.getByLabelText('Enter your User ID')).toBeVisible();
+
+    if (againBeforeRelease) {
+      await logInThroughForm(screen);
+      await expect.element(screen.getByRole('button', { name: 'Log out' })).toBeVisible();
+      await save.release();
+    } else {
+      await save.release();
+      expect(await save.stored()).toEqual(NO_LOGIN);
+      await logInThroughForm(screen);
+      await expect.element(screen.getByRole('button', { name: 'Log out' })).toBeVisible();
+    }
+    await expect.poll(save.stored).toEqual({ userId: demo.userId, password: demo.password });
   });
 });
 

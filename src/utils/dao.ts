@@ -25,6 +25,13 @@ export async function saveLoginInfo(userId: string, password: string): Promise<v
   await preferences.remove(LEGACY_PASSWORD_KEY);
 }
 
+/** Removes the saved login only: its user ID and its password. */
+export async function removeLoginInfo(): Promise<void> {
+  const preferences = await openPreferences();
+  await preferences.remove('userId');
+  await credentialStore().remove('password');
+}
+
 export async function getLoginData(): Promise<LoginData> {
   const preferences = await openPreferences();
   const [userId, legacy] = await Promise.all([preferences.get('userId'), preferences.get(LEGACY_PASSWORD_KEY)]);

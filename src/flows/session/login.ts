@@ -6,7 +6,7 @@ import type { Navigation } from '../../platform/navigation';
 import { appConfigStateProvider } from '../../state/appConfigStateProvider';
 import { assign, read, type CellStore } from '../../state/cells';
 import { loginStateProvider } from '../../state/loginStateProvider';
-import { saveLoginInfo } from '../../utils/dao';
+import { saveLogin } from './session';
 
 export interface LoginContext {
   store: CellStore;
@@ -64,7 +64,7 @@ export async function login(context: LoginContext, userId: string, password: str
     if (response.status === 200) {
       const saved = { userId, password };
       assign(store, loginStateProvider, saved);
-      await saveLoginInfo(userId, password);
+      await saveLogin(store, saved);
       // A logout while the login was being saved: stay where it led.
       if (read(store, loginStateProvider) !== saved) return;
       // The root put home alone on the stack as the cell changed, and a screen opened from it since (a tap

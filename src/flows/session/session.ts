@@ -4,7 +4,7 @@ import { vpnChannel } from '../../platform/channel';
 import type { Navigation } from '../../platform/navigation';
 import { assign, read, useWatch, type CellStore } from '../../state/cells';
 import { loginStateProvider, type LoginState } from '../../state/loginStateProvider';
-import { clearEverything, getLoginData } from '../../utils/dao';
+import { clearEverything, getLoginData, removeLoginInfo, saveLoginInfo } from '../../utils/dao';
 import { forgetLocation, readSavedLocation, restoreLocation } from '../location';
 import { resetOnLogout } from '../tunnel';
 
@@ -35,6 +35,26 @@ export async function restoreSession(store: CellStore): Promise<void> {
     assign(store, loginStateProvider, { userId: saved.userId, password: saved.password });
   }
   restoreLocation(store, location);
+}
+
+// The saves in the order their logins came: one still writing holds back the next, so it never lands over it.
+let saving: Promise<void> = Promise.resolve();
+
+/**
+ * Saves the login just put in the cell. A logout clears the stores at once, and a save under way may write
+ * after that clearing: so once written, a save whose login is no longer the cell's takes back what it wrote.
+ * Saves run one at a time, so that taking back never reaches a newer login's save.
+ */
+export function saveLogin(store: CellStore, login: { userId: string; password: string }): Promise<void> {
+  const save = saving.then(async () => {
+    try {
+      await saveLoginInfo(login.userId, login.password);
+    } finally {
+      if (read(store, loginStateProvider) !== login) await removeLoginInfo();
+    }
+  });
+  saving = save.catch(() => undefined);
+  return save;
 }
 
 /**
