@@ -104,8 +104,9 @@ describe.each([
         for await (const length of start.chunks) lengths.push(length);
       })(),
     ).rejects.toThrow(/^Network request failed: 127\.0\.0\.1:\d+/);
-    expect(lengths).toEqual([4, 4]);
-    expect((await readFile('kelovpn.apk')).length).toBe(8);
+    // The two chunks sent may reach the reader as one: what counts is that the 8 bytes are in the file, and counted.
+    expect(sum(lengths)).toBe(8);
+    expect(await readFile('kelovpn.apk')).toEqual((await served('size=10')).subarray(0, 8));
   });
 
   it('ends a download whose peer goes quiet, before the headers or mid-body, keeping what was written', async () => {
