@@ -4,7 +4,10 @@ import { atRest } from './atRest';
 import { expect, test } from './fixtures';
 import { AccessibilityAudit, describe, type Control, type FixedColours } from './pages/AccessibilityAudit';
 import { AppPage } from './pages/AppPage';
+import { savePreferencesInPage } from '../src/platform/stores/test-support/probes.mjs';
 import { LoginScreen } from './pages/LoginScreen';
+import { HomeScreen } from './pages/HomeScreen';
+import { UpdateScreen } from './pages/UpdateScreen';
 
 interface Journey {
   app: AppPage;
@@ -37,17 +40,12 @@ const textbox = (name: string) => ({ role: 'textbox', name });
 async function logIn({ app, page, directory }: Journey, selection?: { country: string; isp: string }): Promise<Journey> {
   await app.boot(directory.url);
   await new LoginScreen(page).logIn(directory.demo.userId, directory.demo.password);
-  await expect(page.getByRole('button', { name: 'Log out' }).first()).toBeVisible();
+  await expect(new HomeScreen(page).logOut.first()).toBeVisible();
   // The selection as an earlier run saved it, for the start to restore.
-  if (selection) {
-    await page.evaluate(({ country, isp }) => {
-      localStorage.setItem('CapacitorStorage.country', country);
-      localStorage.setItem('CapacitorStorage.isp', isp);
-    }, selection);
-  }
+  if (selection) await page.evaluate(savePreferencesInPage, selection);
   const restarted = new AppPage(await page.context().newPage());
   await restarted.boot(directory.url);
-  await expect(restarted.page.getByRole('button', { name: 'Log out' })).toBeVisible();
+  await expect(new HomeScreen(restarted.page).logOut).toBeVisible();
   return { app: restarted, page: restarted.page, directory };
 }
 
@@ -143,7 +141,7 @@ const screens: ScreenState[] = [
     state: 'the open logout confirmation dialog',
     reach: async (journey) => {
       const home = await logIn(journey);
-      await home.page.getByRole('button', { name: 'Log out' }).click();
+      await new HomeScreen(home.page).logOut.click();
       await expect(home.page.getByRole('alertdialog', { name: 'Confirm Logout' })).toBeVisible();
       return home;
     },
@@ -170,7 +168,7 @@ const screens: ScreenState[] = [
     reach: async ({ app, directory }) => {
       await app.boot(directory.url);
       await app.native.offerUpdate('', 'https://example.org/app');
-      await expect(app.page.getByRole('button', { name: 'UPDATE NOW' })).toBeVisible();
+      await expect(new UpdateScreen(app.page).updateNow).toBeVisible();
     },
     named: [button('UPDATE NOW'), button('https://example.org/app')],
   },

@@ -18,11 +18,6 @@ export async function serveDirectory(use: (directory: Directory) => Promise<void
   await server.close();
 }
 
-/** Answers the directory holds under the hold switch's name: a request is held once this counts it. */
-export async function heldCount(directoryUrl: string, name: string): Promise<number> {
-  return Number((await (await fetch(`${directoryUrl}/held/${name}`)).text()).split(' ')[1]);
-}
-
 export const test = base.extend<{ app: AppPage; secretAudit: void }, { directory: Directory }>({
   directory: [
     // eslint-disable-next-line no-empty-pattern

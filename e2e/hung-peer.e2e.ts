@@ -1,6 +1,6 @@
 // A server directory that takes requests and never answers: each request ends at the idle time-out, the screen
 // says so the way it says any failure, and nothing stays blocked. The page's clock is jumped over the wait.
-import { expect, heldCount, test } from './fixtures';
+import { expect, test } from './fixtures';
 import type { AppPage } from './pages/AppPage';
 import { HomeScreen } from './pages/HomeScreen';
 import { LoginScreen } from './pages/LoginScreen';
@@ -10,6 +10,8 @@ import { UpdateScreen } from './pages/UpdateScreen';
 const IDLE_TIMEOUT = '00:31';
 let holds = 0;
 const holdName = (what: string) => `e2e-${what}-${process.pid}-${++holds}`;
+const heldCount = async (base: string, name: string) =>
+  Number((await (await fetch(`${base}/held/${name}`)).text()).split(' ')[1]);
 
 const setBase = (app: AppPage, baseURL: string) =>
   app.native.send('event', { messageType: 'config', message: JSON.stringify({ baseURL }) });

@@ -4,6 +4,7 @@ import type { AppPage } from './pages/AppPage';
 import { HomeScreen } from './pages/HomeScreen';
 import { LoginScreen } from './pages/LoginScreen';
 import { SelectionScreen } from './pages/SelectionScreen';
+import { UpdateScreen } from './pages/UpdateScreen';
 
 const pressBack = (app: AppPage) => app.page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 const state = (app: AppPage, message: string) => app.native.send('event', { messageType: 'VPN_STATE', message });
@@ -14,7 +15,7 @@ test('fresh install: login, choose a location, connect, watch speeds, disconnect
   const select = new SelectionScreen(page);
   await app.open({ native: 'manual' });
   await expect(app.splashText).toBeVisible();
-  await app.native.send('event', { messageType: 'libs_load', message: '' });
+  await app.native.libsLoaded();
   await app.native.send('event', {
     messageType: 'config',
     message: JSON.stringify({ baseURL: directory.url, signupURL: `${directory.url}/signup`, notice: 'Scheduled maintenance on Sunday at 02:00 UTC, expect short drops.' }),
@@ -31,6 +32,8 @@ test('fresh install: login, choose a location, connect, watch speeds, disconnect
   await expect(page.locator('ion-toast')).toHaveCount(0);
   await home.changeServer.click();
   await expect(select.title('Country Selection')).toBeVisible();
+  // Every completed load clears the search: type once the list is in.
+  await expect(select.row('Germany')).toBeVisible();
   await select.search.fill('ger');
   await expect.poll(() => select.rows()).toEqual(['Germany']);
   await select.row('Germany').click();
@@ -82,7 +85,7 @@ test('a reload restores the login and the selection; a random ISP comes back as 
   await app.preferencesHold({ country: 'Japan', isp: '' });
   await page.reload();
   await app.native.ready();
-  await app.native.send('event', { messageType: 'libs_load', message: '' });
+  await app.native.libsLoaded();
   await expect(home.country).toHaveText('JAPAN');
   await expect(home.isp).toHaveText('ISP :');
   await home.connect('Tap to connect').click();
@@ -95,13 +98,16 @@ test('a reload restores the login and the selection; a random ISP comes back as 
 test('a repeated libs_load keeps typed input, and a late config makes the login work', async ({ app, page, directory }) => {
   const login = new LoginScreen(page);
   await app.open({ native: 'manual' });
-  await app.native.send('event', { messageType: 'libs_load', message: '' });
+  await app.native.libsLoaded();
   await login.userId.fill(directory.demo.userId);
   await login.password.fill(directory.demo.password);
-  await login.submitButton.click(); // no base URL yet: nothing is sent, the app says it is getting ready
-  await expect(page.locator('ion-toast')).toContainText('Kelo VPN is still getting ready. Try again in a moment.');
-  await app.native.send('event', { messageType: 'libs_load', message: '' });
+  const requestsBefore = directory.requests.length;
+  await login.submitButton.click();
+  // No base URL yet: nothing is sent, and the snack bar says why.
+  await expect(login.snackBar('Kelo VPN is still getting ready. Try again in a moment.')).toBeVisible();
+  await app.native.libsLoaded();
   await expect(login.userId).toHaveValue(directory.demo.userId);
+  expect(directory.requests.slice(requestsBefore)).toEqual([]);
 
   await app.native.send('event', { messageType: 'config', message: JSON.stringify({ baseURL: directory.url }) });
   await login.submitButton.click();
@@ -114,11 +120,11 @@ test('an update request while logged in replaces the home screen for good', asyn
   await new LoginScreen(page).logIn(directory.demo.userId, directory.demo.password);
   await home.changeServer.click();
   await app.native.offerUpdate(`${directory.url}/package/kelovpn.apk`, `${directory.url}/signup`);
-  await expect(page.getByRole('button', { name: 'UPDATE NOW' })).toBeVisible();
+  await expect(new UpdateScreen(page).updateNow).toBeVisible();
   await expect(home.logOut).toHaveCount(0);
   await pressBack(app);
-  await app.native.send('event', { messageType: 'libs_load', message: '' });
-  await expect(page.getByRole('button', { name: 'UPDATE NOW' })).toBeVisible();
+  await app.native.libsLoaded();
+  await expect(new UpdateScreen(page).updateNow).toBeVisible();
 });
 
 test('a logout without connecting leaves the next login free to connect', async ({ app, page, directory }) => {

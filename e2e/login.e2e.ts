@@ -1,5 +1,6 @@
 import { expect, test } from './fixtures';
 import { LoginScreen } from './pages/LoginScreen';
+import { HomeScreen } from './pages/HomeScreen';
 
 test('a newcomer logs in with the demo account, and a reload restores the login', async ({ app, page, directory }) => {
   const login = new LoginScreen(page);
@@ -10,14 +11,14 @@ test('a newcomer logs in with the demo account, and a reload restores the login'
 
   await login.password.fill(directory.demo.password);
   await login.submitButton.click();
-  await expect(page.getByRole('button', { name: 'Log out' })).toBeVisible();
+  await expect(new HomeScreen(page).logOut).toBeVisible();
   await expect(login.userId).toHaveCount(0);
 
   await app.loginSaved();
   await page.reload();
   await app.native.ready();
-  await app.native.send('event', { messageType: 'libs_load', message: '' });
-  await expect(page.getByRole('button', { name: 'Log out' })).toBeVisible();
+  await app.native.libsLoaded();
+  await expect(new HomeScreen(page).logOut).toBeVisible();
 });
 
 test('the sign-up link opens the default page in a tab before any config, then the page the config names', async ({ app, page, context, directory }) => {
@@ -30,7 +31,7 @@ test('the sign-up link opens the default page in a tab before any config, then t
     return tab;
   };
   await app.open({ native: 'manual' });
-  await app.native.send('event', { messageType: 'libs_load', message: '' });
+  await app.native.libsLoaded();
   const defaultTab = await opened();
   await expect(defaultTab).toHaveURL('https://kelovpn.example/signup');
   await defaultTab.close();

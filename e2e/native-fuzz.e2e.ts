@@ -7,6 +7,7 @@ import { expectedOutcome, nativeCallArbitrary, type NativeCall, type Outcome } f
 import { expect, test } from './fixtures';
 import type { AppPage } from './pages/AppPage';
 import { LoginScreen } from './pages/LoginScreen';
+import { UpdateScreen } from './pages/UpdateScreen';
 
 const CALLS = Number(process.env.FUZZ_E2E_CALLS ?? 400);
 const RUN_LENGTH = 30;
@@ -45,9 +46,9 @@ async function playGenerated(app: AppPage, page: Page, calls: fc.Arbitrary<Nativ
 
 /** The app's last word: libraries loaded. Then the update screen if an update was accepted, else a working login. */
 async function expectUsable(app: AppPage, page: Page, { update, pageErrors }: Played): Promise<void> {
-  expect(await app.native.send('event', { messageType: 'libs_load', message: '' })).toEqual({ ok: true });
+  expect(await app.native.libsLoaded()).toEqual({ ok: true });
   if (update) {
-    await expect(page.getByRole('button', { name: 'UPDATE NOW' })).toBeEnabled();
+    await expect(new UpdateScreen(page).updateNow).toBeEnabled();
     // Exact text, spaces and all: the link shows what the last accepted update carried.
     if (update.webLink !== null) {
       await expect.poll(() => page.locator('.update__link').textContent()).toBe(update.webLink);

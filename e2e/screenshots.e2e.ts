@@ -6,6 +6,7 @@ import { HomeScreen } from './pages/HomeScreen';
 import { LoginScreen } from './pages/LoginScreen';
 import { SelectionScreen } from './pages/SelectionScreen';
 import { zoomText } from './textZoom';
+import { UpdateScreen } from './pages/UpdateScreen';
 
 test.skip(!process.env.SCREENSHOTS, 'screenshots are made by npm run screenshots');
 test.use({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
@@ -24,7 +25,7 @@ test('every screen', async ({ app, page, directory }) => {
   await expect(app.splashText).toBeVisible();
   await page.screenshot({ path: shot('splash'), animations: 'disabled' });
 
-  await app.native.send('event', { messageType: 'libs_load', message: '' });
+  await app.native.libsLoaded();
   await app.native.send('event', {
     messageType: 'config',
     message: JSON.stringify({ baseURL: directory.url, signupURL: `${directory.url}/signup`, notice: NOTICE }),
@@ -61,7 +62,7 @@ test('every screen', async ({ app, page, directory }) => {
   await page.getByRole('button', { name: 'Cancel' }).click();
 
   await app.native.offerUpdate(`${directory.url}/package/kelovpn.apk`, 'https://kelovpn.example/download');
-  await expect(page.getByRole('button', { name: 'UPDATE NOW' })).toBeVisible();
+  await expect(new UpdateScreen(page).updateNow).toBeVisible();
   await page.screenshot({ path: shot('update'), animations: 'disabled' });
 });
 
@@ -105,7 +106,7 @@ test.describe('short screens and larger text', () => {
 
       // Mid-download, the tallest the update screen gets: the full bar and the size under it.
       await app.native.offerUpdate(`${directory.url}/fault/size=20971520,hold=shot-${name},holdat=12582912/package/kelovpn.apk`, 'https://kelovpn.example/download');
-      await page.getByRole('button', { name: 'UPDATE NOW' }).click();
+      await new UpdateScreen(page).updateNow.click();
       await expect(page.getByText('12.0 of 20.0 MB')).toBeVisible();
       await page.screenshot({ path: shot(`update-${name}`), animations: 'disabled' });
     });
@@ -124,7 +125,7 @@ test.describe('short screens and larger text', () => {
     await page.screenshot({ path: shot('isp-selection-text-1.5x'), animations: 'disabled' });
 
     await app.native.offerUpdate(`${directory.url}/fault/404/package/kelovpn.apk`, 'https://kelovpn.example/download');
-    await page.getByRole('button', { name: 'UPDATE NOW' }).click();
+    await new UpdateScreen(page).updateNow.click();
     await expect(page.getByText('Download failed. Tap UPDATE NOW to try again.')).toBeVisible();
     await zoomText(page, 1.5);
     await page.screenshot({ path: shot('update-failed-text-1.5x'), animations: 'disabled' });

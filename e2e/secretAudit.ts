@@ -1,6 +1,7 @@
 // Looks for a secret everywhere a user or another app could see it: console lines, snack bars,
 // the page's text (shadow roots included) and stored values in localStorage and IndexedDB.
 import type { Page } from '@playwright/test';
+import { everythingStoredInPage } from '../src/platform/stores/test-support/probes.mjs';
 
 export interface SecretAudit {
   /** Where the secret showed, if anywhere. */
@@ -28,7 +29,9 @@ export async function startSecretAudit(page: Page): Promise<SecretAudit> {
   return {
     async findings(secret: string) {
       const forms = [secret, encodeURIComponent(secret), percentEncoded(secret)];
-      const now = await page.evaluate(collectVisibleAndStored).catch(() => [] as string[]);
+      const now = await Promise.all([page.evaluate(collectVisible), page.evaluate(everythingStoredInPage)])
+        .then((parts) => parts.flat())
+        .catch(() => [] as string[]);
       return [...seen, ...now].filter((text) => forms.some((form) => text.includes(form)));
     },
   };
@@ -41,7 +44,7 @@ function percentEncoded(text: string): string {
 }
 
 // Runs in the page.
-async function collectVisibleAndStored(): Promise<string[]> {
+function collectVisible(): string[] {
   const out: string[] = [];
   const walk = (root: Document | ShadowRoot) => {
     for (const element of Array.from(root.querySelectorAll('*'))) {
@@ -53,33 +56,5 @@ async function collectVisibleAndStored(): Promise<string[]> {
   };
   out.push(`page text: ${document.body.innerText}`);
   walk(document);
-  for (let i = 0; i < localStorage.length; i++) {
-    const key = localStorage.key(i)!;
-    out.push(`localStorage ${key}: ${localStorage.getItem(key)}`);
-  }
-  const decoder = new TextDecoder('utf-8', { fatal: false });
-  const show = (value: unknown): string => {
-    if (value instanceof ArrayBuffer) return decoder.decode(value);
-    if (ArrayBuffer.isView(value)) return decoder.decode(value as Uint8Array);
-    if (typeof value === 'object' && value !== null) return Object.values(value).map(show).join(' ');
-    return String(value);
-  };
-  for (const { name } of await indexedDB.databases()) {
-    if (!name) continue;
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const open = indexedDB.open(name);
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    for (const storeName of Array.from(db.objectStoreNames)) {
-      const values = await new Promise<unknown[]>((resolve, reject) => {
-        const request = db.transaction(storeName).objectStore(storeName).getAll();
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-      for (const value of values) out.push(`IndexedDB ${name}/${storeName}: ${show(value)}`);
-    }
-    db.close();
-  }
   return out;
 }

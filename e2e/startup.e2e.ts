@@ -1,6 +1,7 @@
 import { expect, test } from './fixtures';
 import { AppPage } from './pages/AppPage';
 import { LoginScreen } from './pages/LoginScreen';
+import { HomeScreen } from './pages/HomeScreen';
 
 test('the production build waits on the splash until libs_load, then shows the login screen', async ({ page }) => {
   const app = new AppPage(page);
@@ -10,13 +11,13 @@ test('the production build waits on the splash until libs_load, then shows the l
   await page.waitForTimeout(500);
   await expect(app.splashText).toBeVisible();
 
-  expect(await app.native.send('event', { messageType: 'libs_load', message: '' })).toEqual({ ok: true });
+  expect(await app.native.libsLoaded()).toEqual({ ok: true });
   await expect(app.splashText).toBeHidden();
   await expect(page.getByLabel('Enter your User ID')).toBeVisible();
   expect(await app.native.callCount('ui_loaded')).toBe(1);
 
   // Another libs_load rebuilds the root; the start-up still happened once.
-  await app.native.send('event', { messageType: 'libs_load', message: '' });
+  await app.native.libsLoaded();
   expect(await app.native.callCount('ui_loaded')).toBe(1);
   await expect(page).toHaveTitle('Kelo VPN');
   await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
@@ -30,7 +31,7 @@ test('a reload with a saved login never puts the login screen up, even with "lib
   const login = new LoginScreen(page);
   await app.boot(directory.url);
   await login.logIn(directory.demo.userId, directory.demo.password);
-  await expect(page.getByRole('button', { name: 'Log out' })).toBeVisible();
+  await expect(new HomeScreen(page).logOut).toBeVisible();
   await app.loginSaved();
 
   // From the reload on: answer "ui_loaded" with "libs_load" at once, and note every login form put into the page.
@@ -62,7 +63,7 @@ test('a reload with a saved login never puts the login screen up, even with "lib
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.reload();
-  await expect(page.getByRole('button', { name: 'Log out' })).toBeVisible();
+  await expect(new HomeScreen(page).logOut).toBeVisible();
   expect(
     await page.evaluate(() => (window as unknown as { __seen: { loginMounted: number } }).__seen.loginMounted),
   ).toBe(0);

@@ -10,13 +10,13 @@ import { delimiter, dirname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { startDirectoryServer } from '../devserver/server.mjs';
+import { ensureNeeds, JUNIT_JAR } from './debian.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const APP = join(ROOT, 'android/app');
 const MAIN = join(APP, 'src/main/java');
 const TEST = join(APP, 'src/jvmTest/java');
-/** Debian's junit4 package; its manifest brings hamcrest along. */
-const JUNIT = process.env.JUNIT_JAR ?? '/usr/share/java/junit4.jar';
+const JUNIT = JUNIT_JAR;
 
 const { values } = parseArgs({ options: { report: { type: 'string' } } });
 
@@ -25,27 +25,9 @@ function report(passed, failed) {
   process.exit(failed === 0 ? 0 : 1);
 }
 
-const has = (command) => spawnSync('sh', ['-c', `command -v ${command}`], { stdio: 'ignore' }).status === 0;
-
-/** javac and JUnit from Debian, installed as root with apt-get when missing, the way Chromium is. */
+/** javac, java and JUnit: found, or installed from Debian as root (scripts/debian.mjs, the helper of every layer). */
 function ensureTools() {
-  const missing = [];
-  if (!has('javac')) missing.push('default-jdk-headless');
-  if (!existsSync(JUNIT)) missing.push('junit4');
-  if (missing.length === 0) return;
-  const command = `apt-get install -y ${missing.join(' ')}`;
-  if (process.getuid?.() !== 0 || !has('apt-get')) {
-    console.error(`The android layer needs ${missing.join(' and ')}: run \`sudo ${command}\` (or set JUNIT_JAR).`);
-    report(0, 1);
-  }
-  console.log(`Installing Debian's ${missing.join(' ')}...`);
-  const install = spawnSync('sh', ['-c', `apt-get update -qq && DEBIAN_FRONTEND=noninteractive ${command} -qq`], {
-    stdio: 'inherit',
-  });
-  if (install.status !== 0 || !has('javac') || !existsSync(JUNIT)) {
-    console.error(`Installing ${missing.join(' ')} failed.`);
-    report(0, 1);
-  }
+  if (!ensureNeeds(['jdk', 'junit'])) report(0, 1);
 }
 
 function javaFiles(dir) {

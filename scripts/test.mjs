@@ -4,27 +4,9 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { findChromium } from './chromium.mjs';
+import { ensureNeeds } from './debian.mjs';
 
 const reports = mkdtempSync(join(tmpdir(), 'kelo-test-'));
-
-function ensureChromium() {
-  if (findChromium()) return;
-  const isRoot = process.getuid?.() === 0;
-  const hasApt = spawnSync('sh', ['-c', 'command -v apt-get'], { stdio: 'ignore' }).status === 0;
-  if (!isRoot || !hasApt) {
-    console.error('No Chromium found. Install one (Debian: sudo apt-get install chromium) or set CHROMIUM_PATH.');
-    process.exit(1);
-  }
-  console.log('No Chromium found: installing Debian\'s chromium package...');
-  const install = spawnSync('sh', ['-c', 'apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium'], {
-    stdio: 'inherit',
-  });
-  if (install.status !== 0 || !findChromium()) {
-    console.error('Installing chromium failed.');
-    process.exit(1);
-  }
-}
 
 function run(command, args, env = {}) {
   const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
@@ -61,6 +43,7 @@ function syncedFilesCommitted() {
 let built;
 const build = () => (built ??= run('npx', ['vite', 'build', '--logLevel', 'warn']));
 
+// Each layer names what it needs beyond npm (scripts/debian.mjs); only what the layers run need is installed.
 const layers = [
   {
     name: 'typecheck',
@@ -77,11 +60,13 @@ const layers = [
   },
   {
     name: 'browser',
+    needs: ['chromium'],
     run: () => run('npx', ['vitest', 'run', '--project', 'browser', '--reporter=default', '--reporter=json', `--outputFile.json=${join(reports, 'browser.json')}`]),
     counts: () => vitestCounts(join(reports, 'browser.json')),
   },
   {
     name: 'e2e',
+    needs: ['chromium'],
     run: () =>
       build() &&
       run('npx', ['playwright', 'test', '--reporter=list,json'], { PLAYWRIGHT_JSON_OUTPUT_NAME: join(reports, 'e2e.json') }),
@@ -90,6 +75,7 @@ const layers = [
   {
     // The web build synced into the Android project, then the app's plain Java compiled and its JUnit tests run.
     name: 'android',
+    needs: ['jdk', 'junit'],
     run: () =>
       build() &&
       run('npx', ['cap', 'sync', 'android']) &&
@@ -98,9 +84,10 @@ const layers = [
     counts: () => reportCounts(join(reports, 'android.json')),
   },
   {
-    // The production build as the Android app, behind a stand-in of Capacitor's Android side (e2e/phone/);
-    // after the android layer, which installs the JDK the phone's network plugin runs on.
+    // The production build as the Android app, behind a stand-in of Capacitor's Android side (e2e/phone/),
+    // whose network plugin runs the app's Java in a JVM.
     name: 'phone',
+    needs: ['chromium', 'jdk'],
     run: () =>
       build() &&
       run('npx', ['playwright', 'test', '-c', 'playwright.phone.config.ts', '--reporter=list,json'], {
@@ -111,7 +98,6 @@ const layers = [
 ];
 
 const only = process.argv.slice(2);
-ensureChromium();
 
 let passed = 0;
 let failed = 0;
@@ -119,7 +105,7 @@ const summary = [];
 for (const layer of layers) {
   if (only.length > 0 && !only.includes(layer.name)) continue;
   console.log(`\n=== ${layer.name} ===`);
-  const ok = layer.run();
+  const ok = ensureNeeds(layer.needs ?? []) && layer.run();
   const counts = layer.counts?.() ?? { passed: ok ? 1 : 0, failed: ok ? 0 : 1 };
   // A runner that failed without a failing test (a crash, a build error) still fails its layer.
   if (!ok && counts.failed === 0) counts.failed = 1;

@@ -4,7 +4,7 @@ import './theme/ionic.css';
 import { initialize } from '@ionic/core/components';
 import { useEffect } from 'react';
 import { connectBackButton, onBackButton } from './platform/backButton';
-import { StackNavigator, type Navigation, type RouteTable } from './platform/navigation';
+import { StackNavigator, type Navigation } from './platform/navigation';
 import { routeTable } from './routes';
 import type { RootScreen } from './screenChoice';
 import { Later, laterModule } from './screenModules';
@@ -24,17 +24,15 @@ export interface AppShellProps {
   /** The first screen is built in the same pass as the stack. Null: the stack is built and waits for one. */
   screen: Exclude<RootScreen, 'splash'> | null;
   onNavigationReady?: (navigation: Navigation) => void;
-  /** Tests give screens their own channel; the app uses the route table as it is. */
-  routes?: RouteTable;
 }
 
-export default function AppShell({ screen, onNavigationReady, routes = routeTable }: AppShellProps) {
+export default function AppShell({ screen, onNavigationReady }: AppShellProps) {
   return (
     <IonApp>
       {screen === 'update' ? (
         <UpdateScreen />
       ) : (
-        <StackNavigator routes={routes} root={rootRoute(screen)} onReady={onNavigationReady} />
+        <StackNavigator routes={routeTable} root={rootRoute(screen)} onReady={onNavigationReady} />
       )}
     </IonApp>
   );

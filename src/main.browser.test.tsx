@@ -5,7 +5,7 @@ import { render } from 'vitest-browser-react';
 import seed from '../devserver/seed.json';
 import { MyApp, MyAppView } from './main';
 import { KeloVpnServiceWeb } from './native-sim/KeloVpnServiceWeb';
-import { CHANNEL_NAME, MethodChannel } from './platform/channel';
+import { setVpnServiceForTesting } from './platform/channel';
 import { credentialStore, openPreferences, setCredentialStoreForTesting } from './platform/stores';
 import { requestResult, transactionDone } from './platform/stores/idb';
 import { wipeAllStorage } from './platform/stores/test-support/storage';
@@ -22,7 +22,8 @@ const demo = seed.accounts[0]!;
 function setUp(restoreWaitMs?: number) {
   const service = new KeloVpnServiceWeb();
   const store = createCellStore();
-  const app = new MyApp(new MethodChannel(CHANNEL_NAME, service), restoreWaitMs);
+  setVpnServiceForTesting(service);
+  const app = new MyApp(restoreWaitMs);
   const ui = (
     <StrictMode>
       <Provider store={store}>

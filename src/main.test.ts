@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { formatBytes, MyApp } from './main';
 import { KeloVpnServiceWeb } from './native-sim/KeloVpnServiceWeb';
-import { CHANNEL_NAME, MethodChannel } from './platform/channel';
+import { setVpnServiceForTesting } from './platform/channel';
 import { appConfigStateProvider, DEFAULT_SIGNUP_URL } from './state/appConfigStateProvider';
 import { applicationUpdateStateProvider } from './state/applicationUpdateStateProvider';
 import { createCellStore, read, type CellStore } from './state/cells';
@@ -34,7 +34,8 @@ describe('incoming native calls', () => {
   beforeEach(async () => {
     service = new KeloVpnServiceWeb();
     store = createCellStore();
-    await new MyApp(new MethodChannel(CHANNEL_NAME, service)).eventProcessor(store);
+    setVpnServiceForTesting(service);
+    await new MyApp().eventProcessor(store);
     service.clearCalls();
   });
 
@@ -119,14 +120,13 @@ describe('incoming native calls', () => {
     },
   );
 
-  it('updateApp fills the update cell with the channel handle, and a second one resets the progress', async () => {
+  it('updateApp fills the update cell, and a second one resets the progress', async () => {
     const message = JSON.stringify({ directLink: 'http://d/app.apk', playstoreLink: null, webLink: 'http://w', extra: 1 });
     await service.deliver(...event('updateApp', message));
     store.set(applicationUpdateStateProvider, { ...read(store, applicationUpdateStateProvider), downloading_progress: 0.5 });
     expect(await service.deliver(...event('updateApp', message))).toEqual({ ok: true });
     const update = read(store, applicationUpdateStateProvider);
     expect(update).toMatchObject({ isNeedUpdate: true, directLink: 'http://d/app.apk', playstoreLink: '', webLink: 'http://w', downloading_progress: 0 });
-    expect(update.platform).toBeInstanceOf(MethodChannel);
   });
 
   it.each([['not JSON', 'x'], ['a JSON text', '"x"'], ['a map link', '{"webLink":{}}']])(

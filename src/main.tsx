@@ -4,19 +4,16 @@ import { Provider, useStore } from 'jotai';
 import { StrictMode, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { SplashScreenPage } from './pages/splash_screen/SplashScreenPage';
-import {
-  CHANNEL_NAME,
-  MethodChannel,
-  parseConfigMessage,
-  parseEventArgs,
-  parseMessageArg,
-  parseSpeedArgs,
-  parseUpdateMessage,
-  type IncomingCall,
-} from './platform/channel';
-import { BACK_BUTTON_PRIORITY, onBackButton } from './platform/backButton';
-import { log, toText } from './platform/log';
+// The session's restore with the entry, not loaded on demand (and without the login, which its screen brings):
+// the restore's reads start in the first effect, so the stores answer while the shell's chunk is still on its
+// way rather than queued behind its evaluation (the splash is in index.html and paints without this code).
+import { restoreSession } from './flows/session/session';
 import { formatBytes, onConnectedType, onMessage, onSpeed, onVpnState } from './flows/tunnel';
+// The reaction only: the update screen's download stays out of the entry.
+import { onUpdateApp } from './flows/update/reaction';
+import { BACK_BUTTON_PRIORITY, onBackButton } from './platform/backButton';
+import { nativeCallDispatcher, vpnChannel, type NativeCallHandlers } from './platform/channel';
+import { log } from './platform/log';
 import { chooseScreen } from './screenChoice';
 import { homeModule, laterModule, shellModule, useModule } from './screenModules';
 import { appConfigStateProvider, DEFAULT_SIGNUP_URL } from './state/appConfigStateProvider';
@@ -25,11 +22,6 @@ import { assign, createCellStore, read, useWatch, type CellStore } from './state
 import { loginStateProvider } from './state/loginStateProvider';
 import { processStateProvider } from './state/processStateProvider';
 import { startupStateProvider } from './state/startupStateProvider';
-import { vpnSelectionProvider } from './state/vpnSelectionProvider';
-// With the entry, not loaded on demand: the restore's reads start in the first effect, so the stores answer
-// while the shell's chunk is still on its way rather than queued behind its evaluation (the splash is in
-// index.html and paints without this code).
-import { getLoginData, getUserVPNSelection } from './utils/dao';
 
 /** How long the splash waits for a store that does not answer before the login screen shows. */
 const RESTORE_WAIT_MS = 3000;
@@ -49,10 +41,12 @@ export class MyApp {
     this.buildCount += 1;
   }
 
-  constructor(
-    readonly channel: MethodChannel = new MethodChannel(CHANNEL_NAME),
-    private readonly restoreWaitMs = RESTORE_WAIT_MS,
-  ) {}
+  constructor(private readonly restoreWaitMs = RESTORE_WAIT_MS) {}
+
+  /** The handle on KELO_VPN_SERVICE that the native link sends and listens on. */
+  get channel() {
+    return vpnChannel();
+  }
 
   /** Called by every build of the root; acts on the first only. */
   firstBuild(store: CellStore): void {
@@ -65,23 +59,11 @@ export class MyApp {
     void this.eventProcessor(store);
   }
 
-  /** Restores the saved login and selection into their cells; the splash stays until it is over. */
+  /** The start-up restore (the session flow's); the splash stays until it is over. */
   async login(store: CellStore): Promise<void> {
     this.startupDone = true;
     try {
-      // Both reads at once: the stores answer in parallel (on a phone each is a trip over the native bridge).
-      // A failed selection read still leaves the login restored, as it would read after it.
-      const selectionRead = getUserVPNSelection();
-      selectionRead.catch(() => undefined);
-      const loginData = await getLoginData();
-      const selection = await selectionRead;
-      // A user ID without its password is a login whose saving was cut short: not a login.
-      if (loginData.userId !== null && loginData.password !== null) {
-        assign(store, loginStateProvider, { userId: loginData.userId, password: loginData.password });
-      }
-      if (selection.country !== null && selection.isp !== null) {
-        assign(store, vpnSelectionProvider, { country: selection.country, isp: selection.isp });
-      }
+      await restoreSession(store);
     } finally {
       // In the same turn as the cells above, so no build sees the end of the restore without them.
       this.endRestore(store);
@@ -94,74 +76,38 @@ export class MyApp {
 
   /** Connects the native link: the handler is in place before "ui_loaded" can be answered. */
   async eventProcessor(store: CellStore): Promise<void> {
+    // A fixed diagnostic line.
     log.info('Event processor call');
     // Registration is asynchronous on Capacitor; a "libs_load" sent before it lands would be lost.
-    await this.channel.setMethodCallHandler((call) => this.handleNativeCall(store, call));
+    await this.channel.setMethodCallHandler(nativeCallDispatcher(this.reactions(store)));
     this.channel.invokeMethod('ui_loaded', {}).catch(() => undefined);
   }
 
-  /** One incoming call: at most one cell assignment; throwing gives an error reply. */
-  handleNativeCall(store: CellStore, { method, args }: IncomingCall): void {
-    log.info(`native call ${method} ${toText(args)}`);
-    if (method === 'message') {
-      onMessage(store, this.channel, parseMessageArg(args));
-    } else if (method === 'speed') {
-      onSpeed(store, parseSpeedArgs(args));
-    } else if (method === 'event') {
-      log.info('Event message found!!');
-      const { messageType, message } = parseEventArgs(args);
-      log.info('------', messageType, message, '------');
-      this.handleEvent(store, messageType, message);
-    }
-  }
-
-  private handleEvent(store: CellStore, messageType: string, message: string): void {
-    switch (messageType) {
-      case 'CONNECTED_TYPE':
-        onConnectedType(store, message);
-        return;
-      case 'VPN_STATE':
-        onVpnState(store, this.channel, message);
-        return;
-      case 'config':
-        this.applyConfig(store, message);
-        return;
-      case 'libs_load':
-        assign(store, processStateProvider, { is_libs_loaded: true });
-        return;
-      case 'updateApp': {
-        const update = parseUpdateMessage(message);
-        assign(store, applicationUpdateStateProvider, {
-          isNeedUpdate: true,
-          directLink: update.directLink,
-          playstoreLink: update.playstoreLink,
-          webLink: update.webLink,
-          downloading_progress: 0.0,
-          platform: this.channel,
-        });
-        return;
-      }
-    }
-  }
-
-  private applyConfig(store: CellStore, message: string): void {
-    try {
-      log.info('convert message now');
-      const config = parseConfigMessage(message);
-      log.info('config object', config);
-      assign(store, appConfigStateProvider, {
-        baseURL: config.baseURL,
-        signupURL: config.signupURL ?? DEFAULT_SIGNUP_URL,
-        notice: config.notice,
-      });
-      log.info('config setup done');
-    } catch (failure) {
-      log.error('Bad "config" message ignored:', failure);
-    }
-  }
-
-  formatBytes(n: number): string {
-    return formatBytes(n);
+  /**
+   * What each native call does. Typed by the channel's table, so a message added there does not compile until
+   * it is handled here. The tunnel's calls go to the tunnel flow.
+   */
+  private reactions(store: CellStore): NativeCallHandlers {
+    return {
+      message: (state) => onMessage(store, this.channel, state),
+      speed: (counts) => onSpeed(store, counts),
+      event: {
+        CONNECTED_TYPE: (type) => onConnectedType(store, type),
+        VPN_STATE: (state) => onVpnState(store, this.channel, state),
+        config: (config) => {
+          // Fixed diagnostic lines around the assignment.
+          log.info('config object', config);
+          assign(store, appConfigStateProvider, {
+            baseURL: config.baseURL,
+            signupURL: config.signupURL ?? DEFAULT_SIGNUP_URL,
+            notice: config.notice,
+          });
+          log.info('config setup done');
+        },
+        libs_load: () => assign(store, processStateProvider, { is_libs_loaded: true }),
+        updateApp: (update) => onUpdateApp(store, update),
+      },
+    };
   }
 }
 

@@ -5,7 +5,7 @@ import * as fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyApp } from './main';
 import { KeloVpnServiceWeb, type NativeReply } from './native-sim/KeloVpnServiceWeb';
-import { CHANNEL_NAME, MethodChannel } from './platform/channel';
+import { setVpnServiceForTesting } from './platform/channel';
 import { tapLog } from './platform/log';
 import { appConfigStateProvider } from './state/appConfigStateProvider';
 import { applicationUpdateStateProvider } from './state/applicationUpdateStateProvider';
@@ -63,7 +63,7 @@ const isTextOrNull = (value: unknown) => value === null || isText(value);
 const hasExactly = (map: object, keys: string[]) => Object.keys(map).sort().join() === [...keys].sort().join();
 
 /** The cells whose content is not of its declared kinds (plain checks: they run after every call). */
-function cellsOfWrongKind(store: CellStore, app: MyApp): string[] {
+function cellsOfWrongKind(store: CellStore): string[] {
   const tunnel = read(store, vpnStateProvider);
   const speed = read(store, vpnSpeedStateProvider);
   const processState = read(store, processStateProvider);
@@ -89,12 +89,10 @@ function cellsOfWrongKind(store: CellStore, app: MyApp): string[] {
         'playstoreLink',
         'webLink',
         'downloading_progress',
-        ...('platform' in update ? ['platform'] : []),
       ]) &&
       typeof update.isNeedUpdate === 'boolean' &&
       [update.directLink, update.playstoreLink, update.webLink].every(isText) &&
-      Number.isFinite(update.downloading_progress) &&
-      (update.platform === undefined ? !('platform' in update) : update.platform === app.channel),
+      Number.isFinite(update.downloading_progress),
   };
   return Object.keys(fine).filter((name) => !fine[name]);
 }
@@ -102,13 +100,14 @@ function cellsOfWrongKind(store: CellStore, app: MyApp): string[] {
 class Harness {
   readonly service = new KeloVpnServiceWeb();
   readonly store = createCellStore();
-  readonly app = new MyApp(new MethodChannel(CHANNEL_NAME, this.service));
+  readonly app = new MyApp();
   readonly errorLines: string[] = [];
 
   async start(tunnel: VpnState): Promise<void> {
     assign(this.store, vpnStateProvider, tunnel);
     assign(this.store, loginStateProvider, LOGIN);
     assign(this.store, vpnSelectionProvider, SELECTION);
+    setVpnServiceForTesting(this.service);
     await this.app.eventProcessor(this.store);
     this.service.clearCalls();
   }
@@ -152,9 +151,8 @@ class Harness {
     if (expected.libsLoaded) expect(after.process).toEqual({ is_libs_loaded: true });
     if (expected.config) expect(after.config).toMatchObject(withoutNulls(expected.config));
     if (expected.update) {
-      const { platform, ...update } = read(this.store, applicationUpdateStateProvider);
+      const update = read(this.store, applicationUpdateStateProvider);
       expect(update).toMatchObject({ isNeedUpdate: true, downloading_progress: 0, ...withoutNulls(expected.update) });
-      expect(platform).toBe(this.app.channel);
     }
     expect(this.service.calls, 'calls to the native side').toEqual([
       ...(expected.stopVpn ? [{ method: 'stop_vpn', args: {} }] : []),
@@ -163,7 +161,7 @@ class Harness {
     this.service.clearCalls();
     // A rejected "config" is logged; nothing else here has a reason to log an error.
     expect(this.errorLines.length > 0, 'error logged').toBe(expected.configRejected === true);
-    expect(cellsOfWrongKind(this.store, this.app), 'cells of a wrong kind').toEqual([]);
+    expect(cellsOfWrongKind(this.store), 'cells of a wrong kind').toEqual([]);
   }
 }
 

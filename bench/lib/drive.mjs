@@ -1,6 +1,6 @@
 // Drives the app like a user and the native side would: boot in manual mode, play "libs_load" and "config",
 // log in through the form, open the server lists.
-import { loginInStores } from '../../e2e/storedLogin.mjs';
+import { loginInStores } from '../../src/platform/stores/test-support/probes.mjs';
 
 /** About 120 characters: wider than the home screen's notice line, so it scrolls. */
 export const LONG_NOTICE =

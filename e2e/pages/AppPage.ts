@@ -1,6 +1,6 @@
 // Page object for the whole app: opening it and driving the simulated native service.
 import { expect, type Page } from '@playwright/test';
-import { loginInStores } from '../storedLogin.mjs';
+import { loginInStores, preferencesHoldInPage } from '../../src/platform/stores/test-support/probes.mjs';
 
 export class NativeSim {
   constructor(private readonly page: Page) {}
@@ -19,6 +19,11 @@ export class NativeSim {
 
   clearCalls() {
     return this.page.evaluate(() => window.keloNative!.clearCalls());
+  }
+
+  /** The native side reports its libraries loaded: the splash ends. */
+  libsLoaded() {
+    return this.send('event', { messageType: 'libs_load', message: '' });
   }
 
   /** The native side asks for an update, with no Play Store link. */
@@ -52,10 +57,7 @@ export class AppPage {
 
   /** Waits until the preferences store holds these entries (some saves are not waited for). */
   async preferencesHold(entries: Record<string, string>): Promise<void> {
-    await this.page.waitForFunction(
-      (expected) => Object.entries(expected).every(([key, value]) => localStorage.getItem(`CapacitorStorage.${key}`) === value),
-      entries,
-    );
+    await this.page.waitForFunction(preferencesHoldInPage, entries);
   }
 
   async open(query: Record<string, string> = {}): Promise<void> {
@@ -66,7 +68,7 @@ export class AppPage {
   /** Opens the app in manual mode and plays the native side's start: libraries loaded, then the configuration. */
   async boot(baseURL: string, notice = 'Welcome to Kelo VPN: servers in many countries.'): Promise<void> {
     await this.open({ native: 'manual' });
-    await this.native.send('event', { messageType: 'libs_load', message: '' });
+    await this.native.libsLoaded();
     await this.native.send('event', {
       messageType: 'config',
       message: JSON.stringify({ baseURL, signupURL: `${baseURL}/signup`, notice }),

@@ -16,7 +16,7 @@ test('the build runs as the Android app and waits on the splash until libs_load'
   await app.calledTimes('ui_loaded', 1);
   await expect(app.splashText).toBeVisible();
 
-  expect(await app.native.send('event', { messageType: 'libs_load', message: '' })).toEqual({ ok: true });
+  expect(await app.libsLoaded()).toEqual({ ok: true });
   await expect(new LoginScreen(page).userId).toBeVisible();
   // The start-up read the stores and asked for the log file through the plugins, not the web fallbacks. With no
   // saved user ID the credential store is not asked at all, and the log-file check comes once the login shows.
@@ -30,7 +30,7 @@ test('the build runs as the Android app and waits on the splash until libs_load'
 
 test('a call the native side sends before the page listens is held, and reaches it once it does', async ({ page, phone }) => {
   const app = new PhoneApp(page, phone);
-  const early = app.native.send('event', { messageType: 'libs_load', message: '' });
+  const early = app.libsLoaded();
   await phone.launch();
   expect(await early).toEqual({ ok: true });
   await expect(new LoginScreen(page).userId).toBeVisible();

@@ -5,7 +5,7 @@ import { SimulatedTunnel } from './tunnel';
 
 export const DIRECTORY_URL: string = import.meta.env.VITE_DIRECTORY_URL || 'http://127.0.0.1:8787';
 
-export const DEMO_NOTICE = 'Welcome to Kelo VPN: fast, private servers in many countries.';
+const DEMO_NOTICE = 'Welcome to Kelo VPN: fast, private servers in many countries.';
 
 /** How long the simulated libraries take to load. */
 const LIBS_LOAD_DELAY_MS = 400;
@@ -16,7 +16,7 @@ export interface AutoPeerOptions {
 }
 
 /** The update offered by `?update=1`: the local server directory's package and download page. */
-export const SIMULATED_UPDATE = {
+const SIMULATED_UPDATE = {
   directLink: `${DIRECTORY_URL}/package/kelovpn.apk`,
   playstoreLink: '',
   webLink: `${DIRECTORY_URL}/download`,

@@ -4,11 +4,11 @@ import { AutoPeer } from './autoPeer';
 import { createControl, type SimMode } from './control';
 import { KeloVpnServiceWeb } from './KeloVpnServiceWeb';
 
-export function simModeOf(search: string): SimMode {
+function simModeOf(search: string): SimMode {
   return new URLSearchParams(search).get('native') === 'manual' ? 'manual' : 'auto';
 }
 
-export function updateRequested(search: string): boolean {
+function updateRequested(search: string): boolean {
   return new URLSearchParams(search).get('update') === '1';
 }
 

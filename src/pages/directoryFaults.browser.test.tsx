@@ -11,7 +11,7 @@ import { appConfigStateProvider } from '../state/appConfigStateProvider';
 import { assign, createCellStore, read } from '../state/cells';
 import { loginStateProvider } from '../state/loginStateProvider';
 import { vpnSelectionProvider } from '../state/vpnSelectionProvider';
-import { NO_CONNECTION } from './login/login';
+import { NO_CONNECTION } from '../flows/session';
 import { renderApp } from '../test/renderApp';
 import { holdName } from '../test/holds';
 import { captureConsole } from '../test/secrets';

@@ -1,12 +1,10 @@
 // The Android back button. On a phone the App plugin hands each press to the page as a
 // "backbutton" event only while a listener exists; Ionic turns that event into "ionBackButton",
 // whose handlers run by priority. The browser build dispatches "backbutton" itself (tests).
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
+import { platform } from './chosen';
 
 /** Above the last-resort handler, below Ionic's overlays (which close first). */
 export const BACK_BUTTON_PRIORITY = 10;
-const LAST_RESORT_PRIORITY = 0;
 
 interface BackButtonDetail {
   register(priority: number, handler: (processNextHandler: () => void) => void): void;
@@ -23,8 +21,7 @@ let connected = false;
 
 /** Once per run: on a phone, receive back presses, and send the app to the background when no screen takes one. */
 export function connectBackButton(): void {
-  if (connected || !Capacitor.isNativePlatform()) return;
+  if (connected) return;
   connected = true;
-  void App.addListener('backButton', () => undefined);
-  onBackButton(() => void App.minimizeApp(), LAST_RESORT_PRIORITY);
+  platform().connectBackButton();
 }

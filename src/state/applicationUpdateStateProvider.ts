@@ -1,5 +1,4 @@
 // A forced update requested by the native VPN service, and the download's progress.
-import type { MethodChannel } from '../platform/channel';
 import { stateCell } from './cells';
 
 export interface ApplicationUpdateState {
@@ -9,8 +8,6 @@ export interface ApplicationUpdateState {
   readonly webLink: string;
   /** Fraction received, 0 before any download; always finite. */
   readonly downloading_progress: number;
-  /** Channel handle for "install_apk"; absent until an "updateApp" event. */
-  readonly platform?: MethodChannel;
 }
 
 export const applicationUpdateStateProvider = stateCell<ApplicationUpdateState>({

@@ -1,7 +1,7 @@
 // The toolkit theme, derived from one seed colour through Ionic's colour variables, and the palette.
 import { ColorUtils, toCss, toCssChannels } from '../utils/ColorUtils';
 
-export const SEED_COLOR = 0x673ab7; // deep purple
+const SEED_COLOR = 0x673ab7; // deep purple
 
 type Rgb = readonly [number, number, number];
 
@@ -40,7 +40,7 @@ function colorVariables(name: string, color: Rgb): Record<string, string> {
   };
 }
 
-export function themeVariables(seed: number = SEED_COLOR): Record<string, string> {
+function themeVariables(seed: number = SEED_COLOR): Record<string, string> {
   const primary = rgbOf(seed);
   return {
     ...colorVariables('primary', primary),
@@ -50,7 +50,7 @@ export function themeVariables(seed: number = SEED_COLOR): Record<string, string
 }
 
 /** The palette as custom properties, so style sheets use ColorUtils' colours rather than copies of them. */
-export function paletteVariables(): Record<string, string> {
+function paletteVariables(): Record<string, string> {
   return {
     '--kelo-primary': toCss(ColorUtils.PRIMARY_COLOR),
     '--kelo-primary-rgb': toCssChannels(ColorUtils.PRIMARY_COLOR),

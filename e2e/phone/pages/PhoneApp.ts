@@ -12,6 +12,11 @@ export class PhoneApp {
     return this.phone.native;
   }
 
+  /** The native side reports its libraries loaded: the splash ends. */
+  libsLoaded() {
+    return this.native.send('event', { messageType: 'libs_load', message: '' });
+  }
+
   get splashText() {
     return this.page.getByText('Loading KeloVPN... Please wait.');
   }

@@ -5,7 +5,7 @@ import { toastController } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
 import './snackBar.css';
 
-export const SNACK_BAR_MS = 4000;
+const SNACK_BAR_MS = 4000;
 
 /** What asked for a message: a screen, for as long as it is on the stack. */
 export interface SnackBarOwner {

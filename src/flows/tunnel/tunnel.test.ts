@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyApp } from '../../main';
 import { KeloVpnServiceWeb } from '../../native-sim/KeloVpnServiceWeb';
-import { CHANNEL_NAME, MethodChannel } from '../../platform/channel';
+import { setVpnServiceForTesting, vpnChannel, type MethodChannel } from '../../platform/channel';
 import { assign, createCellStore, read, type CellStore } from '../../state/cells';
 import { loginStateProvider } from '../../state/loginStateProvider';
 import { tunnelNoticeProvider } from '../../state/tunnelNoticeProvider';
@@ -28,8 +28,9 @@ describe('the tunnel flow', () => {
     vi.useFakeTimers();
     service = new KeloVpnServiceWeb();
     store = createCellStore();
-    channel = new MethodChannel(CHANNEL_NAME, service);
-    await new MyApp(channel).eventProcessor(store);
+    setVpnServiceForTesting(service);
+    channel = vpnChannel();
+    await new MyApp().eventProcessor(store);
     service.clearCalls();
     assign(store, loginStateProvider, LOGIN);
     assign(store, vpnSelectionProvider, FRANCE);

@@ -211,7 +211,8 @@ function send<M extends 'start_vpn' | 'stop_vpn'>(
   const password = read(store, loginStateProvider).password;
   channel.invokeMethod(method, args).catch((failure: unknown) => {
     const message = failure instanceof Error ? failure.message : String(failure);
-    // A native failure text may echo the request, which carries the password.
+    // A fixed diagnostic line (the same for a stop); a native failure text may echo the request, which carries
+    // the password.
     log.error(`Failed to start service: '${redactSecrets(message, password ? [password] : [])}'.`);
   });
 }

@@ -9,19 +9,20 @@ import {
   applicationUpdateStateProvider,
   type ApplicationUpdateState,
 } from '../../state/applicationUpdateStateProvider';
-import { assign, createCellStore, read } from '../../state/cells';
+import { assign, createCellStore, read, type CellStore } from '../../state/cells';
 import { renderApp } from '../../test/renderApp';
 import { heldCount, holdName, release } from '../../test/holds';
 import { captureConsole } from '../../test/secrets';
-import { STORE_LINK_COPIED } from './ApplicationUpdatePage';
-import { downloadActivity } from './downloadActivity';
+import { STORE_LINK_COPIED } from '../../flows/update';
+import { updateDownloadProvider } from '../../state/updateDownloadProvider';
 
 const directory = inject('directoryUrl');
 const packageAt = (faults: string) => `${directory}/fault/${faults}/package/kelovpn.apk`;
 const consoleLines = captureConsole();
 
-async function openUpdate(links: Partial<ApplicationUpdateState>, withPlatform = true) {
+async function openUpdate(links: Partial<ApplicationUpdateState>) {
   const store = createCellStore();
+  shown = store;
   const app = await renderApp('update', store);
   assign(store, applicationUpdateStateProvider, {
     isNeedUpdate: true,
@@ -29,7 +30,6 @@ async function openUpdate(links: Partial<ApplicationUpdateState>, withPlatform =
     playstoreLink: '',
     webLink: `${directory}/download`,
     downloading_progress: 0,
-    ...(withPlatform ? { platform: app.channel() } : {}),
     ...links,
   });
   await expect.element(updateNow()).toBeVisible();
@@ -45,7 +45,10 @@ const progressOf = (store: ReturnType<typeof createCellStore>) =>
 const snackBar = () => page.getByText('URL copied to clipboard', { exact: true });
 const failedLine = () => page.getByText('Download failed. Tap UPDATE NOW to try again.', { exact: true });
 const indeterminate = () => bar().element().classList.contains('progress-bar-indeterminate');
-const downloadOver = () => vi.waitFor(() => expect(downloadActivity().running).toBe(false), { timeout: 5000 });
+/** The store of the screen opened last: its download must be over before the next test writes the file. */
+let shown: CellStore | undefined;
+const running = () => shown !== undefined && read(shown, updateDownloadProvider).running;
+const downloadOver = () => vi.waitFor(() => expect(running()).toBe(false), { timeout: 5000 });
 const packageStarts = (spy: MockInstance<Downloader['start']>) =>
   spy.mock.calls.filter(([address]) => address.includes('/package/')).length;
 
@@ -116,7 +119,7 @@ describe('ApplicationUpdatePage', () => {
     const { installs } = await openUpdate({ playstoreLink, directLink: packageAt('size=10') });
     await updateNow().click();
     await vi.waitFor(() => expect(openSpy).toHaveBeenCalledWith(playstoreLink, '_blank', 'noopener'));
-    expect([packageStarts(startSpy), installs(), downloadActivity().running]).toEqual([0, [], false]);
+    expect([packageStarts(startSpy), installs(), running()]).toEqual([0, [], false]);
   });
 
   it('shows activity from the press until the first byte, then the received and the total size', async () => {
@@ -154,7 +157,7 @@ describe('ApplicationUpdatePage', () => {
       const { store, installs } = await openUpdate({ directLink });
       await updateNow().click();
       await expect.element(failedLine()).toBeVisible();
-      expect([installs(), progressOf(store), downloadActivity().running]).toEqual([[], 0, false]);
+      expect([installs(), progressOf(store), running()]).toEqual([[], 0, false]);
       await expect.element(bar()).toHaveAttribute('aria-valuenow', '0');
       expect(barHeight()).toBe(1);
 
@@ -223,18 +226,6 @@ describe('ApplicationUpdatePage', () => {
       await expect.element(bar()).toHaveAttribute('aria-valuenow', '0');
     },
   );
-
-  it('reached without an update message, sends "install_apk" on a new handle to the same service', async () => {
-    const { installs } = await openUpdate({ directLink: packageAt('size=10,chunks=4') }, false);
-    await updateNow().click();
-    await vi.waitFor(() =>
-      expect(window.keloNative?.calls.filter((call) => call.method === 'install_apk')).toEqual([
-        { method: 'install_apk', args: { filePath: '/data/kelovpn.apk' } },
-      ]),
-    );
-    expect(installs()).toEqual([]);
-    expect(consoleLines.some((l) => l.startsWith('No channel handle in the update cell'))).toBe(true);
-  });
 
   it('says why it is there, on the line above UPDATE NOW', async () => {
     await openUpdate({ directLink: packageAt('size=10') });

@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { NO_SERVER_MESSAGE, onVpnState } from '../../flows/tunnel';
+import { vpnChannel } from '../../platform/channel';
 import { appConfigStateProvider } from '../../state/appConfigStateProvider';
 import { tunnelNoticeProvider } from '../../state/tunnelNoticeProvider';
 import { assign, createCellStore, read, type CellStore } from '../../state/cells';
@@ -107,8 +108,8 @@ describe('HomePage', () => {
   it("shows the tunnel's messages in a snack bar, and none from before it was built", async () => {
     const store = createCellStore();
     assign(store, tunnelNoticeProvider, { text: 'an old message' });
-    const { channel } = await openHome({ country: 'Germany', isp: null }, { STATE: 'VPN_START', CONNECTED_TYPE: '' }, store);
-    onVpnState(store, channel(), 'DISCONNECTED.NO SERVER.');
+    await openHome({ country: 'Germany', isp: null }, { STATE: 'VPN_START', CONNECTED_TYPE: '' }, store);
+    onVpnState(store, vpnChannel(), 'DISCONNECTED.NO SERVER.');
     await expect.element(page.getByText(NO_SERVER_MESSAGE)).toBeVisible();
     await expect.element(connectControl('Tap to connect')).toBeVisible();
     expect(page.getByText('an old message').query()).toBeNull();

@@ -18,18 +18,16 @@ import {
   IonSpinnerElement as IonSpinner,
 } from '../../component/ionic';
 import { useSnackBar } from '../../component/SnackBar';
-import { resetOnLogout } from '../../flows/tunnel';
-import type { MethodChannel } from '../../platform/channel';
+import { useLocation } from '../../flows/location';
+import { logOut } from '../../flows/session';
 import { useIsTopScreen, useNavigation } from '../../platform/navigation';
 import { appConfigStateProvider } from '../../state/appConfigStateProvider';
-import { assign, read, useWatch } from '../../state/cells';
-import { loginStateProvider } from '../../state/loginStateProvider';
+import { read, useWatch } from '../../state/cells';
 import { tunnelNoticeProvider } from '../../state/tunnelNoticeProvider';
 import { vpnSelectionProvider } from '../../state/vpnSelectionProvider';
 import { vpnSpeedStateProvider } from '../../state/vpnSpeedStateProvider';
 import { vpnStateProvider, type VpnState } from '../../state/vpnStateProvider';
 import { ColorUtils, toCss } from '../../utils/ColorUtils';
-import { clearEverything } from '../../utils/dao';
 import { _controllVpn, noticeScrollSeconds } from './controllVpn';
 import { loadCountriesAhead } from '../selection/directoryLoad';
 import {
@@ -45,18 +43,18 @@ import './home.css';
 const PRIMARY = toCss(ColorUtils.PRIMARY_COLOR);
 const NOTICE_STYLE = { fontSize: 15, fontWeight: 700, color: PRIMARY } as const;
 
-export function HomePage({ channel }: { channel: MethodChannel }) {
+export function HomePage() {
   const store = useStore();
   const navigation = useNavigation();
   const onTop = useIsTopScreen();
   const tunnel = useWatch(vpnStateProvider);
-  const selection = useWatch(vpnSelectionProvider);
+  const selection = useLocation();
   const [confirmingLogout, setConfirmingLogout] = useState(false);
   const { present: presentAlert, dismiss: dismissAlert } = useAlert();
 
   // The flow ignores a press while a request waits for its first answer.
   const pressConnect = () => {
-    if (selection.country !== null && selection.country !== '') _controllVpn(store, channel, false);
+    if (selection.country !== null && selection.country !== '') _controllVpn(store, false);
     else openCountries();
   };
 
@@ -76,13 +74,7 @@ export function HomePage({ channel }: { channel: MethodChannel }) {
     void navigation.pushNamed('/country-selection');
   };
 
-  const logout = () => {
-    resetOnLogout(store, channel);
-    clearEverything().catch(() => undefined);
-    assign(store, loginStateProvider, { userId: null, password: null });
-    assign(store, vpnSelectionProvider, { country: null, isp: null });
-    void navigation.pushAndRemoveAll('/login');
-  };
+  const logout = () => logOut(store, navigation);
 
   // The dialog exists only while it is open, and a screen that leaves the stack closes its own: an
   // element left open or closing as its screen goes would stay in the page for the rest of the run.

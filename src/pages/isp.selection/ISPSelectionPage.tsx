@@ -3,12 +3,8 @@ import { IonButton, IonContent, IonFooter, IonIcon, IonToolbar } from '@ionic/re
 import { arrowForwardCircleOutline } from 'ionicons/icons';
 import { useStore } from 'jotai';
 import { useCallback, useRef } from 'react';
-import { reconnectTo } from '../../flows/tunnel';
-import { CHANNEL_NAME, MethodChannel } from '../../platform/channel';
+import { chooseLocation, RANDOM_ISP, type IspChoice } from '../../flows/location';
 import { useNavigation } from '../../platform/navigation';
-import { assign } from '../../state/cells';
-import { vpnSelectionProvider } from '../../state/vpnSelectionProvider';
-import { saveUserVPNSelection } from '../../utils/dao';
 import { ispLoad, takeIspsAhead } from '../selection/directoryLoad';
 import { NameList, SelectionHeader, type ListTexts } from '../selection/SelectionParts';
 import { useDirectoryList } from '../selection/useDirectoryList';
@@ -22,14 +18,7 @@ const TEXTS: ListTexts = {
   nothingListed: 'No ISPs listed for this country.',
 };
 
-export function ISPSelectionPage({
-  args,
-  channel = new MethodChannel(CHANNEL_NAME),
-}: {
-  args: { country: string };
-  /** Where a reconnect's requests go. */
-  channel?: MethodChannel;
-}) {
+export function ISPSelectionPage({ args }: { args: { country: string } }) {
   const { country } = args;
   const store = useStore();
   const navigation = useNavigation();
@@ -41,18 +30,14 @@ export function ISPSelectionPage({
   // The one load, started by the tap on the country where there was one.
   useFirstBuild(useCallback(() => void run(takeIspsAhead(country) ?? ispLoad(store, country)), [run, store, country]));
 
-  // Both selection screens go at the first choice. ion-nav pops asynchronously, so a second
-  // quick choice only repeats the save and the cell, never removes a third screen.
+  // Both selection screens go at the first choice, back to the home screen that opened them. ion-nav pops
+  // asynchronously, so a second quick choice only repeats the save and the cell.
   const removing = useRef(false);
-  const choose = (isp: string | null) => {
-    saveUserVPNSelection(country, isp ?? '').catch(() => undefined);
-    // Before the cell changes: a tunnel up or starting elsewhere moves to the new location.
-    reconnectTo(store, channel, { country, isp });
-    assign(store, vpnSelectionProvider, { country, isp });
+  const choose = (isp: IspChoice) => {
+    chooseLocation(store, country, isp);
     if (removing.current) return;
     removing.current = true;
-    let counter = 0;
-    void navigation.popUntil(() => counter++ >= 2);
+    void navigation.popUntil((screen) => screen.name === '/home');
   };
 
   return (
@@ -70,7 +55,7 @@ export function ISPSelectionPage({
       </IonContent>
       <IonFooter>
         <IonToolbar>
-          <IonButton className="selection__random" expand="block" onClick={() => choose(null)}>
+          <IonButton className="selection__random" expand="block" onClick={() => choose(RANDOM_ISP)}>
             <span slot="start" className="selection__random-blank" aria-hidden="true" />
             <span className="selection__random-label">RANDOM ISP</span>
             <IonIcon slot="end" icon={arrowForwardCircleOutline} aria-hidden="true" />

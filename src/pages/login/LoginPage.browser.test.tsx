@@ -11,7 +11,7 @@ import { watchFetch } from '../../test/fetchControl';
 import { captureConsole } from '../../test/secrets';
 import { renderApp } from '../../test/renderApp';
 import { getLoginData } from '../../utils/dao';
-import { NOT_READY, SERVER_TEXT_MAX } from './login';
+import { NOT_READY, SERVER_TEXT_MAX } from '../../flows/session';
 
 const directory = inject('directoryUrl');
 const demo = seed.accounts[0]!;
@@ -159,14 +159,14 @@ describe('LoginPage', () => {
 
   it('the sign-up link opens the default page before any "config", then the page "config" names', async () => {
     const openSpy = vi.spyOn(window, 'open').mockReturnValue(null);
-    const { store, service, channel } = await openLogin();
+    const { store, service } = await openLogin();
     const signUp = page.getByRole('button', { name: "Don't have an account? Sign up" });
     await signUp.click();
     await vi.waitFor(() => expect(openSpy).toHaveBeenCalledTimes(1));
     expect(openSpy).toHaveBeenLastCalledWith(import.meta.env.VITE_SIGNUP_URL || 'https://kelovpn.example/signup', '_blank', 'noopener');
 
     // Through the native side's own "config", as on a phone; nothing about it follows from the base URL.
-    await new MyApp(channel()).eventProcessor(store);
+    await new MyApp().eventProcessor(store);
     const signupURL = 'https://accounts.kelo.example/join?ref=app#form';
     await service.deliver('event', { messageType: 'config', message: JSON.stringify({ baseURL: directory, signupURL }) });
     await signUp.click();

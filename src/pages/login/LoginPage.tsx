@@ -18,7 +18,7 @@ import { openUrl } from '../../platform/urlOpener';
 import { appConfigStateProvider } from '../../state/appConfigStateProvider';
 import { read } from '../../state/cells';
 import { loginStateProvider } from '../../state/loginStateProvider';
-import { login } from './login';
+import { login } from '../../flows/session';
 import './login.css';
 
 export function LoginPage() {

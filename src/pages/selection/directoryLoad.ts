@@ -1,13 +1,12 @@
 // A selection screen's directory load: the saved login, the base URL, the request and its names. The tap that
 // opens a screen starts its first load, so the request need not wait for the screen to be built; the screen
 // takes it over in its first build. A load whose screen has gone is aborted and its outcome dropped.
+import { currentLogin } from '../../flows/session';
 import { redact } from '../../platform/http';
 import { log } from '../../platform/log';
 import { directoryNames, getAvailableISP, getAvailableServers } from '../../services/servers.service';
 import { appConfigStateProvider } from '../../state/appConfigStateProvider';
 import { read, type CellStore } from '../../state/cells';
-import { loginStateProvider } from '../../state/loginStateProvider';
-import { getLoginData } from '../../utils/dao';
 
 export type LoadOutcome =
   | { readonly kind: 'names'; readonly names: string[] }
@@ -37,10 +36,7 @@ function startLoad(store: CellStore, request: DirectoryRequest, what: string): D
   const outcome = (async (): Promise<LoadOutcome> => {
     let password: string | null = null;
     try {
-      // The login cell holds what start-up restored or the login saved: reading it spares the request the
-      // credential store's decryption, the longest step before it. The store is asked only when the cell is empty.
-      const known = read(store, loginStateProvider);
-      const login = known.userId !== null && known.password !== null ? known : await getLoginData();
+      const login = await currentLogin(store);
       if (signal.aborted) return { kind: 'aborted' };
       const { baseURL } = read(store, appConfigStateProvider);
       if (baseURL === null) return { kind: 'noBaseUrl' };

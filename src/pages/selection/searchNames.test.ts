@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { visibleNames } from './searchNames';
+import { searchIn, searchIndex } from './searchNames';
 
-describe('visibleNames', () => {
+describe('the search rule', () => {
   it.each([
     [
       'GER finds a substring anywhere, sorted',
@@ -16,6 +16,6 @@ describe('visibleNames', () => {
     ['no match', ['Chad'], 'xyz', []],
     ['locale-independent lower case (Turkish İ)', ['İzmir Net', 'Ankara'], 'i̇', ['İzmir Net']],
   ])('%s', (_name, names, search, expected) => {
-    expect(visibleNames(names, search)).toEqual(expected);
+    expect(searchIn(searchIndex(names), search)).toEqual(expected);
   });
 });

@@ -22,7 +22,3 @@ export function searchIn(index: SearchIndex, search: string): string[] {
   for (const { name, key } of index.entries) if (key.includes(needle)) shown.push(name);
   return shown;
 }
-
-export function visibleNames(names: readonly string[], search: string): string[] {
-  return searchIn(searchIndex(names), search);
-}

@@ -15,7 +15,7 @@ export function isMap(value: unknown): value is JsonMap {
  * Text form of a bridge value: texts unchanged, null/absent "null", booleans and numbers
  * in their usual form. A list or a map has no text form.
  */
-export function textForm(value: unknown, what: string): string {
+function textForm(value: unknown, what: string): string {
   if (typeof value === 'string') return value;
   if (value === null || value === undefined) return 'null';
   if (typeof value === 'boolean' || typeof value === 'number') return String(value);

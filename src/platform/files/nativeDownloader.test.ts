@@ -3,16 +3,14 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KeloVpnServiceWeb } from '../../native-sim/KeloVpnServiceWeb';
-import { downloadFile } from '../../pages/application.update/downloadFile';
-import { CHANNEL_NAME, MethodChannel } from '../channel';
+import { downloadFile } from '../../flows/update/downloadFile';
+import { setVpnServiceForTesting } from '../channel';
 import type {
   DownloadEndEvent,
   DownloadProgressEvent,
   KeloNetworkPlugin,
   NativeDownloadStart,
 } from '../http/keloNetwork';
-import { applicationUpdateStateProvider } from '../../state/applicationUpdateStateProvider';
-import { assign, createCellStore } from '../../state/cells';
 import type { OpenDownload } from './downloader';
 import { createNativeDownloader } from './nativeDownloader';
 
@@ -65,18 +63,11 @@ function scriptedPlugin(
 }
 
 /** An update offered with its channel handle on a simulated native service, which records install_apk. */
-function updateOffered() {
+/** The native service the install request goes to. */
+function updateOffered(): KeloVpnServiceWeb {
   const service = new KeloVpnServiceWeb();
-  const store = createCellStore();
-  assign(store, applicationUpdateStateProvider, {
-    isNeedUpdate: true,
-    directLink: ADDRESS,
-    playstoreLink: '',
-    webLink: '',
-    downloading_progress: 0,
-    platform: new MethodChannel(CHANNEL_NAME, service),
-  });
-  return { service, store };
+  setVpnServiceForTesting(service);
+  return service;
 }
 
 async function drain(download: OpenDownload): Promise<{ lengths: number[]; error?: unknown }> {
@@ -123,13 +114,13 @@ describe('nativeDownloader', () => {
       emit.progress(4);
       emit.end(true, 10);
     });
-    const { service, store } = updateOffered();
+    const service = updateOffered();
     const downloader = { ...createNativeDownloader(plugin), deleteFile: vi.fn(async () => undefined) };
     const progress: number[] = [];
     let ended = () => {};
     const over = new Promise<void>((resolve) => (ended = resolve));
     expect(
-      await downloadFile(ADDRESS, (fraction) => progress.push(fraction), { store, downloader, onEnded: ended }),
+      await downloadFile(ADDRESS, (fraction) => progress.push(fraction), { downloader, onEnded: ended }),
     ).toBe(PATH);
     await over;
     expect(progress).toEqual([0.4, 1]);
@@ -240,10 +231,10 @@ describe('downloadFile and the package cap', () => {
       emit.progress(size);
       emit.end(true, size);
     });
-    const { service, store } = updateOffered();
+    const service = updateOffered();
     const downloader = { ...createNativeDownloader(plugin), deleteFile: vi.fn(async () => undefined) };
     const outcome = new Promise((resolve) =>
-      void downloadFile(ADDRESS, () => {}, { store, downloader, onEnded: resolve, maxBytes: 15 }),
+      void downloadFile(ADDRESS, () => {}, { downloader, onEnded: resolve, maxBytes: 15 }),
     );
     expect(await outcome).toBe('failed');
     expect(service.calls.filter((call) => call.method === 'install_apk')).toEqual([]);

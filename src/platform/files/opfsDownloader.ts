@@ -1,7 +1,7 @@
 // The browser build's downloader: the origin private file system's root stands for the application support
 // directory. A worker fetches and writes through a synchronous access handle; where a browser has no such
 // worker, the page fetches and writes through a writable stream.
-import { parseRequestUrl } from '../http';
+import { parseRequestUrl } from '../http/url';
 import type { Downloader, DownloadStart } from './downloader';
 import { prepareWorker, startInWorker } from './opfsWorker';
 import { deleteOpfsFile, opfsFileSize, startWritable } from './opfsWritable';

@@ -2,7 +2,7 @@
 // lengths can be compared with the bytes written.
 
 /** The origin private file system's root stands for the application support directory. */
-export const OPFS_DIRECTORY_PATH = '/data';
+const OPFS_DIRECTORY_PATH = '/data';
 
 export function opfsPath(fileName: string): string {
   return `${OPFS_DIRECTORY_PATH}/${fileName}`;

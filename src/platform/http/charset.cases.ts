@@ -44,7 +44,7 @@ const ASCII_NAMES = [
 
 const everyByte = Array.from({ length: 0x2000 * 2 + 7 }, (_, i) => i & 0xff);
 
-export const decodeCases: DecodeCase[] = [
+const decodeCases: DecodeCase[] = [
   ...UTF8_NAMES.map((n) => ({
     name: `UTF-8 as ${n}`,
     contentType: `text/plain; charset=${n}`,

@@ -1,7 +1,7 @@
 // Percent-encoding checked against the raw path a real server receives.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { percentEncode, pathSegment } from './encode';
-import { httpGet } from './get';
+import { webHttpGet } from './get';
 import { startServer, type TestServer } from './testServer';
 
 let server: TestServer;
@@ -27,7 +27,7 @@ describe('percentEncode and pathSegment', () => {
     ['...', '...'],
   ])('%j travels as %s, one segment and one query value', async (text, encoded) => {
     const url = `${server.origin}/login/${pathSegment('user')}/${pathSegment(text)}?country=${percentEncode(text)}&target=isp`;
-    await httpGet(url);
+    await webHttpGet(url);
 
     const received = server.paths.at(-1) ?? '';
     expect(received).toBe(`/login/user/${encoded}?country=${encoded}&target=isp`);

@@ -4,7 +4,7 @@ import { redact } from './redact';
 
 /**
  * The request got no answer: the host could not be reached, the connection broke, or it went quiet.
- * Named like any Error, so texts made from it read as before.
+ * Named like any Error, so texts made from it read like those of any other failure.
  */
 export class NetworkFailure extends Error {}
 

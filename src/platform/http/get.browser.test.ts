@@ -1,15 +1,15 @@
 // The GET in Chromium, where the page has an origin of its own and fetch errors quote URLs.
 import { describe, expect, it } from 'vitest';
 import { percentEncode } from './encode';
-import { httpGet } from './get';
+import { webHttpGet } from './get';
 
 const PASSWORD = 'pa ss/wörd';
 
-describe('httpGet in the browser', () => {
+describe('webHttpGet in the browser', () => {
   const served = new URL('./charset.ts', import.meta.url);
 
   it('reads the whole body of an absolute URL', async () => {
-    const response = await httpGet(served.href);
+    const response = await webHttpGet(served.href);
     expect(response.status).toBe(200);
     expect(new TextDecoder().decode(response.body)).toContain('decodeBody');
   });
@@ -17,7 +17,7 @@ describe('httpGet in the browser', () => {
   it("refuses a relative URL that fetch alone would resolve against the app's own origin", async () => {
     const relative = served.pathname;
     expect((await fetch(relative)).status).toBe(200);
-    await expect(httpGet(relative)).rejects.toThrow(/^Request URL is not an absolute http: or https: URL$/);
+    await expect(webHttpGet(relative)).rejects.toThrow(/^Request URL is not an absolute http: or https: URL$/);
   });
 
   it("cleans Chromium's error, which quotes the whole URL", async () => {
@@ -25,7 +25,7 @@ describe('httpGet in the browser', () => {
     const raw = await fetch(url).catch((e: Error) => e.message);
     expect(raw).toContain('/login/user/');
 
-    const error = await httpGet(url, { secrets: [PASSWORD] }).catch((e: Error) => e);
+    const error = await webHttpGet(url, { secrets: [PASSWORD] }).catch((e: Error) => e);
     expect((error as Error).message).toMatch(new RegExp(`^Network request failed: ${location.host}`));
     for (const leak of ['login', PASSWORD, percentEncode(PASSWORD), encodeURIComponent(PASSWORD)]) {
       expect((error as Error).message).not.toContain(leak);

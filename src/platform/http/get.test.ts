@@ -3,7 +3,7 @@
 import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { percentEncode } from './encode';
-import { httpGet, httpGetStream } from './get';
+import { webHttpGet, httpGetStream } from './get';
 import { setIdleTimeout } from './idle';
 import { AnswerTooLarge, MAX_ANSWER_BYTES } from './limits';
 import { startServer, type TestServer } from './testServer';
@@ -99,23 +99,23 @@ function expectClean(message: string): void {
   }
 }
 
-describe('httpGet', () => {
+describe('webHttpGet', () => {
   it.each([200, 201, 401, 404, 500])('passes status %i through with the whole body and the headers', async (status) => {
-    const response = await httpGet(`${server.origin}/status/${status}`);
+    const response = await webHttpGet(`${server.origin}/status/${status}`);
     expect(response.status).toBe(status);
     expect(response.body).toEqual(BYTES);
     expect(response.headers.get('content-type')).toBe('text/plain; charset=latin1');
   });
 
   it('gives an empty body for 204', async () => {
-    const response = await httpGet(`${server.origin}/status/204`);
+    const response = await webHttpGet(`${server.origin}/status/204`);
     expect([response.status, response.body.length]).toEqual([204, 0]);
   });
 
   // The app's rule says at most 5; fetch follows up to 20 and page code cannot lower that.
   it('follows a 6-hop redirect chain: fetch keeps its own limit of 20, not 5', async () => {
     const before = server.paths.length;
-    const response = await httpGet(`${server.origin}/hop/6/end`);
+    const response = await webHttpGet(`${server.origin}/hop/6/end`);
     expect(response.status).toBe(200);
     expect(new TextDecoder().decode(response.body)).toBe('end');
     expect(server.paths.slice(before)).toHaveLength(7);
@@ -125,7 +125,7 @@ describe('httpGet', () => {
     'refuses %j before sending, without quoting it',
     async (url) => {
       const before = server.paths.length;
-      await expect(httpGet(url)).rejects.toThrow(/^Request URL is not an absolute http: or https: URL$/);
+      await expect(webHttpGet(url)).rejects.toThrow(/^Request URL is not an absolute http: or https: URL$/);
       expect(server.paths.length).toBe(before);
     },
   );
@@ -136,13 +136,13 @@ describe('the answer cap, counted after decoding', () => {
     ['as sent', `big/${MAX_ANSWER_BYTES + 1}`],
     ['inflated from a small gzip answer', 'bomb/x'],
   ])('fails an answer past 8 MiB %s, saying so', async (_case, path) => {
-    const error = await httpGet(`${server.origin}/${path}`).catch((e: unknown) => e);
+    const error = await webHttpGet(`${server.origin}/${path}`).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(AnswerTooLarge);
     expect((error as Error).message).toBe(`The answer from ${server.host} is larger than 8 MiB`);
   });
 
   it('takes an answer of exactly 8 MiB', async () => {
-    expect((await httpGet(`${server.origin}/big/${MAX_ANSWER_BYTES}`)).body.length).toBe(MAX_ANSWER_BYTES);
+    expect((await webHttpGet(`${server.origin}/big/${MAX_ANSWER_BYTES}`)).body.length).toBe(MAX_ANSWER_BYTES);
   });
 });
 
@@ -150,7 +150,7 @@ describe('failure messages carry neither the path nor the password', () => {
   it('when the connection is refused', async () => {
     const closed = await startServer(() => undefined);
     await closed.close();
-    const error = await httpGet(`${closed.origin}${SECRET_PATH}`, { secrets: [PASSWORD] }).catch((e: Error) => e);
+    const error = await webHttpGet(`${closed.origin}${SECRET_PATH}`, { secrets: [PASSWORD] }).catch((e: Error) => e);
     expect((error as Error).message).toMatch(
       new RegExp(`^Network request failed: ${closed.host.replace(/\./g, '\\.')}`),
     );
@@ -162,7 +162,7 @@ describe('failure messages carry neither the path nor the password', () => {
     ['more than 20 redirects, each Location carrying the password', () => `${server.origin}/hop/21${SECRET_PATH}`],
     ['the body stops short of its length', () => `${server.origin}/cut${SECRET_PATH}`],
   ])('when %s', async (_case, url) => {
-    const error = await httpGet(url(), { secrets: [PASSWORD] }).catch((e: Error) => e);
+    const error = await webHttpGet(url(), { secrets: [PASSWORD] }).catch((e: Error) => e);
     expect(error).toBeInstanceOf(Error);
     expectClean((error as Error).message);
   });
@@ -218,7 +218,7 @@ describe('the idle time-out', () => {
     ['no answer at all', 'silent'],
     ['a body that stops coming', 'stall'],
   ])('ends a whole-body GET after %s, with a clean message', async (_name, route) => {
-    const error = await httpGet(`${server.origin}/${route}${SECRET_PATH}`, { secrets: [PASSWORD] }).catch((e: Error) => e);
+    const error = await webHttpGet(`${server.origin}/${route}${SECRET_PATH}`, { secrets: [PASSWORD] }).catch((e: Error) => e);
     expect((error as Error).message).toMatch(timedOut);
     expectClean((error as Error).message);
   });
@@ -234,13 +234,13 @@ describe('the idle time-out', () => {
   });
 
   it('counts silence, not the whole request: a body that trickles in past the time-out arrives whole', async () => {
-    const response = await httpGet(`${server.origin}/trickle`);
+    const response = await webHttpGet(`${server.origin}/trickle`);
     expect(new TextDecoder().decode(response.body)).toBe('xxxxxxxx');
   });
 
   it("the caller's signal ends the request at once", async () => {
     const abort = new AbortController();
-    const pending = httpGet(`${server.origin}/silent`, { signal: abort.signal }).catch((e: Error) => e);
+    const pending = webHttpGet(`${server.origin}/silent`, { signal: abort.signal }).catch((e: Error) => e);
     abort.abort();
     expect((await pending as Error).message).toMatch(/^Network request failed: 127\.0\.0\.1:\d+ \(.*abort/i);
   });

@@ -6,10 +6,8 @@
 // Redirects: fetch follows them (redirect: 'follow'). In the browser build it follows up to 20,
 // the Fetch standard's limit, and page code cannot lower it: a 'manual' redirect comes back as an
 // opaque response with no status and no Location, so hops cannot be counted here.
-import { Capacitor } from '@capacitor/core';
 import { networkFailure } from './failure';
 import { idleWait, requestAbort } from './idle';
-import { nativeHttpGet } from './keloNetwork';
 import { AnswerTooLarge, MAX_ANSWER_BYTES } from './limits';
 import { parseRequestUrl } from './url';
 
@@ -42,9 +40,8 @@ export interface HttpGetOptions {
   signal?: AbortSignal;
 }
 
-/** GET with the whole body read. Throws before sending when the URL is not absolute http(s). */
-export async function httpGet(url: string, options: HttpGetOptions = {}): Promise<HttpResponse> {
-  if (Capacitor.getPlatform() === 'android') return nativeHttpGet(url, options);
+/** The browser's GET with the whole body read. Throws before sending when the URL is not absolute http(s). */
+export async function webHttpGet(url: string, options: HttpGetOptions = {}): Promise<HttpResponse> {
   const target = parseRequestUrl(url);
   const secrets = options.secrets ?? [];
   const abort = requestAbort(options.signal);

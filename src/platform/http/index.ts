@@ -1,5 +1,8 @@
 // The HTTP layer: GETs over fetch (native on Android), our charset decoding, percent-encoding, URL checks, redaction.
-export { httpGet, httpGetStream } from './get';
+import { platform } from '../chosen';
+import type { HttpGetOptions, HttpResponse } from './get';
+
+export { httpGetStream } from './get';
 export { setIdleTimeout } from './idle';
 export type { HttpGetOptions, HttpResponse, HttpStreamResponse, ResponseHeaders } from './get';
 export { charsetOf, decodeAs, decodeBody } from './charset';
@@ -9,3 +12,8 @@ export { joinUrl, parseBaseUrl, parseRequestUrl } from './url';
 export { redact, redactSecrets, stripUrlPaths } from './redact';
 export { NetworkFailure } from './failure';
 export { AnswerTooLarge, MAX_ANSWER_BYTES, MAX_PACKAGE_BYTES } from './limits';
+
+/** GET with the whole body read: the app's native GET on a phone, fetch in a browser. */
+export function httpGet(url: string, options: HttpGetOptions = {}): Promise<HttpResponse> {
+  return platform().httpGet(url, options);
+}

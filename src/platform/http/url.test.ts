@@ -1,6 +1,6 @@
 // Base URLs must stand on their own as absolute http(s) URLs; joining is plain concatenation.
 import { describe, expect, it } from 'vitest';
-import { httpGet } from './get';
+import { webHttpGet } from './get';
 import { joinUrl, parseBaseUrl } from './url';
 import { startServer } from './testServer';
 
@@ -35,7 +35,7 @@ describe('joinUrl', () => {
     try {
       const url = joinUrl(`${server.origin}/`, '/servers/', 'u', '/', 'p');
       expect(url).toBe(`${server.origin}//servers/u/p`);
-      await httpGet(url);
+      await webHttpGet(url);
       expect(server.paths).toEqual(['//servers/u/p']);
     } finally {
       await server.close();

@@ -25,8 +25,6 @@ const routes: RouteTable = {
   '/home': () => <Screen title="home" />,
   '/country-selection': () => <Screen title="countries" />,
   '/isp-selection': ({ country }) => <Screen title={`isps of ${country}`} />,
-  '/update': () => <Screen title="update" />,
-  '/splash': () => <Screen title="splash" />,
 };
 
 async function setUp(root: '/login' | '/home' = '/home') {

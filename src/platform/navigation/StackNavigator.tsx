@@ -17,7 +17,7 @@ import {
 import { createPortal } from 'react-dom';
 import { onBackButton } from '../backButton';
 import { Navigation, type IonNavLike } from './Navigation';
-import type { RouteEntry, RouteName, RouteTable } from './routes';
+import type { PlainRouteName, RouteEntry, RouteTable } from './routes';
 
 // Defined before React makes the element, so that React hands it the delegate as a property.
 defineIonNav();
@@ -47,7 +47,7 @@ interface StackNavigatorProps {
    * The root's choice of first screen; a change replaces the stack unless it already shows it. Undefined while
    * the choice is not made yet: the navigator is built and waits.
    */
-  root?: RouteName & ('/login' | '/home');
+  root?: PlainRouteName;
   /** For tests and debugging: the Navigation once it exists. */
   onReady?: (navigation: Navigation) => void;
 }
@@ -135,7 +135,7 @@ class ScreenHost implements IonNavLike {
   ) {}
 
   attach(element: HTMLIonNavElement | null): void {
-    // Kept after unmounting: a late call then meets ion-nav's own "destroyed" answer, as before.
+    // Kept after unmounting: a late call then meets ion-nav's own "destroyed" answer.
     if (element) this.element = element;
   }
 

@@ -1,14 +1,9 @@
-// The named routes and the arguments each one takes.
+// Named routes and the arguments each one takes. The app registers its own names by augmenting RouteArgs
+// (src/routes.tsx), so the navigation here knows no screen of the app.
 import type { ReactElement } from 'react';
 
-export interface RouteArgs {
-  '/login': undefined;
-  '/home': undefined;
-  '/country-selection': undefined;
-  '/isp-selection': { country: string };
-  '/update': undefined;
-  '/splash': undefined;
-}
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by the app's declaration
+export interface RouteArgs {}
 
 export type RouteName = keyof RouteArgs;
 
@@ -22,3 +17,6 @@ export type RouteTable = { readonly [R in RouteName]: (args: RouteArgs[R]) => Re
 
 /** Spread-friendly argument list: routes without arguments take none. */
 export type ArgsOf<R extends RouteName> = RouteArgs[R] extends undefined ? [] : [RouteArgs[R]];
+
+/** The routes that take no arguments. */
+export type PlainRouteName = { [R in RouteName]: RouteArgs[R] extends undefined ? R : never }[RouteName];

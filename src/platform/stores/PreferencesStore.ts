@@ -1,11 +1,11 @@
 // The preferences store: plain string key-value pairs in the default group of
 // @capacitor/preferences. Opened once per run; every caller shares that handle.
-import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
+import { platform } from '../chosen';
 
 // The browser's implementation is a chunk the plugin loads on its first call, which is the start-up restore:
 // asked for with the entry, it is in by then.
-if (!Capacitor.isNativePlatform()) void import('@capacitor/preferences/dist/esm/web.js').catch(() => undefined);
+if (platform().name === 'web') void import('@capacitor/preferences/dist/esm/web.js').catch(() => undefined);
 
 export interface PreferencesStore {
   /** The string under `key`, or null when none is stored. */

@@ -1,9 +1,7 @@
 // The stores the app uses: the shared preferences handle, and the credential store chosen
 // for this platform (the Keystore-backed plugin on Android, our WebCrypto store in a browser).
-import { Capacitor } from '@capacitor/core';
+import { platform } from '../chosen';
 import type { CredentialStore } from './CredentialStore';
-import { SecureStorageCredentialStore } from './SecureStorageCredentialStore';
-import { WebCryptoCredentialStore } from './WebCryptoCredentialStore';
 
 export type { CredentialStore } from './CredentialStore';
 export { openPreferences, type PreferencesStore } from './PreferencesStore';
@@ -11,7 +9,7 @@ export { openPreferences, type PreferencesStore } from './PreferencesStore';
 let chosen: CredentialStore | undefined;
 
 export function credentialStore(): CredentialStore {
-  chosen ??= Capacitor.isNativePlatform() ? new SecureStorageCredentialStore() : new WebCryptoCredentialStore();
+  chosen ??= platform().createCredentialStore();
   return chosen;
 }
 

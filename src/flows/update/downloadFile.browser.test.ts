@@ -2,11 +2,9 @@
 // also with injected streams, since a browser never hands over a body that disagrees with its Content-Length.
 import { beforeEach, describe, expect, inject, it } from 'vitest';
 import { KeloVpnServiceWeb } from '../../native-sim/KeloVpnServiceWeb';
-import { CHANNEL_NAME, MethodChannel } from '../../platform/channel';
+import { setVpnServiceForTesting } from '../../platform/channel';
 import type { Downloader } from '../../platform/files';
 import { opfsDownloader } from '../../platform/files/opfsDownloader';
-import { applicationUpdateStateProvider } from '../../state/applicationUpdateStateProvider';
-import { assign, createCellStore } from '../../state/cells';
 import { captureConsole } from '../../test/secrets';
 import { downloadFile } from './downloadFile';
 
@@ -30,21 +28,12 @@ async function exists(name: string): Promise<boolean> {
 
 /** Runs one download to its end; the progress values and the returned path. */
 async function run(address: string, downloader: Downloader = opfsDownloader) {
-  const store = createCellStore();
   service = new KeloVpnServiceWeb();
-  assign(store, applicationUpdateStateProvider, {
-    isNeedUpdate: true,
-    directLink: address,
-    playstoreLink: '',
-    webLink: '',
-    downloading_progress: 0,
-    platform: new MethodChannel(CHANNEL_NAME, service),
-  });
+  setVpnServiceForTesting(service);
   const progress: number[] = [];
   let ended = () => {};
   const over = new Promise<void>((resolve) => (ended = resolve));
   const path = await downloadFile(address, (fraction) => progress.push(fraction), {
-    store,
     downloader,
     onEnded: ended,
   });

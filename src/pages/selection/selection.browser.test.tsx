@@ -15,7 +15,7 @@ import { pressBack } from '../../test/backButton';
 import { serversSaved } from '../../services/servers.service';
 import { saveLoginInfo } from '../../utils/dao';
 import { searchTextStateProvider as ispSearch } from '../isp.selection/searchTextStateProvider';
-import { searchTextStateProvider as countrySearch } from './searchTextStateProvider';
+import { searchTextStateProvider as countrySearch } from '../country.selection/searchTextStateProvider';
 
 const directory = inject('directoryUrl');
 const demo = seed.accounts[0]!;

@@ -1,21 +1,18 @@
 // downloadFile: the update package into the application support directory, its progress reported per
 // chunk, and the install request once the file is complete and as long as announced.
-import { CHANNEL_NAME, MethodChannel } from '../../platform/channel';
+import { vpnChannel } from '../../platform/channel';
 import { packageDownloader, type Downloader, type OpenDownload } from '../../platform/files';
 import { MAX_PACKAGE_BYTES } from '../../platform/http';
 import { mebibytes } from '../../platform/http/limits';
 import { log } from '../../platform/log';
-import { applicationUpdateStateProvider } from '../../state/applicationUpdateStateProvider';
-import { read, type CellStore } from '../../state/cells';
 
-export const PACKAGE_FILE = 'kelovpn.apk';
+const PACKAGE_FILE = 'kelovpn.apk';
 /** Left behind by the installed build; deleted once a new package is complete. */
 const BASE_FILE = 'base';
 
 export type ProgressCallback = (fraction: number) => void;
 
 export interface DownloadOptions {
-  store: CellStore;
   downloader?: Downloader;
   /** The body is being read into `path`; a `total` of 0 means its length is unknown. */
   onStreaming?: (total: number, path: string) => void;
@@ -33,24 +30,26 @@ export type DownloadOutcome = 'installing' | 'failed';
 export async function downloadFile(
   address: string,
   onProgress: ProgressCallback,
-  { store, downloader = packageDownloader(), onStreaming, onReceived, onEnded, maxBytes = MAX_PACKAGE_BYTES }: DownloadOptions,
+  { downloader = packageDownloader(), onStreaming, onReceived, onEnded, maxBytes = MAX_PACKAGE_BYTES }: DownloadOptions = {},
 ): Promise<string | null> {
   let download: OpenDownload;
   try {
     const start = await downloader.start(address, PACKAGE_FILE);
     if (!start.accepted) {
+      // A fixed diagnostic line.
       log.error('Download failed:', start.status);
       onEnded?.('failed');
       return null;
     }
     download = start;
   } catch (failure) {
+    // A fixed diagnostic line.
     log.error('Error:', failure);
     onEnded?.('failed');
     return null;
   }
   onStreaming?.(download.total, download.path);
-  void receive(store, download, onProgress, onReceived, downloader, maxBytes).then(
+  void receive(download, onProgress, onReceived, downloader, maxBytes).then(
     (installing) => onEnded?.(installing ? 'installing' : 'failed'),
     () => onEnded?.('failed'),
   );
@@ -59,7 +58,6 @@ export async function downloadFile(
 
 /** Whether the package went to the native side. */
 async function receive(
-  store: CellStore,
   download: OpenDownload,
   onProgress: ProgressCallback,
   onReceived: ((received: number) => void) | undefined,
@@ -79,9 +77,11 @@ async function receive(
     }
     await download.close();
   } catch (failure) {
+    // A fixed diagnostic line.
     log.error('Download failed:', failure);
     return false;
   }
+  // A fixed diagnostic line.
   log.info('Download complete:', path);
   try {
     await downloader.deleteFile(BASE_FILE);
@@ -89,10 +89,11 @@ async function receive(
     log.info(`Could not delete "${BASE_FILE}":`, failure);
   }
   if (total > 0 && received !== total) {
+    // A fixed diagnostic line.
     log.error('Download failed:', `${received} bytes received of ${total} announced`);
     return false;
   }
-  install(store, path);
+  install(path);
   return true;
 }
 
@@ -108,7 +109,6 @@ export interface CompletePackage {
  * file is still whole (the user came back without installing it). Returns whether it did.
  */
 export async function reinstallIfWhole(
-  store: CellStore,
   address: string,
   before: CompletePackage | null,
   downloader: Downloader = packageDownloader(),
@@ -120,16 +120,10 @@ export async function reinstallIfWhole(
     return false;
   }
   log.info('Offering the package downloaded before again:', before.path);
-  install(store, before.path);
+  install(before.path);
   return true;
 }
 
-function install(store: CellStore, filePath: string): void {
-  let platform = read(store, applicationUpdateStateProvider).platform;
-  if (platform === undefined) {
-    // Reached by the "/update" route without an update message; every handle reaches the same service.
-    log.info(`No channel handle in the update cell: "install_apk" goes through a new one on ${CHANNEL_NAME}`);
-    platform = new MethodChannel(CHANNEL_NAME);
-  }
-  platform.invokeMethod('install_apk', { filePath }).catch(() => undefined);
+function install(filePath: string): void {
+  vpnChannel().invokeMethod('install_apk', { filePath }).catch(() => undefined);
 }

@@ -54,7 +54,7 @@ export async function login(context: LoginContext, userId: string, password: str
   }
   try {
     const url = joinUrl(baseURL, '/login/', encodedUserId, '/', encodedPassword);
-    // Up to the user ID only: the password travels in the next segment.
+    // A fixed diagnostic line, up to the user ID only: the password travels in the next segment.
     log.info(`URL : ${baseURL}/login/${encodedUserId}`);
     const response = await httpGet(url, { secrets: [password], signal: context.signal });
     if (!isCurrent()) {
