@@ -25,8 +25,9 @@ type Phase = 'down' | 'starting' | 'up' | 'closing';
 export class SimulatedTunnel {
   private phase: Phase = 'down';
   private timers: ReturnType<typeof setTimeout>[] = [];
-  private rx = 400_000;
-  private tx = 60_000;
+  // Rates in KiB/s, as the native side reports them.
+  private rx = 400;
+  private tx = 60;
 
   constructor(
     private readonly report: TunnelReports,
@@ -78,8 +79,8 @@ export class SimulatedTunnel {
 
   private tick(): void {
     this.later(this.timing.speedEveryMs, () => {
-      this.rx = this.wander(this.rx, 20_000, 6_000_000);
-      this.tx = this.wander(this.tx, 5_000, 900_000);
+      this.rx = this.wander(this.rx, 20, 6_000);
+      this.tx = this.wander(this.tx, 5, 900);
       this.report.speed(this.rx, this.tx);
       this.tick();
     });

@@ -1,8 +1,8 @@
 // The browser downloader against the local server directory, writing into the real origin private file system:
 // in its worker, and through the page's writable, the way taken where no such worker can run.
 import { afterEach, beforeEach, describe, expect, inject, it, vi, type MockInstance } from 'vitest';
-import { setIdleTimeout } from '../http';
-import { holdName, release } from '../../test/holds';
+import { idleTimeout } from '../http/idle';
+import { holdName, release, untilHeld } from '../../test/holds';
 import { tapLog } from '../log';
 import type { Downloader, OpenDownload } from './downloader';
 import { opfsDownloader } from './opfsDownloader';
@@ -54,6 +54,7 @@ beforeEach(async () => {
   fetchSpy = vi.spyOn(window, 'fetch');
 });
 afterEach(() => {
+  vi.useRealTimers();
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
 });
@@ -104,25 +105,31 @@ describe.each([
         for await (const length of start.chunks) lengths.push(length);
       })(),
     ).rejects.toThrow(/^Network request failed: 127\.0\.0\.1:\d+/);
-    expect(lengths).toEqual([4, 4]);
-    expect((await readFile('kelovpn.apk')).length).toBe(8);
+    // The two chunks sent may reach the reader as one: what counts is that the 8 bytes are in the file, and counted.
+    expect(sum(lengths)).toBe(8);
+    expect(await readFile('kelovpn.apk')).toEqual((await served('size=10')).subarray(0, 8));
   });
 
   it('ends a download whose peer goes quiet, before the headers or mid-body, keeping what was written', async () => {
-    setIdleTimeout(300);
-    try {
-      const timedOut = /^Network request failed: 127\.0\.0\.1:\d+ \(The server sent nothing for 300 ms\)$/;
-      await expect(downloader.start(packageAt(`size=10,hold=${holdName('downloader')}`), 'kelovpn.apk')).rejects.toThrow(timedOut);
-      const stalled = await opened(downloader, `size=10,hold=${holdName('downloader')},holdat=4`);
-      const lengths: number[] = [];
-      const error = await (async () => {
-        for await (const length of stalled.chunks) lengths.push(length);
-      })().catch((e: Error) => e);
-      expect([lengths, (error as Error).message]).toEqual([[4], expect.stringMatching(timedOut)]);
-      expect((await readFile('kelovpn.apk')).length).toBe(4);
-    } finally {
-      setIdleTimeout();
-    }
+    // The page's clock moves only once the directory holds the answer, so the wait ended is the server's silence
+    // alone, however long a busy machine takes to start the worker and connect.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const silent = async <T>(step: Promise<T>, held: string): Promise<T> => {
+      step.catch(() => undefined); // awaited by the caller
+      await untilHeld(held);
+      await vi.advanceTimersByTimeAsync(idleTimeout());
+      return step;
+    };
+    const timedOut = /^Network request failed: 127\.0\.0\.1:\d+ \(The server sent nothing for 30 s\)$/;
+    const beforeHeaders = holdName('downloader');
+    await expect(silent(downloader.start(packageAt(`size=10,hold=${beforeHeaders}`), 'kelovpn.apk'), beforeHeaders)).rejects.toThrow(
+      timedOut,
+    );
+    const midBody = holdName('downloader');
+    const chunks = (await opened(downloader, `size=10,hold=${midBody},holdat=4`)).chunks[Symbol.asyncIterator]();
+    expect(await chunks.next()).toEqual({ done: false, value: 4 });
+    await expect(silent(chunks.next(), midBody)).rejects.toThrow(timedOut);
+    expect((await readFile('kelovpn.apk')).length).toBe(4);
   });
 
   it('rejects the start when no connection is made', async () => {
