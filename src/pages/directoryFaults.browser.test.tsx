@@ -1,9 +1,8 @@
 // What the user sees when the server directory misbehaves, one row per kind of fault, and that
 // nothing stored is lost or corrupted by it.
-import { afterEach, beforeEach, describe, expect, inject, it, vi } from 'vitest';
+import { beforeEach, describe, expect, inject, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import seed from '../../devserver/seed.json';
-import { setIdleTimeout } from '../platform/http';
 import { openPreferences } from '../platform/stores';
 import { serversSaved } from '../services/servers.service';
 import { wipeAllStorage } from '../platform/stores/test-support/storage';
@@ -13,7 +12,7 @@ import { loginStateProvider } from '../state/loginStateProvider';
 import { vpnSelectionProvider } from '../state/vpnSelectionProvider';
 import { NO_CONNECTION } from '../flows/session';
 import { renderApp } from '../test/renderApp';
-import { holdName } from '../test/holds';
+import { holdName, outwaitHeld } from '../test/holds';
 import { captureConsole } from '../test/secrets';
 import { getLoginData, getUserVPNSelection, saveLoginInfo, saveUserVPNSelection } from '../utils/dao';
 
@@ -26,9 +25,13 @@ const SELECTION = { country: 'Japan', isp: 'Sakura Hikari' };
 const noConnection = (detail: string) => new RegExp(`^${escape(NO_CONNECTION)} Network request failed: ${detail}`);
 
 type Outcome = { home: true } | { snackBar: string | RegExp };
-// A peer that takes the request and never answers ends at the idle time-out, shortened here.
-const IDLE_MS = 300;
+// A peer that takes the request and never answers ends at the idle time-out, on a clock the test moves.
 const hung = (prefix: string) => `/fault/hold=${holdName(prefix)}`;
+/** Sends the request; to a hung peer, outwaiting its silence. */
+const sendTo = (url: string, send: () => Promise<unknown>) => {
+  const held = /\/fault\/hold=([^,/]+)/.exec(url)?.[1];
+  return held === undefined ? send() : outwaitHeld(held, send);
+};
 // Past the 8 MiB cap: as sent, and as a gzip answer of some kilobytes that inflates to 1 GiB.
 const OVERSIZED = `/fault/pad=${9 * 1024 * 1024}`;
 const GZIP_BOMB = `/fault/gzip,pad=${1024 ** 3}`;
@@ -52,7 +55,7 @@ const loginRows: Array<[string, string, Outcome]> = [
   ['a redirect chain', `${directory}/fault/redirect=4`, { home: true }],
   ['a refused connection', 'http://127.0.0.1:9', { snackBar: noConnection('127\\.0\\.0\\.1:9') }],
   ['a dropped connection', `${directory}/fault/drop`, { snackBar: noConnection('') }],
-  ['a peer that never answers', `${directory}${hung('login')}`, { snackBar: noConnection('.*\\(The server sent nothing for 300 ms\\)$') }],
+  ['a peer that never answers', `${directory}${hung('login')}`, { snackBar: noConnection('.*\\(The server sent nothing for 30 s\\)$') }],
   ['an answer past 8 MiB', `${directory}${OVERSIZED}`, { snackBar: tooLarge }],
   ['a compressed answer that inflates past 8 MiB', `${directory}${GZIP_BOMB}`, { snackBar: tooLarge }],
   ['a compressed answer under the cap', `${directory}/fault/gzip,pad=${1024 * 1024}`, { home: true }],
@@ -89,16 +92,14 @@ describe('server directory faults', () => {
     await serversSaved();
     await wipeAllStorage();
   });
-  afterEach(() => setIdleTimeout());
 
   it.each(loginRows)('login, %s', async (_name, baseURL, outcome) => {
-    if (baseURL.includes('/fault/hold=')) setIdleTimeout(IDLE_MS);
     const store = createCellStore();
     assign(store, appConfigStateProvider, { ...read(store, appConfigStateProvider), baseURL });
     await renderApp('login', store);
     await page.getByLabelText('Enter your User ID').fill(demo.userId);
     await page.getByLabelText('Enter your Password').fill(demo.password);
-    await page.getByRole('button', { name: 'Submit' }).click();
+    await sendTo(baseURL, () => page.getByRole('button', { name: 'Submit' }).click());
     if ('home' in outcome) {
       await expect.element(page.getByRole('button', { name: 'Log out' })).toBeVisible();
       expect(await getLoginData()).toEqual(demo);
@@ -125,10 +126,9 @@ describe('server directory faults', () => {
     await serversSaved();
     const serversBefore = await (await openPreferences()).get('servers');
 
-    if (fault.includes('/fault/hold=')) setIdleTimeout(IDLE_MS);
     assign(store, appConfigStateProvider, { ...read(store, appConfigStateProvider), baseURL: `${directory}${fault}` });
     const failuresBefore = consoleLines.filter((l) => l.includes('Loading the countries failed')).length;
-    await page.getByRole('button', { name: 'Refresh' }).click();
+    await sendTo(fault, () => page.getByRole('button', { name: 'Refresh' }).click());
     const rows = () => document.querySelectorAll('.selection__row').length;
     if (outcome === 'empty') {
       await vi.waitFor(() => expect(rows()).toBe(0));

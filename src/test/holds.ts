@@ -23,3 +23,25 @@ export async function heldCount(name: string): Promise<number> {
 export async function untilHeld(name: string): Promise<void> {
   await vi.waitFor(async () => expect(await heldCount(name)).toBeGreaterThan(0), { timeout: 30_000 });
 }
+
+/** The server's silence after which the app gives a request up: written out, not read from the app, so a test that
+ * moves the clock by it fails when the app's own figure changes. */
+export const PROMISED_IDLE_MS = 30_000;
+
+/**
+ * Sends a request to a hung peer on a fake page clock (only setTimeout and clearTimeout) and moves that clock by the
+ * promised silence once the directory holds the answer (and `ready`, what the page must have first, passes), then
+ * goes back to the real clock. The wait that ends is the server's silence alone, however long a busy machine took
+ * to start a worker or connect.
+ */
+export async function outwaitHeld(held: string, send: () => Promise<unknown>, ready?: () => Promise<unknown>): Promise<void> {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  try {
+    await send();
+    await untilHeld(held);
+    await ready?.();
+    await vi.advanceTimersByTimeAsync(PROMISED_IDLE_MS);
+  } finally {
+    vi.useRealTimers();
+  }
+}

@@ -3,7 +3,6 @@
 import { afterEach, beforeEach, describe, expect, inject, it, vi, type MockInstance } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import type { Downloader } from '../../platform/files';
-import { setIdleTimeout } from '../../platform/http';
 import { opfsDownloader } from '../../platform/files/opfsDownloader';
 import {
   applicationUpdateStateProvider,
@@ -11,7 +10,7 @@ import {
 } from '../../state/applicationUpdateStateProvider';
 import { assign, createCellStore, read, type CellStore } from '../../state/cells';
 import { renderApp } from '../../test/renderApp';
-import { heldCount, holdName, release } from '../../test/holds';
+import { heldCount, holdName, outwaitHeld, release } from '../../test/holds';
 import { captureConsole } from '../../test/secrets';
 import { STORE_LINK_COPIED } from '../../flows/update';
 import { updateDownloadProvider } from '../../state/updateDownloadProvider';
@@ -145,36 +144,41 @@ describe('ApplicationUpdatePage', () => {
     await expect.element(page.getByText('2.0 of 2.0 MB', { exact: true })).toBeVisible();
   });
 
-  it.each([
-    ['a dropped connection', () => packageAt('size=10,chunks=4,reset=8')],
-    ['a 404', () => packageAt('404')],
-    ['a peer that stops sending', () => packageAt(`size=10,hold=${holdName('update')},holdat=4`)],
-    ['a peer that never answers', () => packageAt(`size=10,hold=${holdName('update')}`)],
-  ])('after %s: no install, the bar back to empty, a line that says so, and UPDATE NOW works again', async (_name, link) => {
-    setIdleTimeout(300);
-    try {
-      const directLink = link();
-      const { store, installs } = await openUpdate({ directLink });
-      await updateNow().click();
-      await expect.element(failedLine()).toBeVisible();
-      expect([installs(), progressOf(store), running()]).toEqual([[], 0, false]);
-      await expect.element(bar()).toHaveAttribute('aria-valuenow', '0');
-      expect(barHeight()).toBe(1);
-
-      // The lock is released: the next press starts another download, and the line goes. Its body comes in
-      // paced chunks, and no peer hangs any more: the usual idle time-out again, not one a busy machine outlasts.
-      setIdleTimeout();
-      assign(store, applicationUpdateStateProvider, {
-        ...read(store, applicationUpdateStateProvider),
-        directLink: packageAt('size=10,chunks=4'),
-      });
-      await updateNow().click();
-      await vi.waitFor(() => expect(installs()).toHaveLength(1));
-      expect(packageStarts(startSpy)).toBe(2);
-      expect(failedLine().query()).toBeNull();
-    } finally {
-      setIdleTimeout();
+  // A quiet peer holds its answer after `at` of its 10 bytes, which the page has received by then (null for none).
+  type Fault = { link: string; held?: string; received?: number | null };
+  const quiet = (at: number): Fault => {
+    const held = holdName('update');
+    return { link: packageAt(`size=10,hold=${held}${at > 0 ? `,holdat=${at}` : ''}`), held, received: at > 0 ? at : null };
+  };
+  it.each<[string, () => Fault]>([
+    ['a dropped connection', () => ({ link: packageAt('size=10,chunks=4,reset=8') })],
+    ['a 404', () => ({ link: packageAt('404') })],
+    ['a peer that stops sending', () => quiet(4)],
+    ['a peer that never answers', () => quiet(0)],
+  ])('after %s: no install, the bar back to empty, a line that says so, and UPDATE NOW works again', async (_name, fault) => {
+    const { link, held, received } = fault();
+    const { store, installs } = await openUpdate({ directLink: link });
+    if (held === undefined) await updateNow().click();
+    else {
+      // The clock moves once the page has what came before the silence too.
+      await outwaitHeld(held, () => updateNow().click(), () =>
+        vi.waitFor(() => expect(read(store, updateDownloadProvider).received).toBe(received)),
+      );
     }
+    await expect.element(failedLine()).toBeVisible();
+    expect([installs(), progressOf(store), running()]).toEqual([[], 0, false]);
+    await expect.element(bar()).toHaveAttribute('aria-valuenow', '0');
+    expect(barHeight()).toBe(1);
+
+    // The lock is released: the next press starts another download, and the line goes.
+    assign(store, applicationUpdateStateProvider, {
+      ...read(store, applicationUpdateStateProvider),
+      directLink: packageAt('size=10,chunks=4'),
+    });
+    await updateNow().click();
+    await vi.waitFor(() => expect(installs()).toHaveLength(1));
+    expect(packageStarts(startSpy)).toBe(2);
+    expect(failedLine().query()).toBeNull();
   });
 
   it('the web link: the clipboard holds exactly it, the snack bar shows, then it opens', async () => {

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, inject, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import seed from '../../../devserver/seed.json';
-import { setIdleTimeout } from '../../platform/http';
 import { openPreferences } from '../../platform/stores';
 import { wipeAllStorage } from '../../platform/stores/test-support/storage';
 import { appConfigStateProvider } from '../../state/appConfigStateProvider';
@@ -9,7 +8,7 @@ import { assign, createCellStore, read } from '../../state/cells';
 import { loginStateProvider } from '../../state/loginStateProvider';
 import { vpnSelectionProvider } from '../../state/vpnSelectionProvider';
 import { renderApp } from '../../test/renderApp';
-import { heldCount, holdName, release } from '../../test/holds';
+import { heldCount, holdName, outwaitHeld, release } from '../../test/holds';
 import { captureConsole } from '../../test/secrets';
 import { pressBack } from '../../test/backButton';
 import { serversSaved } from '../../services/servers.service';
@@ -198,25 +197,25 @@ describe('country and ISP selection', () => {
     await expect.element(page.getByText('No countries listed. Pull down to try again.', { exact: true })).toBeVisible();
   });
 
-  it.each([
-    ['a dropped connection', () => `${directory}/fault/drop`],
-    ['a peer that never answers', () => `${directory}/fault/hold=${holdName('isps')}`],
-  ])('an ISP list that fails after %s says how to try again; RANDOM ISP still works', async (_name, base) => {
-    setIdleTimeout(300);
-    try {
-      const app = await openCountries();
-      await expect.element(row('Japan')).toBeInTheDocument();
-      app.setBase(base());
-      await row('Japan').click();
-      await expect
-        .element(page.getByText('The list could not be loaded. Go back and choose the country again to retry.'))
-        .toBeVisible();
-      expect(page.getByLabelText('Loading the list').query()).toBeNull();
-      await page.getByRole('button', { name: 'RANDOM ISP' }).click();
-      await vi.waitFor(() => expect(stackNames(app)).toEqual(['/home']));
-    } finally {
-      setIdleTimeout();
-    }
+  it.each<[string, () => { base: string; held?: string }]>([
+    ['a dropped connection', () => ({ base: `${directory}/fault/drop` })],
+    ['a peer that never answers', () => {
+      const held = holdName('isps');
+      return { base: `${directory}/fault/hold=${held}`, held };
+    }],
+  ])('an ISP list that fails after %s says how to try again; RANDOM ISP still works', async (_name, fault) => {
+    const { base, held } = fault();
+    const app = await openCountries();
+    await expect.element(row('Japan')).toBeInTheDocument();
+    app.setBase(base);
+    if (held === undefined) await row('Japan').click();
+    else await outwaitHeld(held, () => row('Japan').click());
+    await expect
+      .element(page.getByText('The list could not be loaded. Go back and choose the country again to retry.'))
+      .toBeVisible();
+    expect(page.getByLabelText('Loading the list').query()).toBeNull();
+    await page.getByRole('button', { name: 'RANDOM ISP' }).click();
+    await vi.waitFor(() => expect(stackNames(app)).toEqual(['/home']));
   });
 
   it('a new search starts at the top of its results', async () => {
