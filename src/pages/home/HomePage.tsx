@@ -38,6 +38,7 @@ import {
   IonToolbarElement as IonToolbar,
   useAlert,
 } from './homeWidgets';
+import '../pageBar.css';
 import './home.css';
 
 const PRIMARY = toCss(ColorUtils.PRIMARY_COLOR);
@@ -102,7 +103,7 @@ export function HomePage() {
   return (
     <>
       <IonHeader {...behindDialog}>
-        <IonToolbar className="home__toolbar">
+        <IonToolbar className="page-bar home__toolbar">
           <IonTitle className="home__title">Kelo VPN</IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="Log out" onClick={confirmLogout}>

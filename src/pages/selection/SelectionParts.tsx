@@ -8,6 +8,7 @@ import { read, type StateCell } from '../../state/cells';
 import { RowPool } from './rowPool';
 import { searchIn, searchIndex } from './searchNames';
 import type { ListStatus } from './useDirectoryList';
+import '../pageBar.css';
 import './selection.css';
 
 interface SelectionHeaderProps {
@@ -29,7 +30,7 @@ export const SelectionHeader = memo(function SelectionHeader({
   const navigation = useNavigation();
   return (
     <IonHeader>
-      <IonToolbar className="selection__toolbar">
+      <IonToolbar className="page-bar selection__toolbar">
         <IonButtons slot="start">
           <IonButton aria-label="Back" onClick={() => void navigation.pop()}>
             <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
