@@ -173,8 +173,8 @@ function awaitAnswer(store: CellStore): void {
     memory(store).wait = undefined;
     const state = stateOf(store);
     if (state !== 'STARTING' && !WAITING_FOR_CLOSE.has(state)) return;
-    copyAndSet(store, vpnStateProvider, { STATE: 'VPN_STOP', CONNECTED_TYPE: '' });
-    resetSpeed(store);
+    // No report came: the close is assumed, and a reconnect is not carried on.
+    stopped(store);
     tell(store, NO_ANSWER_MESSAGE);
   }, ANSWER_WAIT_MS);
 }
