@@ -11,6 +11,7 @@ import { tunnelNoticeProvider } from '../../state/tunnelNoticeProvider';
 import { vpnSelectionProvider, type VpnSelection } from '../../state/vpnSelectionProvider';
 import { INITIAL_SPEED, vpnSpeedStateProvider } from '../../state/vpnSpeedStateProvider';
 import { vpnStateProvider, type TunnelState, type VpnState } from '../../state/vpnStateProvider';
+import { perStore } from '../perStore';
 import { formatBytes } from './formatBytes';
 
 /** How long a start or stop request may go unanswered before the control is usable again. */
@@ -27,13 +28,7 @@ interface Memory {
   /** The channel a reconnect was asked on: its "start_vpn" goes the same way. */
   channel?: MethodChannel;
 }
-const memories = new WeakMap<CellStore, Memory>();
-
-function memory(store: CellStore): Memory {
-  let kept = memories.get(store);
-  if (!kept) memories.set(store, (kept = {}));
-  return kept;
-}
+const memory = perStore<Memory>(() => ({}));
 
 /** States in which the app waits for the native side to report a close. */
 const WAITING_FOR_CLOSE: ReadonlySet<TunnelState> = new Set(['STOPPING', 'RECONNECTING']);

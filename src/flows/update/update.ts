@@ -10,6 +10,7 @@ import { log } from '../../platform/log';
 import { applicationUpdateStateProvider } from '../../state/applicationUpdateStateProvider';
 import { assign, copyAndSet, read, useWatch, type CellStore } from '../../state/cells';
 import { IDLE_DOWNLOAD, updateDownloadProvider, type UpdateDownload } from '../../state/updateDownloadProvider';
+import { perStore } from '../perStore';
 import { downloadFile, reinstallIfWhole, type CompletePackage } from './downloadFile';
 import { isAddress, openLink } from './openLink';
 
@@ -79,13 +80,7 @@ interface Memory {
   complete: CompletePackage | null;
   checking: boolean;
 }
-const memories = new WeakMap<CellStore, Memory>();
-
-function memory(store: CellStore): Memory {
-  let kept = memories.get(store);
-  if (!kept) memories.set(store, (kept = { complete: null, checking: false }));
-  return kept;
-}
+const memory = perStore<Memory>(() => ({ complete: null, checking: false }));
 
 /** Offers the package downloaded whole before again, or else starts a download, unless one is running. */
 function startDownload(store: CellStore, address: string, downloader?: Downloader): void {
