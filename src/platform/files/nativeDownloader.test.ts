@@ -62,7 +62,6 @@ function scriptedPlugin(
   return { plugin, listening, seenAtDownload };
 }
 
-/** An update offered with its channel handle on a simulated native service, which records install_apk. */
 /** The native service the install request goes to. */
 function updateOffered(): KeloVpnServiceWeb {
   const service = new KeloVpnServiceWeb();

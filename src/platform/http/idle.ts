@@ -32,10 +32,8 @@ export class NoNativeAnswer extends Error {
 
 /** The step's outcome; a NoNativeAnswer once the backstop time passes without one; the signal's reason on an abort. */
 export function backstopWait<T>(step: Promise<T>, signal?: AbortSignal): Promise<T> {
-  const abort = requestAbort(signal);
   const ms = backstopTimeout();
-  const timer = setTimeout(() => abort.abort(new NoNativeAnswer(ms)), ms);
-  return untilAborted(step, abort.signal).finally(() => clearTimeout(timer));
+  return timedWait(step, requestAbort(signal), ms, () => new NoNativeAnswer(ms));
 }
 
 export class IdleTimeoutError extends Error {
@@ -62,9 +60,14 @@ export function requestAbort(signal?: AbortSignal): AbortController {
  * aborting the request, or as soon as the request is aborted, even where the platform's fetch ignores signals.
  */
 export function idleWait<T>(step: Promise<T>, abort: AbortController): Promise<T> {
-  if (abort.signal.aborted) return Promise.reject(abort.signal.reason);
   const ms = idleTimeoutMs;
-  const timer = setTimeout(() => abort.abort(new IdleTimeoutError(ms)), ms);
+  return timedWait(step, abort, ms, () => new IdleTimeoutError(ms));
+}
+
+/** The step's outcome, or the abort's reason: the controller is aborted with `late()` once `ms` pass first. */
+function timedWait<T>(step: Promise<T>, abort: AbortController, ms: number, late: () => Error): Promise<T> {
+  if (abort.signal.aborted) return Promise.reject(abort.signal.reason);
+  const timer = setTimeout(() => abort.abort(late()), ms);
   return untilAborted(step, abort.signal).finally(() => clearTimeout(timer));
 }
 
