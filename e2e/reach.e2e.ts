@@ -2,6 +2,7 @@
 // viewport shortened while a field has the focus), in landscape, with a finger's touch area, and the logo
 // at its full size wherever the controls stay in view beside it.
 import type { Locator, Page } from '@playwright/test';
+import { savePreferencesInPage } from '../src/platform/stores/test-support/probes.mjs';
 import { expect, test } from './fixtures';
 import { HomeScreen } from './pages/HomeScreen';
 import { LoginScreen } from './pages/LoginScreen';
@@ -218,16 +219,10 @@ for (const viewport of [
       await logIn(app, page, directory);
       // The location as an earlier run saved it, restored at the next start.
       await app.loginSaved();
-      await page.evaluate(
-        ([country, isp]) => {
-          localStorage.setItem('CapacitorStorage.country', country!);
-          localStorage.setItem('CapacitorStorage.isp', isp!);
-        },
-        [LONG_COUNTRY, LONG_ISP],
-      );
+      await page.evaluate(savePreferencesInPage, { country: LONG_COUNTRY, isp: LONG_ISP });
       await page.reload();
       await app.native.ready();
-      await app.native.send('event', { messageType: 'libs_load', message: '' });
+      await app.native.libsLoaded();
       const home = new HomeScreen(page);
       await expect(home.country).toHaveText(LONG_COUNTRY.toUpperCase());
       await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
