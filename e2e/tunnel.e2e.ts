@@ -5,7 +5,6 @@ import { expect, test } from './fixtures';
 import type { AppPage } from './pages/AppPage';
 import { HomeScreen } from './pages/HomeScreen';
 import { LoginScreen } from './pages/LoginScreen';
-import { SelectionScreen } from './pages/SelectionScreen';
 
 const NO_SERVER = 'No server is available for this location. Try another one.';
 const NO_ANSWER = 'The VPN service did not answer. Try again.';
@@ -15,17 +14,9 @@ async function loggedIn(app: AppPage, page: Page, directory: { url: string; demo
   const home = new HomeScreen(page);
   await app.boot(directory.url);
   await new LoginScreen(page).logIn(directory.demo.userId, directory.demo.password);
-  await choose(page, 'France', 'Hexagone Fibre');
+  await home.chooseLocation('France', 'Hexagone Fibre');
   await app.native.clearCalls();
   return home;
-}
-
-async function choose(page: Page, country: string, isp: string) {
-  const select = new SelectionScreen(page);
-  await new HomeScreen(page).changeServer.click();
-  await select.row(country).click();
-  await select.row(isp).click();
-  await expect(new HomeScreen(page).country).toHaveText(country.toUpperCase());
 }
 
 test('connecting is not connected: the spinner has words until CONNECTED, and a failure says so', async ({ app, page, directory }) => {
@@ -53,10 +44,10 @@ test('a new location while connected reconnects there: stop, the reported close,
   await app.native.vpnState('CONNECTED');
   await expect(home.connect('Connected')).toBeVisible();
 
-  await choose(page, 'France', 'Hexagone Fibre');
+  await home.chooseLocation('France', 'Hexagone Fibre');
   expect((await app.native.calls()).map((call) => call.method)).toEqual(['start_vpn']);
 
-  await choose(page, 'Spain', 'Sol Móvil');
+  await home.chooseLocation('Spain', 'Sol Móvil');
   await expect(home.connect('Disconnecting…')).toBeVisible();
   expect(await app.native.calls()).toEqual([
     { method: 'start_vpn', args: { country: 'France', isp: 'Hexagone Fibre', ...credentials } },
@@ -98,7 +89,7 @@ test('a logout before any state came back leaves the next login a usable control
   await home.confirmLogout();
   // The native side says nothing: no tunnel was up.
   await new LoginScreen(page).logIn(directory.demo.userId, directory.demo.password);
-  await choose(page, 'France', 'Hexagone Fibre');
+  await home.chooseLocation('France', 'Hexagone Fibre');
   await app.native.clearCalls();
   await home.connect('Tap to connect').click();
   await expect(home.connect('Connecting…')).toBeVisible();
@@ -134,11 +125,11 @@ test('auto mode plays a reconnect through: the close, then the new tunnel, as in
   // The simulated service announces the default directory; this test's one is elsewhere.
   await app.native.send('event', { messageType: 'config', message: JSON.stringify({ baseURL: directory.url }) });
   await new LoginScreen(page).logIn(directory.demo.userId, directory.demo.password);
-  await choose(page, 'France', 'Hexagone Fibre');
+  await home.chooseLocation('France', 'Hexagone Fibre');
   await home.connect('Tap to connect').click();
   await expect(home.connect('Connected')).toBeVisible();
 
-  await choose(page, 'Netherlands', 'P2P Vrij Net');
+  await home.chooseLocation('Netherlands', 'P2P Vrij Net');
   await expect(home.connect('D_Connected')).toBeVisible();
   const methods = (await app.native.calls()).map((call) => call.method);
   expect(methods.slice(methods.indexOf('start_vpn'))).toEqual(['start_vpn', 'stop_vpn', 'stop_vpn', 'start_vpn']);
