@@ -59,8 +59,8 @@ async function homeLooking(journey: Journey, look: Look): Promise<Journey> {
   await control('Tap to connect').click();
   await expect(control('Connecting…')).toBeVisible();
   if (look !== 'Connecting…') {
-    await app.native.vpnState('CONNECTING');
-    await app.native.vpnState('CONNECTED');
+    await app.native.state('CONNECTING');
+    await app.native.state('CONNECTED');
     await expect(control('Connected')).toBeVisible();
   }
   if (look === 'Disconnecting…') {
@@ -128,7 +128,7 @@ const screens: ScreenState[] = [
     state: 'the home screen with the snack bar of a failed connection',
     reach: async (journey) => {
       const home = await homeLooking(journey, 'Connecting…');
-      await home.app.native.vpnState('DISCONNECTED.NO SERVER.');
+      await home.app.native.state('DISCONNECTED.NO SERVER.');
       await expect(home.page.locator('ion-toast').getByText('No server is available for this location. Try another one.')).toBeVisible();
       await atRest(home.page);
       return home;

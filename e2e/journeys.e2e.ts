@@ -47,9 +47,9 @@ test('fresh install: login, choose a location, connect, watch speeds, disconnect
   expect(await app.native.calls()).toEqual([
     { method: 'start_vpn', args: { country: 'Germany', isp: 'Spree Netz', userId: directory.demo.userId, password: directory.demo.password } },
   ]);
-  await app.native.vpnState('CONNECTING');
+  await app.native.state('CONNECTING');
   await expect(home.connect('Connecting…')).toBeVisible();
-  await app.native.vpnState('CONNECTED');
+  await app.native.state('CONNECTED');
   await expect(home.connect('Connected')).toBeVisible();
   await app.native.send('speed', { rx: 1536, tx: 0 });
   await expect(home.speed('Download')).toHaveText('1.50 MB');
@@ -57,7 +57,7 @@ test('fresh install: login, choose a location, connect, watch speeds, disconnect
 
   await home.connect('Connected').click();
   await expect(home.connect('Disconnecting…')).toBeVisible();
-  await app.native.vpnState('CLOSED');
+  await app.native.state('CLOSED');
   await expect(home.connect('Tap to connect')).toBeVisible();
   await expect(home.speed('Download')).toHaveText('0 KB/s');
   expect((await app.native.calls()).map((c) => c.method)).toEqual(['start_vpn', 'stop_vpn', 'stop_vpn']);
@@ -145,7 +145,7 @@ test('a logout without connecting leaves the next login free to connect', async 
   await app.native.clearCalls();
   await home.connect('Tap to connect').click();
   expect((await app.native.calls()).map((call) => call.method)).toEqual(['start_vpn']);
-  await app.native.vpnState('CONNECTING');
-  await app.native.vpnState('CONNECTED');
+  await app.native.state('CONNECTING');
+  await app.native.state('CONNECTED');
   await expect(home.connect('Connected')).toBeVisible();
 });

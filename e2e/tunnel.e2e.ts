@@ -26,12 +26,12 @@ test('connecting is not connected: the spinner has words until CONNECTED, and a 
   await expect(home.connect('Connecting…')).toHaveText('Connecting…');
   // A double tap does not cancel its own connect.
   await home.connect('Connecting…').click();
-  await app.native.vpnState('CONNECTING');
+  await app.native.state('CONNECTING');
   await expect(home.connect('Connecting…')).toBeVisible();
   await expect(home.connect('Connected')).toHaveCount(0);
   expect((await app.native.calls()).map((call) => call.method)).toEqual(['start_vpn']);
 
-  await app.native.vpnState('DISCONNECTED.NO SERVER.');
+  await app.native.state('DISCONNECTED.NO SERVER.');
   await expect(home.connect('Tap to connect')).toBeVisible();
   await expect(home.snackBar(NO_SERVER)).toBeVisible();
 });
@@ -40,8 +40,8 @@ test('a new location while connected reconnects there: stop, the reported close,
   const home = await loggedIn(app, page, directory);
   const credentials = { userId: directory.demo.userId, password: directory.demo.password };
   await home.connect('Tap to connect').click();
-  await app.native.vpnState('CONNECTING');
-  await app.native.vpnState('CONNECTED');
+  await app.native.state('CONNECTING');
+  await app.native.state('CONNECTED');
   await expect(home.connect('Connected')).toBeVisible();
 
   await home.chooseLocation('France', 'Hexagone Fibre');
@@ -53,15 +53,15 @@ test('a new location while connected reconnects there: stop, the reported close,
     { method: 'start_vpn', args: { country: 'France', isp: 'Hexagone Fibre', ...credentials } },
     { method: 'stop_vpn', args: {} },
   ]);
-  await app.native.vpnState('CLOSED');
+  await app.native.state('CLOSED');
   await expect(home.connect('Connecting…')).toBeVisible();
   expect((await app.native.calls()).slice(1)).toEqual([
     { method: 'stop_vpn', args: {} },
     { method: 'stop_vpn', args: {} },
     { method: 'start_vpn', args: { country: 'Spain', isp: 'Sol Móvil', ...credentials } },
   ]);
-  await app.native.vpnState('CONNECTING');
-  await app.native.vpnState('CONNECTED');
+  await app.native.state('CONNECTING');
+  await app.native.state('CONNECTED');
   await expect(home.connect('Connected')).toBeVisible();
   await expect(home.isp).toHaveText('ISP : Sol Móvil');
   expect(await app.native.callCount('start_vpn')).toBe(2);
@@ -78,7 +78,7 @@ test('a start that is never answered falls back after 30 s, and a state that com
   await expect(home.connect('Tap to connect')).toBeVisible();
   await expect(home.snackBar(NO_ANSWER)).toBeVisible();
 
-  await app.native.vpnState('CONNECTED');
+  await app.native.state('CONNECTED');
   await expect(home.connect('Connected')).toBeVisible();
 });
 
@@ -100,13 +100,13 @@ test('the speed cards go back to their first values when the tunnel stops and af
   const home = await loggedIn(app, page, directory);
   const connectWithSpeeds = async () => {
     await home.connect('Tap to connect').click();
-    await app.native.vpnState('CONNECTING');
-    await app.native.vpnState('CONNECTED');
+    await app.native.state('CONNECTING');
+    await app.native.state('CONNECTED');
     await app.native.send('speed', { rx: 1536, tx: 2048 });
     await expect(home.speed('Download')).toHaveText('1.50 MB');
   };
   await connectWithSpeeds();
-  await app.native.vpnState('CLOSED');
+  await app.native.state('CLOSED');
   await expect(home.connect('Tap to connect')).toBeVisible();
   await expect(home.speed('Download')).toHaveText('0 KB/s');
   await expect(home.speed('Upload')).toHaveText('0 KB/s');

@@ -27,7 +27,7 @@ export class NativeSim {
   }
 
   /** The native side reports the tunnel's state. */
-  vpnState(message: string) {
+  state(message: string) {
     return this.send('event', { messageType: 'VPN_STATE', message });
   }
 
