@@ -3,21 +3,13 @@
 // at its full size wherever the controls stay in view beside it.
 import type { Locator, Page } from '@playwright/test';
 import { savePreferencesInPage } from '../src/platform/stores/test-support/probes.mjs';
+import { apart, box, inside } from './boxes';
 import { expect, test } from './fixtures';
 import { HomeScreen } from './pages/HomeScreen';
 import { LoginScreen } from './pages/LoginScreen';
 import { SelectionScreen } from './pages/SelectionScreen';
 import { UpdateScreen } from './pages/UpdateScreen';
 import { zoomText } from './textZoom';
-
-type Box = { x: number; y: number; width: number; height: number };
-const box = async (locator: Locator): Promise<Box> => (await locator.boundingBox())!;
-const inside = (inner: Box, outer: Box) =>
-  inner.x >= outer.x - 0.5 &&
-  inner.y >= outer.y - 0.5 &&
-  inner.x + inner.width <= outer.x + outer.width + 0.5 &&
-  inner.y + inner.height <= outer.y + outer.height + 0.5;
-const apart = (a: Box, b: Box) => a.x + a.width <= b.x || b.x + b.width <= a.x || a.y + a.height <= b.y || b.y + b.height <= a.y;
 
 async function inView(page: Page, locator: Locator) {
   const { width, height } = page.viewportSize()!;
