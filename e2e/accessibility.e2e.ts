@@ -55,17 +55,17 @@ type Look = 'Connecting…' | 'Connected' | 'Disconnecting…';
 async function homeLooking(journey: Journey, look: Look): Promise<Journey> {
   const home = await logIn(journey, { country: 'Germany', isp: 'Spree Netz' });
   const { app, page } = home;
-  const control = (name: string) => page.getByRole('button', { name, exact: true });
-  await control('Tap to connect').click();
-  await expect(control('Connecting…')).toBeVisible();
+  const screen = new HomeScreen(page);
+  await screen.connect('Tap to connect').click();
+  await expect(screen.connect('Connecting…')).toBeVisible();
   if (look !== 'Connecting…') {
     await app.native.state('CONNECTING');
     await app.native.state('CONNECTED');
-    await expect(control('Connected')).toBeVisible();
+    await expect(screen.connect('Connected')).toBeVisible();
   }
   if (look === 'Disconnecting…') {
-    await control('Connected').click();
-    await expect(control('Disconnecting…')).toBeVisible();
+    await screen.connect('Connected').click();
+    await expect(screen.connect('Disconnecting…')).toBeVisible();
   }
   await atRest(page);
   return home;
