@@ -92,18 +92,19 @@ export async function sendPackage(req, res, configuredSize, faults, cors, closin
 }
 
 /**
- * Resolves when the response can take more, or is gone.
+ * Resolves when `out` (the response, or a stream piped into it) can take more, or the response is gone.
  * @param {import('node:http').ServerResponse} res
+ * @param {import('node:stream').Writable} [out]
  * @returns {Promise<void>}
  */
-function drained(res) {
+export function drained(res, out = res) {
   return new Promise((resolve) => {
     const done = () => {
-      res.off('drain', done);
+      out.off('drain', done);
       res.off('close', done);
       resolve();
     };
-    res.on('drain', done);
+    out.on('drain', done);
     res.on('close', done);
   });
 }

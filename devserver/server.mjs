@@ -5,7 +5,7 @@ import { createServer } from 'node:http';
 import { createGzip } from 'node:zlib';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { FaultSwitchError, encodeAnswer, nextHop, splitFaults, statusAnswer, withBody } from './faults.mjs';
-import { DEFAULT_PACKAGE_SIZE, sendPackage } from './package.mjs';
+import { DEFAULT_PACKAGE_SIZE, drained, sendPackage } from './package.mjs';
 import { routeRequest } from './routes.mjs';
 import { loadSeed } from './seed.mjs';
 
@@ -221,19 +221,8 @@ async function sendLarge(res, answer, faults, closing) {
   const gzip = faults.gzip ? createGzip() : null;
   if (gzip) gzip.pipe(res);
   const out = gzip ?? res;
-  // Resolves when the stream takes more, or the client is gone.
-  const ready = () =>
-    new Promise((resolve) => {
-      const done = () => {
-        out.off('drain', done);
-        res.off('close', done);
-        resolve(undefined);
-      };
-      out.on('drain', done);
-      res.on('close', done);
-    });
   const write = async (/** @type {Buffer} */ chunk) => {
-    if (!out.write(chunk)) await ready();
+    if (!out.write(chunk)) await drained(res, out);
   };
   await write(bytes);
   for (let left = faults.pad ?? 0; left > 0 && !res.destroyed && !closing.aborted; left -= PAD_CHUNK.length) {

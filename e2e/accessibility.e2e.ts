@@ -55,17 +55,17 @@ type Look = 'Connecting…' | 'Connected' | 'Disconnecting…';
 async function homeLooking(journey: Journey, look: Look): Promise<Journey> {
   const home = await logIn(journey, { country: 'Germany', isp: 'Spree Netz' });
   const { app, page } = home;
-  const control = (name: string) => page.getByRole('button', { name, exact: true });
-  await control('Tap to connect').click();
-  await expect(control('Connecting…')).toBeVisible();
+  const screen = new HomeScreen(page);
+  await screen.connect('Tap to connect').click();
+  await expect(screen.connect('Connecting…')).toBeVisible();
   if (look !== 'Connecting…') {
-    await app.native.send('event', { messageType: 'VPN_STATE', message: 'CONNECTING' });
-    await app.native.send('event', { messageType: 'VPN_STATE', message: 'CONNECTED' });
-    await expect(control('Connected')).toBeVisible();
+    await app.native.state('CONNECTING');
+    await app.native.state('CONNECTED');
+    await expect(screen.connect('Connected')).toBeVisible();
   }
   if (look === 'Disconnecting…') {
-    await control('Connected').click();
-    await expect(control('Disconnecting…')).toBeVisible();
+    await screen.connect('Connected').click();
+    await expect(screen.connect('Disconnecting…')).toBeVisible();
   }
   await atRest(page);
   return home;
@@ -128,7 +128,7 @@ const screens: ScreenState[] = [
     state: 'the home screen with the snack bar of a failed connection',
     reach: async (journey) => {
       const home = await homeLooking(journey, 'Connecting…');
-      await home.app.native.send('event', { messageType: 'VPN_STATE', message: 'DISCONNECTED.NO SERVER.' });
+      await home.app.native.state('DISCONNECTED.NO SERVER.');
       await expect(home.page.locator('ion-toast').getByText('No server is available for this location. Try another one.')).toBeVisible();
       await atRest(home.page);
       return home;

@@ -7,7 +7,6 @@ import { SelectionScreen } from './pages/SelectionScreen';
 import { UpdateScreen } from './pages/UpdateScreen';
 
 const pressBack = (app: AppPage) => app.page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-const state = (app: AppPage, message: string) => app.native.send('event', { messageType: 'VPN_STATE', message });
 
 test('fresh install: login, choose a location, connect, watch speeds, disconnect, log out', async ({ app, page, directory }) => {
   const login = new LoginScreen(page);
@@ -48,9 +47,9 @@ test('fresh install: login, choose a location, connect, watch speeds, disconnect
   expect(await app.native.calls()).toEqual([
     { method: 'start_vpn', args: { country: 'Germany', isp: 'Spree Netz', userId: directory.demo.userId, password: directory.demo.password } },
   ]);
-  await state(app, 'CONNECTING');
+  await app.native.state('CONNECTING');
   await expect(home.connect('Connecting…')).toBeVisible();
-  await state(app, 'CONNECTED');
+  await app.native.state('CONNECTED');
   await expect(home.connect('Connected')).toBeVisible();
   await app.native.send('speed', { rx: 1536, tx: 0 });
   await expect(home.speed('Download')).toHaveText('1.50 MB');
@@ -58,7 +57,7 @@ test('fresh install: login, choose a location, connect, watch speeds, disconnect
 
   await home.connect('Connected').click();
   await expect(home.connect('Disconnecting…')).toBeVisible();
-  await state(app, 'CLOSED');
+  await app.native.state('CLOSED');
   await expect(home.connect('Tap to connect')).toBeVisible();
   await expect(home.speed('Download')).toHaveText('0 KB/s');
   expect((await app.native.calls()).map((c) => c.method)).toEqual(['start_vpn', 'stop_vpn', 'stop_vpn']);
@@ -146,7 +145,7 @@ test('a logout without connecting leaves the next login free to connect', async 
   await app.native.clearCalls();
   await home.connect('Tap to connect').click();
   expect((await app.native.calls()).map((call) => call.method)).toEqual(['start_vpn']);
-  await state(app, 'CONNECTING');
-  await state(app, 'CONNECTED');
+  await app.native.state('CONNECTING');
+  await app.native.state('CONNECTED');
   await expect(home.connect('Connected')).toBeVisible();
 });

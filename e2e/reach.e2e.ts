@@ -2,21 +2,14 @@
 // viewport shortened while a field has the focus), in landscape, with a finger's touch area, and the logo
 // at its full size wherever the controls stay in view beside it.
 import type { Locator, Page } from '@playwright/test';
+import { savePreferencesInPage } from '../src/platform/stores/test-support/probes.mjs';
+import { apart, box, inside } from './boxes';
 import { expect, test } from './fixtures';
 import { HomeScreen } from './pages/HomeScreen';
 import { LoginScreen } from './pages/LoginScreen';
 import { SelectionScreen } from './pages/SelectionScreen';
 import { UpdateScreen } from './pages/UpdateScreen';
 import { zoomText } from './textZoom';
-
-type Box = { x: number; y: number; width: number; height: number };
-const box = async (locator: Locator): Promise<Box> => (await locator.boundingBox())!;
-const inside = (inner: Box, outer: Box) =>
-  inner.x >= outer.x - 0.5 &&
-  inner.y >= outer.y - 0.5 &&
-  inner.x + inner.width <= outer.x + outer.width + 0.5 &&
-  inner.y + inner.height <= outer.y + outer.height + 0.5;
-const apart = (a: Box, b: Box) => a.x + a.width <= b.x || b.x + b.width <= a.x || a.y + a.height <= b.y || b.y + b.height <= a.y;
 
 async function inView(page: Page, locator: Locator) {
   const { width, height } = page.viewportSize()!;
@@ -218,16 +211,10 @@ for (const viewport of [
       await logIn(app, page, directory);
       // The location as an earlier run saved it, restored at the next start.
       await app.loginSaved();
-      await page.evaluate(
-        ([country, isp]) => {
-          localStorage.setItem('CapacitorStorage.country', country!);
-          localStorage.setItem('CapacitorStorage.isp', isp!);
-        },
-        [LONG_COUNTRY, LONG_ISP],
-      );
+      await page.evaluate(savePreferencesInPage, { country: LONG_COUNTRY, isp: LONG_ISP });
       await page.reload();
       await app.native.ready();
-      await app.native.send('event', { messageType: 'libs_load', message: '' });
+      await app.native.libsLoaded();
       const home = new HomeScreen(page);
       await expect(home.country).toHaveText(LONG_COUNTRY.toUpperCase());
       await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);

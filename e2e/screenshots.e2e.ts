@@ -46,8 +46,8 @@ test('every screen', async ({ app, page, directory }) => {
 
   await select.row('Spree Netz').click();
   await home.connect('Tap to connect').click();
-  await app.native.send('event', { messageType: 'VPN_STATE', message: 'CONNECTING' });
-  await app.native.send('event', { messageType: 'VPN_STATE', message: 'CONNECTED' });
+  await app.native.state('CONNECTING');
+  await app.native.state('CONNECTED');
   await app.native.send('speed', { rx: 5_312_000, tx: 742_000 });
   await expect(home.connect('Connected')).toBeVisible();
   await expect(home.speed('Download')).toHaveText('5.07 GB');
@@ -77,12 +77,12 @@ test('the connect control connecting and disconnecting', async ({ app, page, dir
   await select.row('Spree Netz').click();
 
   await home.connect('Tap to connect').click();
-  await app.native.send('event', { messageType: 'VPN_STATE', message: 'CONNECTING' });
+  await app.native.state('CONNECTING');
   await expect(home.connect('Connecting…')).toBeVisible();
   await atRest(page);
   await page.screenshot({ path: shot('home-connecting'), animations: 'disabled' });
 
-  await app.native.send('event', { messageType: 'VPN_STATE', message: 'CONNECTED' });
+  await app.native.state('CONNECTED');
   await app.native.send('speed', { rx: 5_312_000, tx: 742_000 });
   await home.connect('Connected').click();
   await expect(home.connect('Disconnecting…')).toBeVisible();

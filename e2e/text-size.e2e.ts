@@ -3,20 +3,12 @@
 // the search field or the rows (a title too long for one line is cut with an ellipsis); on the home screen the speed
 // values stay on one line inside cards that grow, and nothing sits on anything else.
 import type { Locator, Page } from '@playwright/test';
+import { apart, box, inside, type Box } from './boxes';
 import { expect, test } from './fixtures';
 import { HomeScreen } from './pages/HomeScreen';
 import { LoginScreen } from './pages/LoginScreen';
 import { SelectionScreen } from './pages/SelectionScreen';
 import { zoomText } from './textZoom';
-
-type Box = { x: number; y: number; width: number; height: number };
-const box = async (locator: Locator): Promise<Box> => (await locator.boundingBox())!;
-const apart = (a: Box, b: Box) => a.x + a.width <= b.x || b.x + b.width <= a.x || a.y + a.height <= b.y || b.y + b.height <= a.y;
-const inside = (inner: Box, outer: Box) =>
-  inner.x >= outer.x - 0.5 &&
-  inner.y >= outer.y - 0.5 &&
-  inner.x + inner.width <= outer.x + outer.width + 0.5 &&
-  inner.y + inner.height <= outer.y + outer.height + 0.5;
 
 /** One line, nothing cut: the text's own size against the box it sits in. */
 async function whole(locator: Locator) {

@@ -5,28 +5,18 @@ import { expect, test } from './fixtures';
 import type { AppPage } from './pages/AppPage';
 import { HomeScreen } from './pages/HomeScreen';
 import { LoginScreen } from './pages/LoginScreen';
-import { SelectionScreen } from './pages/SelectionScreen';
 
 const NO_SERVER = 'No server is available for this location. Try another one.';
 const NO_ANSWER = 'The VPN service did not answer. Try again.';
-const state = (app: AppPage, message: string) => app.native.send('event', { messageType: 'VPN_STATE', message });
 
 /** Logged in through the form, with a location chosen on the selection screens. */
 async function loggedIn(app: AppPage, page: Page, directory: { url: string; demo: { userId: string; password: string } }) {
   const home = new HomeScreen(page);
   await app.boot(directory.url);
   await new LoginScreen(page).logIn(directory.demo.userId, directory.demo.password);
-  await choose(page, 'France', 'Hexagone Fibre');
+  await home.chooseLocation('France', 'Hexagone Fibre');
   await app.native.clearCalls();
   return home;
-}
-
-async function choose(page: Page, country: string, isp: string) {
-  const select = new SelectionScreen(page);
-  await new HomeScreen(page).changeServer.click();
-  await select.row(country).click();
-  await select.row(isp).click();
-  await expect(new HomeScreen(page).country).toHaveText(country.toUpperCase());
 }
 
 test('connecting is not connected: the spinner has words until CONNECTED, and a failure says so', async ({ app, page, directory }) => {
@@ -36,12 +26,12 @@ test('connecting is not connected: the spinner has words until CONNECTED, and a 
   await expect(home.connect('Connecting…')).toHaveText('Connecting…');
   // A double tap does not cancel its own connect.
   await home.connect('Connecting…').click();
-  await state(app, 'CONNECTING');
+  await app.native.state('CONNECTING');
   await expect(home.connect('Connecting…')).toBeVisible();
   await expect(home.connect('Connected')).toHaveCount(0);
   expect((await app.native.calls()).map((call) => call.method)).toEqual(['start_vpn']);
 
-  await state(app, 'DISCONNECTED.NO SERVER.');
+  await app.native.state('DISCONNECTED.NO SERVER.');
   await expect(home.connect('Tap to connect')).toBeVisible();
   await expect(home.snackBar(NO_SERVER)).toBeVisible();
 });
@@ -50,28 +40,28 @@ test('a new location while connected reconnects there: stop, the reported close,
   const home = await loggedIn(app, page, directory);
   const credentials = { userId: directory.demo.userId, password: directory.demo.password };
   await home.connect('Tap to connect').click();
-  await state(app, 'CONNECTING');
-  await state(app, 'CONNECTED');
+  await app.native.state('CONNECTING');
+  await app.native.state('CONNECTED');
   await expect(home.connect('Connected')).toBeVisible();
 
-  await choose(page, 'France', 'Hexagone Fibre');
+  await home.chooseLocation('France', 'Hexagone Fibre');
   expect((await app.native.calls()).map((call) => call.method)).toEqual(['start_vpn']);
 
-  await choose(page, 'Spain', 'Sol Móvil');
+  await home.chooseLocation('Spain', 'Sol Móvil');
   await expect(home.connect('Disconnecting…')).toBeVisible();
   expect(await app.native.calls()).toEqual([
     { method: 'start_vpn', args: { country: 'France', isp: 'Hexagone Fibre', ...credentials } },
     { method: 'stop_vpn', args: {} },
   ]);
-  await state(app, 'CLOSED');
+  await app.native.state('CLOSED');
   await expect(home.connect('Connecting…')).toBeVisible();
   expect((await app.native.calls()).slice(1)).toEqual([
     { method: 'stop_vpn', args: {} },
     { method: 'stop_vpn', args: {} },
     { method: 'start_vpn', args: { country: 'Spain', isp: 'Sol Móvil', ...credentials } },
   ]);
-  await state(app, 'CONNECTING');
-  await state(app, 'CONNECTED');
+  await app.native.state('CONNECTING');
+  await app.native.state('CONNECTED');
   await expect(home.connect('Connected')).toBeVisible();
   await expect(home.isp).toHaveText('ISP : Sol Móvil');
   expect(await app.native.callCount('start_vpn')).toBe(2);
@@ -88,7 +78,7 @@ test('a start that is never answered falls back after 30 s, and a state that com
   await expect(home.connect('Tap to connect')).toBeVisible();
   await expect(home.snackBar(NO_ANSWER)).toBeVisible();
 
-  await state(app, 'CONNECTED');
+  await app.native.state('CONNECTED');
   await expect(home.connect('Connected')).toBeVisible();
 });
 
@@ -99,7 +89,7 @@ test('a logout before any state came back leaves the next login a usable control
   await home.confirmLogout();
   // The native side says nothing: no tunnel was up.
   await new LoginScreen(page).logIn(directory.demo.userId, directory.demo.password);
-  await choose(page, 'France', 'Hexagone Fibre');
+  await home.chooseLocation('France', 'Hexagone Fibre');
   await app.native.clearCalls();
   await home.connect('Tap to connect').click();
   await expect(home.connect('Connecting…')).toBeVisible();
@@ -110,13 +100,13 @@ test('the speed cards go back to their first values when the tunnel stops and af
   const home = await loggedIn(app, page, directory);
   const connectWithSpeeds = async () => {
     await home.connect('Tap to connect').click();
-    await state(app, 'CONNECTING');
-    await state(app, 'CONNECTED');
+    await app.native.state('CONNECTING');
+    await app.native.state('CONNECTED');
     await app.native.send('speed', { rx: 1536, tx: 2048 });
     await expect(home.speed('Download')).toHaveText('1.50 MB');
   };
   await connectWithSpeeds();
-  await state(app, 'CLOSED');
+  await app.native.state('CLOSED');
   await expect(home.connect('Tap to connect')).toBeVisible();
   await expect(home.speed('Download')).toHaveText('0 KB/s');
   await expect(home.speed('Upload')).toHaveText('0 KB/s');
@@ -135,11 +125,11 @@ test('auto mode plays a reconnect through: the close, then the new tunnel, as in
   // The simulated service announces the default directory; this test's one is elsewhere.
   await app.native.send('event', { messageType: 'config', message: JSON.stringify({ baseURL: directory.url }) });
   await new LoginScreen(page).logIn(directory.demo.userId, directory.demo.password);
-  await choose(page, 'France', 'Hexagone Fibre');
+  await home.chooseLocation('France', 'Hexagone Fibre');
   await home.connect('Tap to connect').click();
   await expect(home.connect('Connected')).toBeVisible();
 
-  await choose(page, 'Netherlands', 'P2P Vrij Net');
+  await home.chooseLocation('Netherlands', 'P2P Vrij Net');
   await expect(home.connect('D_Connected')).toBeVisible();
   const methods = (await app.native.calls()).map((call) => call.method);
   expect(methods.slice(methods.indexOf('start_vpn'))).toEqual(['start_vpn', 'stop_vpn', 'stop_vpn', 'start_vpn']);

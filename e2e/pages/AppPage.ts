@@ -26,6 +26,11 @@ export class NativeSim {
     return this.send('event', { messageType: 'libs_load', message: '' });
   }
 
+  /** The native side reports the tunnel's state. */
+  state(message: string) {
+    return this.send('event', { messageType: 'VPN_STATE', message });
+  }
+
   /** The native side asks for an update, with no Play Store link. */
   offerUpdate(directLink: string, webLink: string) {
     return this.send('event', { messageType: 'updateApp', message: JSON.stringify({ directLink, playstoreLink: '', webLink }) });

@@ -1,5 +1,6 @@
 // Page object for the home screen.
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { SelectionScreen } from './SelectionScreen';
 
 export class HomeScreen {
   constructor(private readonly page: Page) {}
@@ -31,6 +32,15 @@ export class HomeScreen {
 
   snackBar(text: string) {
     return this.page.locator('ion-toast').getByText(text, { exact: true });
+  }
+
+  /** Chooses a location through Change Server and both selection screens; resolves once the home screen shows it. */
+  async chooseLocation(country: string, isp: string): Promise<void> {
+    const select = new SelectionScreen(this.page);
+    await this.changeServer.click();
+    await select.row(country).click();
+    await select.row(isp).click();
+    await expect(this.country).toHaveText(country.toUpperCase());
   }
 
   async confirmLogout(): Promise<void> {

@@ -5,7 +5,6 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { HomeScreen } from '../pages/HomeScreen';
 import { LoginScreen } from '../pages/LoginScreen';
-import { SelectionScreen } from '../pages/SelectionScreen';
 import { PhoneApp } from './pages/PhoneApp';
 import type { Phone } from './support/phone';
 
@@ -50,20 +49,13 @@ test('connect, speeds, and a CLOSED from the native side answered by exactly one
 
 test('a new location while connected: stop_vpn, the close, then start_vpn there; the same location sends nothing', async ({ page, phone, directory }) => {
   const { app, home } = await bootConnected(page, phone, directory.url, directory.demo);
-  const select = new SelectionScreen(page);
-  const choose = async (country: string, isp: string) => {
-    await home.changeServer.click();
-    await select.row(country).click();
-    await select.row(isp).click();
-    await expect(home.country).toHaveText(country.toUpperCase());
-  };
   app.native.clearCalls();
 
-  await choose('Germany', 'Spree Netz');
+  await home.chooseLocation('Germany', 'Spree Netz');
   await phone.bridge.idle();
   expect(app.native.calls).toEqual([]);
 
-  await choose('Spain', 'Sol Móvil');
+  await home.chooseLocation('Spain', 'Sol Móvil');
   await expect(home.connect('Connected')).toBeVisible();
   await expect(home.isp).toHaveText('ISP : Sol Móvil');
   await phone.bridge.idle();
