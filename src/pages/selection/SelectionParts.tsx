@@ -1,9 +1,20 @@
 // Pieces both selection screens share: the title bar, the search field and the long list.
-import { IonButton, IonButtons, IonHeader, IonIcon, IonInput, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, refresh } from 'ionicons/icons';
 import { useStore } from 'jotai';
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import {
+  IonButtonElement as IonButton,
+  IonIconElement as IonIcon,
+  IonInputElement as IonInput,
+  IonSpinnerElement as IonSpinner,
+} from '../../component/ionic';
 import { useNavigation } from '../../platform/navigation';
+import {
+  IonButtonsElement as IonButtons,
+  IonHeaderElement as IonHeader,
+  IonTitleElement as IonTitle,
+  IonToolbarElement as IonToolbar,
+} from '../home/homeWidgets';
 import { read, type StateCell } from '../../state/cells';
 import { RowPool } from './rowPool';
 import { searchIn, searchIndex } from './searchNames';
