@@ -25,14 +25,17 @@ export function LoginPage() {
   const store = useStore();
   const navigation = useNavigation();
   const showMessage = useSnackBar();
-  const [userId, setUserId] = useState('');
-  const [password, setPassword] = useState('');
-  // Validation shows only after Submit, never while typing. Until then a keystroke renders nothing: the
-  // fields keep their own text (Submit reads it from them), so the key's frame has only the field to draw.
+  // The fields keep their own text (Submit reads it from them); the screen holds only whether each is
+  // empty, what its message depends on.
+  const [userIdFilled, setUserIdFilled] = useState(false);
+  const [passwordFilled, setPasswordFilled] = useState(false);
+  // Validation shows only after Submit, never while typing. Until then a keystroke renders nothing, and
+  // after it only a key that empties a field or fills an empty one does, so the key's frame has only the
+  // field to draw.
   const [validated, setValidated] = useState(false);
 
-  const userIdError = userId.length === 0 ? 'Please enter your User ID' : null;
-  const passwordError = password.length === 0 ? 'Please enter your password' : null;
+  const userIdError = userIdFilled ? null : 'Please enter your User ID';
+  const passwordError = passwordFilled ? null : 'Please enter your password';
 
   const userIdField = useRef<HTMLIonInputElement>(null);
   const passwordField = useRef<HTMLIonInputElement>(null);
@@ -47,10 +50,10 @@ export function LoginPage() {
     event.preventDefault();
     // What the fields hold now: an Enter (or an autofill) right after the last keystroke comes
     // before React has taken in that keystroke's input event.
-    const typedUserId = nativeValue(userIdField) ?? userId;
-    const typedPassword = nativeValue(passwordField) ?? password;
-    setUserId(typedUserId);
-    setPassword(typedPassword);
+    const typedUserId = nativeValue(userIdField) ?? '';
+    const typedPassword = nativeValue(passwordField) ?? '';
+    setUserIdFilled(typedUserId.length > 0);
+    setPasswordFilled(typedPassword.length > 0);
     setValidated(true);
     if (typedUserId.length === 0 || typedPassword.length === 0) return;
     inFlight.current?.abort();
@@ -60,7 +63,11 @@ export function LoginPage() {
     // A logout, a restore or a later login assigns a new login map.
     const isCurrent = () => !request.signal.aborted && read(store, loginStateProvider) === loginAtSubmit;
     setSigningIn(true);
-    void login({ store, navigation, showMessage, isCurrent, signal: request.signal }, typedUserId, typedPassword).finally(() => {
+    void login(
+      { store, navigation, showMessage, isCurrent, signal: request.signal },
+      typedUserId,
+      typedPassword,
+    ).finally(() => {
       if (inFlight.current === request) setSigningIn(false);
     });
   };
@@ -90,7 +97,7 @@ export function LoginPage() {
           autocomplete="username"
           autocapitalize="off"
           errorText={userIdError ?? undefined}
-          onIonInput={(e) => validated && setUserId(String(e.detail.value ?? ''))}
+          onIonInput={(e) => validated && setUserIdFilled(filled(e))}
         >
           <IonIcon slot="start" icon={mailOutline} aria-hidden="true" />
         </IonInput>
@@ -103,7 +110,7 @@ export function LoginPage() {
           type="password"
           autocomplete="current-password"
           errorText={passwordError ?? undefined}
-          onIonInput={(e) => validated && setPassword(String(e.detail.value ?? ''))}
+          onIonInput={(e) => validated && setPasswordFilled(filled(e))}
         >
           <IonIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
         </IonInput>
@@ -124,6 +131,8 @@ export function LoginPage() {
     </IonContent>
   );
 }
+
+const filled = (event: CustomEvent<{ value?: string | null }>) => String(event.detail.value ?? '').length > 0;
 
 /** The text in the field's own input element, or null before Ionic has made it. */
 function nativeValue(field: RefObject<HTMLIonInputElement | null>): string | null {
