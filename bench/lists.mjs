@@ -151,7 +151,7 @@ export async function listsBenchmark(browser, { appUrl, directoryUrl, referenceU
         ...(metLogin
           ? []
           : [{ figure: 'keystroke in the login field', close: closeLoginKeys(loginKeys, loginProfile, references) }]),
-        ...(metKeys ? [] : [{ figure: 'keystroke', close: closeKeys(keys, searchProfile) }]),
+        ...(metKeys ? [] : [{ figure: 'keystroke', close: closeKeys(keys, searchProfile, references) }]),
         ...(metScroll ? [] : [{ figure: 'scrolling', close: CLOSE_SCROLL }]),
       ],
       notes: [
@@ -334,37 +334,52 @@ const share = (profile, test) =>
 
 /** @typedef {{ label: string, keys: Key[], profile: Record<string, number> }} Reference */
 
-/** "x ms (p95) / y ms busy a key" of one reference. @param {Reference} ref */
-const referenceFigures = (ref) =>
-  `${ref.label} ${ms(p95(ref.keys.map((k) => k.toPainted)))} (p95), ${share(ref.profile, () => true)} busy a key`;
+const paintedP95 = (/** @type {Key[]} */ keys) => p95(keys.map((k) => k.toPainted));
+
+/** "ion-input alone 36.3 ms (p95), 47.85 ms busy a key; plain <input> …" @param {Reference[]} references */
+const referenceFigures = (references) =>
+  references
+    .map((ref) => `${ref.label} ${ms(paintedP95(ref.keys))} (p95), ${share(ref.profile, () => true)} busy a key`)
+    .join('; ');
+
+/** What the references say about the goal itself. @param {Reference[]} references */
+function referenceVerdict(references) {
+  const late = references.filter((ref) => paintedP95(ref.keys) > FRAME_MS);
+  if (late.length === 0) return 'Both references meet the frame: the rest is what the app adds.';
+  return (
+    `${late.map((ref) => ref.label).join(' and ')} alone on a blank page already ${late.length > 1 ? 'miss' : 'misses'} ` +
+    "the frame at this slowdown: that part is the browser's own path from a key to a painted frame (and ion-input's), " +
+    'not the app.'
+  );
+}
 
 /** @param {Key[]} keys @param {Record<string, number>} profile @param {Reference[]} references */
 function closeLoginKeys(keys, profile, references) {
   const late = keys.filter((k) => k.toPainted > FRAME_MS).length;
-  const [ionInput] = references;
   return (
-    `${late} of ${keys.length} keys were painted later than 16.7 ms after the key: ` +
-    `${ms(p95(keys.map((k) => k.toPainted)))} (p95), ${share(profile, () => true)} busy a key. The same keys into ` +
-    `${references.map(referenceFigures).join('; into ')}. The app's own part is the field's handler and the login's ` +
-    `render (JS in AppShell, ${share(profile, (k) => k.includes('AppShell'))} a key) with React's (JS in index, ` +
-    `${share(profile, (k) => k.endsWith(' index'))}). The ion-input alone already misses the frame by ` +
-    `${ms(Math.max(0, p95(ionInput.keys.map((k) => k.toPainted)) - FRAME_MS))}: what is left is ion-input's and the ` +
-    "browser's, and a lighter field than ion-input (the plain input's figure) is what would close it."
+    `${late} of ${keys.length} keys were painted later than 16.7 ms after the key: ${ms(paintedP95(keys))} (p95), ` +
+    `${share(profile, () => true)} busy a key; the same keys into ${referenceFigures(references)}. ` +
+    `${referenceVerdict(references)} Until the first Submit a key renders nothing in React (JS in AppShell, ` +
+    `${share(profile, (k) => k.includes('AppShell'))} a key); what the app adds over the ion-input alone is React's ` +
+    `root listeners, through which every key event passes (JS in index, ${share(profile, (k) => k.endsWith(' index'))}), ` +
+    "and drawing a fuller page than the blank one. Closing the goal at 4× would take a key path lighter than the browser's for a plain <input>."
   );
 }
 
-/** @param {Key[]} keys @param {Record<string, number>} profile */
-function closeKeys(keys, profile) {
+/** @param {Key[]} keys @param {Record<string, number>} profile @param {Reference[]} references */
+function closeKeys(keys, profile, references) {
   const late = keys.filter((k) => k.toPainted > FRAME_MS).length;
   const first = keys.filter((k) => k.frames === 1).length;
   return (
     `${first} of ${keys.length} keys had their result in the first frame after the key, but ${late} of those frames were ` +
-    "painted later than 16.7 ms after the key. Per key the profile (table above) puts the app's own code, the search and " +
-    `the renamed rows, at ${share(profile, (k) => k.includes('laterScreens'))} (JS in laterScreens), React and the entry ` +
-    `at ${share(profile, (k) => k.endsWith(' index'))}, ion-input and Stencil at ` +
+    `painted later than 16.7 ms after the key (${ms(paintedP95(keys))}, p95; the references, typing the login's keys: ` +
+    `${referenceFigures(references)}). ${referenceVerdict(references)} Per key the profile (table above) puts the ` +
+    `search and the renamed rows at ${share(profile, (k) => k.includes('laterScreens'))} (JS in laterScreens), React ` +
+    `and the entry at ${share(profile, (k) => k.endsWith(' index'))}, ion-input and Stencil at ` +
     `${share(profile, (k) => k.startsWith('JS in') && !k.endsWith(' index') && !k.includes('laterScreens'))}, and the ` +
     `browser's own work (taking the key, editing the field, dispatch, style, layout and paint of the renamed rows) at ` +
-    `${share(profile, (k) => k.startsWith('browser'))}. Closing it would mean a lighter field than ion-input, which ` +
-    'the screen is built on, and fewer rows to lay out per frame.'
+    `${share(profile, (k) => k.startsWith('browser'))}. What the search adds over the field alone is mostly the ` +
+    "browser's style, layout and paint of the rows whose names change; naming the rows past the view after the frame " +
+    'was tried and measured no better, as it adds a frame of work.'
   );
 }
