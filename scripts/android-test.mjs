@@ -16,7 +16,6 @@ const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const APP = join(ROOT, 'android/app');
 const MAIN = join(APP, 'src/main/java');
 const TEST = join(APP, 'src/jvmTest/java');
-const JUNIT = JUNIT_JAR;
 
 const { values } = parseArgs({ options: { report: { type: 'string' } } });
 
@@ -55,7 +54,7 @@ async function compileAndRun(out) {
   const tests = javaFiles(TEST);
   const mainOut = join(out, 'main');
   const testOut = join(out, 'test');
-  if (!javac([], mainOut, plain) || !javac([mainOut, JUNIT], testOut, tests)) return { passed: 0, failed: 1 };
+  if (!javac([], mainOut, plain) || !javac([mainOut, JUNIT_JAR], testOut, tests)) return { passed: 0, failed: 1 };
 
   const classes = tests
     .filter((path) => path.endsWith('Test.java'))
@@ -66,7 +65,7 @@ async function compileAndRun(out) {
     // In the module's directory, as Gradle would run them: the tests read project files from there.
     const java = spawn(
       'java',
-      [`-Dkelo.directory=${directory.url}`, '-cp', [mainOut, testOut, JUNIT].join(delimiter), 'com.kelovpn.app.TestRun', counts, ...classes],
+      [`-Dkelo.directory=${directory.url}`, '-cp', [mainOut, testOut, JUNIT_JAR].join(delimiter), 'com.kelovpn.app.TestRun', counts, ...classes],
       { cwd: APP, stdio: ['ignore', 'inherit', 'inherit'] },
     );
     java.on('close', resolve);
