@@ -12,7 +12,6 @@ export default defineConfig({
   // Pre-bundled up front, so a first test run does not reload the page mid-test.
   optimizeDeps: {
     include: [
-      '@ionic/react',
       '@ionic/core/components',
       '@ionic/core/components/ion-alert.js',
       '@ionic/core/components/ion-app.js',
@@ -23,8 +22,12 @@ export default defineConfig({
       '@ionic/core/components/ion-toolbar.js',
       '@ionic/core/components/ion-button.js',
       '@ionic/core/components/ion-content.js',
+      '@ionic/core/components/ion-footer.js',
       '@ionic/core/components/ion-input.js',
       '@ionic/core/components/ion-nav.js',
+      '@ionic/core/components/ion-progress-bar.js',
+      '@ionic/core/components/ion-refresher.js',
+      '@ionic/core/components/ion-refresher-content.js',
       '@ionic/core/components/ion-spinner.js',
       '@ionic/core/components/ion-toast.js',
       'ionicons/components/ion-icon.js',
