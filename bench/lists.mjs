@@ -15,6 +15,11 @@ const WORDS = ['river 1', 'wave 2', 'tundra cable 2'];
 /** Typed into the login's User ID field the same way. */
 const LOGIN_WORDS = ['ana.kelo 42', 'river wave 7'];
 const LOGIN_FIELD = 'form.login ion-input input';
+/** The reference fields (bench/fixtures/input-alone): the same keys into one field on a blank page. */
+const REFERENCES = [
+  { query: 'ion-input', field: 'ion-input input', label: 'ion-input alone' },
+  { query: 'input', field: 'input', label: 'plain <input>' },
+];
 const SETTLE_MS = 300;
 /** The content of the screen on top of the stack (ion-app is an .ion-page too). */
 export const TOP_CONTENT = 'ion-nav > .ion-page:not(.ion-page-hidden) ion-content';
@@ -26,9 +31,10 @@ const SCROLLS = [
 
 /**
  * @param {import('playwright').Browser} browser
- * @param {{ appUrl: string, directoryUrl: string }} where a directory seeded from ISP_SEED
+ * @param {{ appUrl: string, directoryUrl: string, referenceUrl: string }} where a directory seeded from ISP_SEED;
+ *   referenceUrl: the input-alone fixture
  */
-export async function listsBenchmark(browser, { appUrl, directoryUrl }) {
+export async function listsBenchmark(browser, { appUrl, directoryUrl, referenceUrl }) {
   const seed = JSON.parse(await readFile(ISP_SEED, 'utf8'));
   const names = seed.countries.find((/** @type {{name: string}} */ c) => c.name === COUNTRY).isps;
   const { context, page, cdp } = await newPage(browser);
@@ -39,11 +45,8 @@ export async function listsBenchmark(browser, { appUrl, directoryUrl }) {
     // The login's User ID field first: the result of a key is the field showing it.
     await page.getByLabel('Enter your User ID').click();
     await throttleCpu(cdp);
-    await page.waitForTimeout(500);
     await page.evaluate((field) => (window.__keys.field = field), LOGIN_FIELD);
-    const loginPass = () => typeWords(page, LOGIN_WORDS, (query) => query);
-    const loginKeys = await loginPass();
-    const loginProfile = await profileKeys(cdp, async () => (await loginPass()).length);
+    const { loginKeys, loginProfile, references } = await loginAndReferences(browser, { page, cdp }, referenceUrl);
     await throttleCpu(cdp, 1);
     await page.evaluate(() => {
       window.__keys.field = null;
@@ -81,7 +84,11 @@ export async function listsBenchmark(browser, { appUrl, directoryUrl }) {
         `field (${WORDS.map((w) => `"${w}"`).join(', ')}, each then erased), ${SETTLE_MS} ms apart: from the keydown's time stamp to ` +
         "the first frame after the key's input event has been dispatched to the end, with the expected first row in the list, " +
         "painted (a task posted from that frame's requestAnimationFrame callback runs once the frame has been produced); the goal " +
-        'counts to that point. "Start of that frame" stops at its requestAnimationFrame callback. Scrolling: a synthesized ' +
+        'counts to that point. "Start of that frame" stops at its requestAnimationFrame callback. The login\'s User ID field ' +
+        `takes ${LOGIN_WORDS.map((w) => `"${w}"`).join(', ')} the same way, and so, as references measured by the same probe ` +
+        "in the same rounds (one word at a time, the order rotating each word), do one ion-input (Ionic's custom element " +
+        "from @ionic/core/components, md mode, the app's style sheets and theme, floating label, outline) and one plain " +
+        '<input>, each alone on an otherwise blank page (bench/fixtures/input-alone) at the same slowdown. Scrolling: a synthesized ' +
         `wheel scroll gesture down the full list, ${SCROLLS.map((g) => `${g.distance} px at ${g.speed} px/s`).join(', then ')} ` +
         "(800 px/s is the DevTools protocol's default gesture speed), dropped frames counted from requestAnimationFrame " +
         'intervals as in Live home; the goal holds when neither pass drops a frame.',
@@ -94,6 +101,15 @@ export async function listsBenchmark(browser, { appUrl, directoryUrl }) {
           goal: '≤ 1 frame',
           met: metLogin,
         },
+        ...references.map((ref) => {
+          const painted = ref.keys.map((k) => k.toPainted);
+          return {
+            figure: `Reference, ${ref.label} on a blank page: the same keys → frame showing the typed text, painted (p95)`,
+            value: `${ms(p95(painted))} (median ${ms(median(painted))}; first frame for ${ref.keys.filter((k) => k.frames === 1).length} of ${ref.keys.length})`,
+            anchor: `one frame ${ms(FRAME_MS)}`,
+            ratio: `${(p95(painted) / FRAME_MS).toFixed(2)}×`,
+          };
+        }),
         {
           figure: 'Keystroke → frame showing the result, painted (p95)',
           value: ms(keyP95),
@@ -134,14 +150,22 @@ export async function listsBenchmark(browser, { appUrl, directoryUrl }) {
       misses: [
         ...(metLogin
           ? []
-          : [{ figure: 'keystroke in the login field', close: closeLoginKeys(loginKeys, loginProfile) }]),
+          : [{ figure: 'keystroke in the login field', close: closeLoginKeys(loginKeys, loginProfile, references) }]),
         ...(metKeys ? [] : [{ figure: 'keystroke', close: closeKeys(keys, searchProfile) }]),
         ...(metScroll ? [] : [{ figure: 'scrolling', close: CLOSE_SCROLL }]),
       ],
       notes: [
         `Login field, keystroke → frame painted per key (ms): ${loginPainted.map((t) => t.toFixed(0)).join(', ')}.`,
+        ...references.map(
+          (ref) =>
+            `Reference, ${ref.label}, keystroke → frame painted per key (ms): ${ref.keys.map((k) => k.toPainted.toFixed(0)).join(', ')}.`,
+        ),
         `Search field, keystroke → frame painted per key (ms): ${toPainted.map((t) => t.toFixed(0)).join(', ')}.`,
-        profileTable(loginProfile, searchProfile),
+        profileTable([
+          ['Login field', loginProfile],
+          ['Search field', searchProfile],
+          ...references.map((ref) => /** @type {const} */ ([`Reference: ${ref.label}`, ref.profile])),
+        ]),
         `Display frames from the key to the one showing its result, per key: ${keys.map((k) => k.frames).join(', ')}.`,
       ],
     };
@@ -199,6 +223,60 @@ const CLOSE_SCROLL =
   'A touch scroll, as on a phone, would leave out the wheel events; a synthesized touch gesture did not move ion-content in a trial.';
 
 /**
+ * The login's User ID field and the reference fields, the same keys into each: one word at a time, the three
+ * fields in an order that rotates each word, so a busy moment of the machine falls on all of them alike.
+ * Then a profiled pass of each. The app's page is on its login, its field focused and throttled.
+ * @param {import('playwright').Browser} browser
+ * @param {{ page: import('playwright').Page, cdp: import('playwright').CDPSession }} app
+ * @param {string} referenceUrl
+ */
+async function loginAndReferences(browser, app, referenceUrl) {
+  const references = [];
+  try {
+    for (const reference of REFERENCES)
+      references.push({ ...reference, ...(await openReference(browser, referenceUrl, reference)) });
+    await app.page.waitForTimeout(500);
+    const fields = [{ ...app, keys: /** @type {Key[]} */ ([]) }, ...references];
+    for (const [round, word] of LOGIN_WORDS.entries()) {
+      for (let i = 0; i < fields.length; i++) {
+        const field = fields[(round + i) % fields.length];
+        field.keys.push(...(await typeWords(field.page, [word], (query) => query)));
+      }
+    }
+    /** @type {Record<string, number>[]} */
+    const profiles = [];
+    for (const field of fields) {
+      profiles.push(
+        await profileKeys(field.cdp, async () => (await typeWords(field.page, LOGIN_WORDS, (q) => q)).length),
+      );
+    }
+    return {
+      loginKeys: fields[0].keys,
+      loginProfile: profiles[0],
+      references: references.map((ref, i) => ({ label: ref.label, keys: ref.keys, profile: profiles[i + 1] })),
+    };
+  } finally {
+    await Promise.all(references.map((ref) => ref.context.close()));
+  }
+}
+
+/**
+ * One reference field on its own page, focused, at the same CPU slowdown, the probe watching its text.
+ * @param {import('playwright').Browser} browser
+ * @param {string} url
+ * @param {{ query: string, field: string }} reference
+ */
+async function openReference(browser, url, { query, field }) {
+  const { context, page, cdp } = await newPage(browser);
+  await page.addInitScript(keystrokeProbe);
+  await page.goto(`${url}?field=${query}`);
+  await page.locator(field).click();
+  await throttleCpu(cdp);
+  await page.evaluate((selector) => (window.__keys.field = selector), field);
+  return { context, page, cdp, keys: /** @type {Key[]} */ ([]) };
+}
+
+/**
  * Types each word one key at a time, then erases it, waiting between keys; the probe's results for the pass.
  * @param {import('playwright').Page} page
  * @param {string[]} words
@@ -223,24 +301,24 @@ async function typeWords(page, words, expectFor) {
 
 /** @typedef {{ frames: number, toHandled: number, toFrame: number, toPainted: number }} Key */
 
-/** The two profiled passes side by side, ms per key. @param {Record<string, number>} login @param {Record<string, number>} search */
-function profileTable(login, search) {
-  const kinds = [...new Set([...Object.keys(login), ...Object.keys(search)])].sort(
-    (a, b) => (search[b] ?? 0) + (login[b] ?? 0) - (search[a] ?? 0) - (login[a] ?? 0),
-  );
+/** The profiled passes side by side, ms per key. @param {(readonly [string, Record<string, number>])[]} columns */
+function profileTable(columns) {
+  const sum = (/** @type {string} */ kind) => columns.reduce((t, [, p]) => t + (p[kind] ?? 0), 0);
+  const kinds = [...new Set(columns.flatMap(([, p]) => Object.keys(p)))].sort((a, b) => sum(b) - sum(a));
   const total = (/** @type {Record<string, number>} */ p) => Object.values(p).reduce((a, b) => a + b, 0);
   return (
     'What runs per key, from a sampled CPU profile (100 µs) of a second pass of the same keys at 4×: the main ' +
     "thread's busy time in the pass (the frames included), less that of a pass as long without keys, divided by its " +
     'keys. "JS in X" is time in functions of ' +
     'chunk X ("index" is the entry: React, ReactDOM, Jotai and the root; "AppShell" the login screen; "laterScreens" ' +
-    'the selection screens, their search and rows; the Ionic chunks hold ion-input and Stencil), "browser" is what the ' +
+    'the selection screens, their search and rows; the Ionic chunks hold ion-input and Stencil; in the references ' +
+    '"index" is the whole page, ion-input and Stencil included), "browser" is what the ' +
     'browser does outside JavaScript (taking the key, editing the field, event dispatch, style, layout, paint).\n\n' +
     [
-      '| Per key (ms) | Login field | Search field |',
-      '| --- | --- | --- |',
-      ...kinds.map((kind) => `| ${kind} | ${(login[kind] ?? 0).toFixed(2)} | ${(search[kind] ?? 0).toFixed(2)} |`),
-      `| all | ${total(login).toFixed(2)} | ${total(search).toFixed(2)} |`,
+      `| Per key (ms) | ${columns.map(([name]) => name).join(' | ')} |`,
+      `| --- |${columns.map(() => ' --- |').join('')}`,
+      ...kinds.map((kind) => `| ${kind} | ${columns.map(([, p]) => (p[kind] ?? 0).toFixed(2)).join(' | ')} |`),
+      `| all | ${columns.map(([, p]) => total(p).toFixed(2)).join(' | ')} |`,
     ].join('\n')
   );
 }
@@ -254,16 +332,24 @@ const share = (profile, test) =>
     2,
   );
 
-/** @param {Key[]} keys @param {Record<string, number>} profile */
-function closeLoginKeys(keys, profile) {
+/** @typedef {{ label: string, keys: Key[], profile: Record<string, number> }} Reference */
+
+/** "x ms (p95) / y ms busy a key" of one reference. @param {Reference} ref */
+const referenceFigures = (ref) =>
+  `${ref.label} ${ms(p95(ref.keys.map((k) => k.toPainted)))} (p95), ${share(ref.profile, () => true)} busy a key`;
+
+/** @param {Key[]} keys @param {Record<string, number>} profile @param {Reference[]} references */
+function closeLoginKeys(keys, profile, references) {
   const late = keys.filter((k) => k.toPainted > FRAME_MS).length;
+  const [ionInput] = references;
   return (
-    `${late} of ${keys.length} keys were painted later than 16.7 ms after the key. The app's own part is the field's ` +
-    `handler and the login's render (JS in AppShell, ${share(profile, (k) => k.includes('AppShell'))} a key) with React's ` +
-    `(JS in index, ${share(profile, (k) => k.endsWith(' index'))}); ion-input itself and Stencil ` +
-    `(${share(profile, (k) => k.startsWith('JS in') && !k.endsWith(' index') && !k.includes('AppShell'))}) and the ` +
-    `browser's own work (${share(profile, (k) => k.startsWith('browser'))}) are the rest (table above). What is left ` +
-    "over a frame is ion-input's and the browser's: a lighter field than ion-input would close it."
+    `${late} of ${keys.length} keys were painted later than 16.7 ms after the key: ` +
+    `${ms(p95(keys.map((k) => k.toPainted)))} (p95), ${share(profile, () => true)} busy a key. The same keys into ` +
+    `${references.map(referenceFigures).join('; into ')}. The app's own part is the field's handler and the login's ` +
+    `render (JS in AppShell, ${share(profile, (k) => k.includes('AppShell'))} a key) with React's (JS in index, ` +
+    `${share(profile, (k) => k.endsWith(' index'))}). The ion-input alone already misses the frame by ` +
+    `${ms(Math.max(0, p95(ionInput.keys.map((k) => k.toPainted)) - FRAME_MS))}: what is left is ion-input's and the ` +
+    "browser's, and a lighter field than ion-input (the plain input's figure) is what would close it."
   );
 }
 

@@ -48,11 +48,13 @@ const dirs = {
   ionicShaken: await buildFixture('ionic-blank', { appTreeshake: true }),
   react: await buildFixture('react-only'),
   widgets: await buildFixture('ionic-widgets'),
+  inputAlone: await buildFixture('input-alone'),
 };
 const app = await serveDirectory(dirs.app);
 const beforeApp = dirs.before ? await serveDirectory(dirs.before) : undefined;
 const ionic = await serveDirectory(dirs.ionic);
 const react = await serveDirectory(dirs.react);
+const inputAlone = await serveDirectory(dirs.inputAlone);
 // One directory for all: the 5,000-ISP seed (its account too) and a 100 MiB package.
 const directory = await startDirectoryServer({ port: 0, seedFile: ISP_SEED, packageSize: PACKAGE_SIZE });
 const account = directory.seed.accounts[0];
@@ -77,7 +79,8 @@ const benchmarks = {
     ),
   live: ({ url }) => liveHomeBenchmark(browser, { appUrl: url, directoryUrl: directory.url, account }),
   download: ({ url }) => downloadBenchmark({ appUrl: url, directoryUrl: directory.url }),
-  lists: ({ url }) => listsBenchmark(browser, { appUrl: url, directoryUrl: directory.url }),
+  lists: ({ url }) =>
+    listsBenchmark(browser, { appUrl: url, directoryUrl: directory.url, referenceUrl: inputAlone.url }),
 };
 
 /** The load averages now (1 / 5 / 15 min). */
@@ -118,7 +121,14 @@ try {
   }
 } finally {
   await browser.close();
-  await Promise.all([app.close(), beforeApp?.close(), ionic.close(), react.close(), directory.close()]);
+  await Promise.all([
+    app.close(),
+    beforeApp?.close(),
+    ionic.close(),
+    react.close(),
+    inputAlone.close(),
+    directory.close(),
+  ]);
   if (!trialBuild) await rm(dirname(dirs.app), { recursive: true, force: true });
   if (before) {
     await rm(dirname(before.dist), { recursive: true, force: true });

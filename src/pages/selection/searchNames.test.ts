@@ -19,3 +19,33 @@ describe('the search rule', () => {
     expect(searchIn(searchIndex(names), search)).toEqual(expected);
   });
 });
+
+describe('searching again on the same index', () => {
+  const names = ['River One', 'river two', 'Wave 1', 'Tundra Cable 2', 'İzmir River', 'Ri', 'Cable River 12'];
+  // Typed and erased key by key, then jumps that neither extend nor shorten the last text.
+  const searches = [
+    'r',
+    'ri',
+    'riv',
+    'river',
+    'river ',
+    'river 1',
+    'river ',
+    'riv',
+    'r',
+    '',
+    'cable',
+    'able 2',
+    'e',
+    'i̇',
+    'RIVER',
+    'x',
+    '',
+  ];
+
+  it('gives what a fresh index gives, at every step', () => {
+    const index = searchIndex(names);
+    for (const search of searches)
+      expect(searchIn(index, search), search).toEqual(searchIn(searchIndex(names), search));
+  });
+});
