@@ -95,8 +95,9 @@ export async function sizeBenchmark(dirs) {
     notes: [
       `Largest app files: ${biggest.map((f) => `${f.file} ${kb(f.gzip)}`).join(', ')}.`,
       'The goals compare with the blank app as a plain `@ionic/react` app is built. The app leaves out the Ionic ' +
-        'component modules no screen uses (a build setting, `scripts/ionic-treeshake.mjs`); built with that same ' +
-        `setting the blank app weighs ${kb(ionicShaken.total)}, and the app is ${ratio(app.total, ionicShaken.total)} of it. The difference is ` +
+        "component modules no screen uses and, as Ionic runs in md mode only, the components' ios style sheets " +
+        '(build settings, `scripts/ionic-treeshake.mjs`); built with those same settings the blank app weighs' +
+        ` ${kb(ionicShaken.total)}, and the app is ${ratio(app.total, ionicShaken.total)} of it. The difference is ` +
         'mostly the widgets the screens use and the blank app does not (dialog, snack bar, text fields, ' +
         'navigation stack, pull-to-refresh, spinner, progress bar), Capacitor and its plugins, Jotai, and the app itself.',
       `The app's ${app.files.length} files, each gzipped alone, weigh ${kb(app.total)}; the same bytes gzipped as one ` +
