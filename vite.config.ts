@@ -3,16 +3,15 @@ import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
 import { CHROMIUM_ARGS } from './scripts/chromium-args.mjs';
 import { findChromium } from './scripts/chromium.mjs';
-import { moduleSideEffects } from './scripts/ionic-treeshake.mjs';
+import { ionicMdStylesOnly, moduleSideEffects } from './scripts/ionic-treeshake.mjs';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), ionicMdStylesOnly()],
   server: { host: 'localhost', port: 5173 },
   preview: { host: 'localhost', port: 4173 },
   // Pre-bundled up front, so a first test run does not reload the page mid-test.
   optimizeDeps: {
     include: [
-      '@ionic/react',
       '@ionic/core/components',
       '@ionic/core/components/ion-alert.js',
       '@ionic/core/components/ion-app.js',
@@ -23,8 +22,12 @@ export default defineConfig({
       '@ionic/core/components/ion-toolbar.js',
       '@ionic/core/components/ion-button.js',
       '@ionic/core/components/ion-content.js',
+      '@ionic/core/components/ion-footer.js',
       '@ionic/core/components/ion-input.js',
       '@ionic/core/components/ion-nav.js',
+      '@ionic/core/components/ion-progress-bar.js',
+      '@ionic/core/components/ion-refresher.js',
+      '@ionic/core/components/ion-refresher-content.js',
       '@ionic/core/components/ion-spinner.js',
       '@ionic/core/components/ion-toast.js',
       'ionicons/components/ion-icon.js',

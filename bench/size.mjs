@@ -1,5 +1,8 @@
 // Size: gzip JS + CSS of the app's production build against a blank @ionic/react app and React alone, all
 // built in this run with the same toolchain; plus the app's Ionic widgets defined one by one, for reference.
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { kb, ratio } from './lib/format.mjs';
 import { measureBuild } from './lib/sizes.mjs';
 
@@ -18,6 +21,11 @@ export async function sizeBenchmark(dirs) {
   const totalRatio = app.total / ionic.total;
   const shakenRatio = app.total / ionicShaken.total;
   const biggest = [...app.files].sort((a, b) => b.gzip - a.gzip).slice(0, 3);
+  // The same files as one, gzipped at once: what the split into chunks costs in gzip terms.
+  const joined = gzipSync(
+    Buffer.concat(await Promise.all(app.files.map((f) => readFile(join(dirs.app, f.file))))),
+  ).length;
+  const ionicReact = await filesFrom(dirs.app, app, '/node_modules/@ionic/react/');
 
   return {
     title: 'Size',
@@ -80,15 +88,20 @@ export async function sizeBenchmark(dirs) {
       ...(totalRatio <= 1.1 ? [] : [{ figure: 'whole build', close: closeTotal(app, ionic, widgets, biggest) }]),
       ...(shakenRatio <= 1.5
         ? []
-        : [{ figure: 'whole build, like for like', close: closeShaken(app, ionicShaken, widgets) }]),
+        : [
+            { figure: 'whole build, like for like', close: closeShaken(app, ionicShaken, widgets, joined, ionicReact) },
+          ]),
     ],
     notes: [
       `Largest app files: ${biggest.map((f) => `${f.file} ${kb(f.gzip)}`).join(', ')}.`,
       'The goals compare with the blank app as a plain `@ionic/react` app is built. The app leaves out the Ionic ' +
-        'component modules no screen uses (a build setting, `scripts/ionic-treeshake.mjs`); built with that same ' +
-        `setting the blank app weighs ${kb(ionicShaken.total)}, and the app is ${ratio(app.total, ionicShaken.total)} of it. The difference is ` +
+        "component modules no screen uses and, as Ionic runs in md mode only, the components' ios style sheets " +
+        '(build settings, `scripts/ionic-treeshake.mjs`); built with those same settings the blank app weighs' +
+        ` ${kb(ionicShaken.total)}, and the app is ${ratio(app.total, ionicShaken.total)} of it. The difference is ` +
         'mostly the widgets the screens use and the blank app does not (dialog, snack bar, text fields, ' +
         'navigation stack, pull-to-refresh, spinner, progress bar), Capacitor and its plugins, Jotai, and the app itself.',
+      `The app's ${app.files.length} files, each gzipped alone, weigh ${kb(app.total)}; the same bytes gzipped as one ` +
+        `would weigh ${kb(joined)} (${ratio(joined, ionicShaken.total)} the blank app so built).`,
     ],
     data: { app, ionic, react },
   };
@@ -102,13 +115,11 @@ export async function sizeBenchmark(dirs) {
  */
 function closeTotal(app, ionic, widgets, biggest) {
   const over = app.total - 1.1 * ionic.total;
-  const estimate = app.total - (ionic.total - widgets.total);
   return (
-    `${kb(over)} over the goal; the largest file is ${biggest[0]?.file} (${kb(biggest[0]?.gzip ?? 0)}). \`@ionic/react\` ` +
-    'brings every Ionic component whatever the screens use. Defining only the twenty widgets the screens use from ' +
-    `\`@ionic/core/components\` weighs ${kb(widgets.total)} with React (the reference row); with the same saving the whole ` +
-    `app would be about ${kb(estimate)}, ${ratio(estimate, ionic.total)} the blank Ionic app. That means thin wrappers (or React 19's ` +
-    "own custom-element support) in place of the @ionic/react components, and a replacement for useIonToast and IonNav's React glue."
+    `${kb(over)} over the goal; the largest file is ${biggest[0]?.file} (${kb(biggest[0]?.gzip ?? 0)}). The screens ` +
+    'already define only the Ionic widgets they use, straight from `@ionic/core/components` (the twenty widgets alone ' +
+    `with React weigh ${kb(widgets.total)}, the reference row); what is left is the app's own code, Capacitor with ` +
+    'its plugins and Jotai.'
   );
 }
 
@@ -116,15 +127,48 @@ function closeTotal(app, ionic, widgets, biggest) {
  * @param {import('./lib/sizes.mjs').BuildSize} app
  * @param {import('./lib/sizes.mjs').BuildSize} ionicShaken
  * @param {import('./lib/sizes.mjs').BuildSize} widgets
+ * @param {number} joined gzip size of all the app's files as one
+ * @param {string[]} ionicReact the app's files with code from @ionic/react
  */
-function closeShaken(app, ionicShaken, widgets) {
+function closeShaken(app, ionicShaken, widgets, joined, ionicReact) {
   const over = app.total - 1.5 * ionicShaken.total;
+  const wrappers =
+    ionicReact.length === 0
+      ? 'No `@ionic/react` code is left in the build: the screens define the Ionic widgets they use straight from ' +
+        "`@ionic/core/components`, through the app's own thin wrappers"
+      : `\`@ionic/react\` code is still in ${ionicReact.join(', ')}: its React glue comes for every component it ` +
+        "has, where the app's own thin wrappers (component/ionic) define only what a screen uses";
+  const packaging =
+    joined > 1.5 * ionicShaken.total
+      ? 'So no packaging closes it; fewer Ionic widgets would (the dialog and the snack bar as plain elements of ' +
+        "the app's own), which changes how those screens look."
+      : 'Only a build of about one file would close it that way, and it would load every screen with the first; ' +
+        "fewer Ionic widgets would close it too (the dialog and the snack bar as plain elements of the app's own), " +
+        'which changes how those screens look.';
   return (
-    `${kb(over)} over the goal. Built alike, the two differ by what the app has and the blank app has not: the widgets ` +
-    'beyond a button and a title bar (dialog, snack bar, text fields, navigation stack, pull-to-refresh, spinner, ' +
-    'progress bar), Capacitor with its plugins, Jotai and the screens. The `@ionic/react` wrappers still bring the ' +
-    `React glue of every component; defining the twenty widgets straight from \`@ionic/core/components\` weighs ` +
-    `${kb(widgets.total)} with React (the reference row), so thin wrappers of the app's own in place of the ` +
-    "@ionic/react components (and of useIonToast and IonNav's React glue) would close it."
+    `${kb(over)} over the goal. ${wrappers} (the twenty widgets alone with React weigh ${kb(widgets.total)}, the ` +
+    'reference row). Built alike, the two differ by what the app has and the blank app has not: the widgets beyond ' +
+    'a button and a title bar (text fields, dialog, snack bar, pull-to-refresh, progress bar, spinner, card, ' +
+    'navigation stack), Capacitor with its plugins, Jotai and the screens, and the split into ' +
+    `${app.files.length} files gzipped one by one; gzipped as one, the same bytes weigh ${kb(joined)}, ` +
+    `${ratio(joined, ionicShaken.total)}. ${packaging}`
   );
+}
+
+/**
+ * The build's files whose source map names a source under `path`.
+ * @param {string} dir
+ * @param {import('./lib/sizes.mjs').BuildSize} build
+ * @param {string} path
+ */
+async function filesFrom(dir, build, path) {
+  const found = [];
+  for (const { file } of build.files) {
+    if (!file.endsWith('.js')) continue;
+    const map = await readFile(join(dir, `${file}.map`), 'utf8').catch(() => null);
+    if (map === null) continue;
+    const { sources } = /** @type {{ sources: string[] }} */ (JSON.parse(map));
+    if (sources.some((source) => source.includes(path))) found.push(file);
+  }
+  return found;
 }

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, inject, it, vi } from 'vitest'
 import { render, type RenderResult } from 'vitest-browser-react';
 import seed from '../devserver/seed.json';
 import { MyApp, MyAppView } from './main';
+import { homeModule } from './screenModules';
 import { KeloVpnServiceWeb } from './native-sim/KeloVpnServiceWeb';
 import { setVpnServiceForTesting } from './platform/channel';
 import { credentialStore, openPreferences, setCredentialStoreForTesting } from './platform/stores';
@@ -368,7 +369,11 @@ describe('the start-up restore, against the real stores', () => {
   );
 
   it('builds the first screen in the pass that ends the restore, with IonApp and the stack around it', async () => {
+    // A saved user ID has the home chunk asked for while its password is read; a password that is not there
+    // still leads to the login alone.
     await saveUserIdOnly();
+    const homeLoad = vi.spyOn(homeModule, 'load');
+    const screens = watchMountedScreens();
     let answer: ((password: string | null) => void) | undefined;
     setCredentialStoreForTesting({
       get: () => new Promise((resolve) => (answer = resolve)),
@@ -391,12 +396,16 @@ describe('the start-up restore, against the real stores', () => {
       await expect.poll(() => answer).toBeDefined();
       await expect.element(screen.getByText('Loading KeloVPN... Please wait.')).toBeVisible();
       expect(document.querySelector('ion-app')).toBeNull();
+      expect(homeLoad).toHaveBeenCalled();
 
       answer!(null);
       await expect.element(screen.getByLabelText('Enter your User ID')).toBeVisible();
       expect(firstSeen).toEqual({ form: true, inNav: true });
+      expect(screens.mounted).toEqual(['login']);
     } finally {
       observer.disconnect();
+      screens.stop();
+      homeLoad.mockRestore();
     }
   });
 

@@ -63,7 +63,9 @@ export class MyApp {
   async login(store: CellStore): Promise<void> {
     this.startupDone = true;
     try {
-      await restoreSession(store);
+      // A saved user ID makes home the likely first screen: its chunk loads while the password is decrypted,
+      // rather than after the restore has chosen it.
+      await restoreSession(store, () => void homeModule.load().catch(() => undefined));
     } finally {
       // In the same turn as the cells above, so no build sees the end of the restore without them.
       this.endRestore(store);

@@ -1,5 +1,7 @@
-// Browser-mode test setup: Ionic in md mode without animations, so screens settle at once.
-import '@ionic/react/css/core.css';
-import { setupIonicReact } from '@ionic/react';
+// Browser-mode test setup: Ionic in md mode without animations, so screens settle at once. Set up as the app
+// does it (see AppShell), without @ionic/react.
+import '@ionic/core/css/core.css';
+import { initialize } from '@ionic/core/components';
 
-setupIonicReact({ mode: 'md', animated: false, hardwareBackButton: true });
+document.documentElement.classList.add('ion-ce');
+initialize({ mode: 'md', animated: false, hardwareBackButton: true });

@@ -35,9 +35,11 @@ describe('on a fresh installation', () => {
     expect(await getUserVPNSelection()).toEqual({ country: null, isp: null });
   });
 
-  it('opens no credential store when no user ID is saved', async () => {
-    expect(await getLoginData()).toEqual({ userId: null, password: null });
+  it('opens no credential store, and says no user ID was found, when none is saved', async () => {
+    let found = 0;
+    expect(await getLoginData(() => (found += 1))).toEqual({ userId: null, password: null });
     expect((await indexedDB.databases()).map((db) => db.name)).toEqual([]);
+    expect(found).toBe(0);
   });
 });
 
@@ -49,7 +51,9 @@ describe('login', () => {
     ['empty', '', ''],
   ])('gives back %s values exactly', async (_, userId, password) => {
     await saveLoginInfo(userId, password);
-    expect(await getLoginData()).toEqual({ userId, password });
+    let found = 0;
+    expect(await getLoginData(() => (found += 1))).toEqual({ userId, password });
+    expect(found).toBe(1);
   });
 
   it('a second save replaces both values', async () => {

@@ -32,12 +32,17 @@ export async function removeLoginInfo(): Promise<void> {
   await credentialStore().remove('password');
 }
 
-export async function getLoginData(): Promise<LoginData> {
+/**
+ * The saved login. `onUserId` runs once a saved user ID has been read, before the credential store is: the
+ * start-up uses the wait for the password to fetch what a restored login will show.
+ */
+export async function getLoginData(onUserId?: () => void): Promise<LoginData> {
   const preferences = await openPreferences();
   const [userId, legacy] = await Promise.all([preferences.get('userId'), preferences.get(LEGACY_PASSWORD_KEY)]);
   // Without a user ID there is no login to restore, so a fresh install opens no credential store (in a
   // browser, an IndexedDB database created for nothing); a clear-text password left over is still moved.
   if (userId === null && legacy === null) return { userId, password: null };
+  if (userId !== null) onUserId?.();
   const credentials = credentialStore();
   let password = await readPassword(credentials);
   if (password === null && legacy !== null) {

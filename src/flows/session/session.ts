@@ -22,13 +22,16 @@ export async function currentLogin(store: CellStore): Promise<LoginState> {
   return known.userId !== null && known.password !== null ? known : getLoginData();
 }
 
-/** The saved login and location back in their cells, both in one turn, so no build sees one without the other. */
-export async function restoreSession(store: CellStore): Promise<void> {
+/**
+ * The saved login and location back in their cells, both in one turn, so no build sees one without the other.
+ * `onUserId` runs as soon as a saved user ID is known, while its password is still being read.
+ */
+export async function restoreSession(store: CellStore, onUserId?: () => void): Promise<void> {
   // Both reads at once: the stores answer in parallel (on a phone each is a trip over the native bridge).
   // A failed location read still leaves the login restored.
   const locationRead = readSavedLocation();
   locationRead.catch(() => undefined);
-  const saved = await getLoginData();
+  const saved = await getLoginData(onUserId);
   const location = await locationRead;
   // A user ID without its password is a login whose saving was cut short: not a login.
   if (saved.userId !== null && saved.password !== null) {

@@ -1,13 +1,18 @@
 // The forced-update screen, a view of the update flow: UPDATE NOW, the bar and the size under it, the web link.
-import { IonButton, IonContent, IonIcon, IonProgressBar } from '@ionic/react';
 import { downloadOutline } from 'ionicons/icons';
 import { useStore } from 'jotai';
 import { useEffect } from 'react';
 import { AppLogo } from '../../component/AppLogo';
+import {
+  IonButtonElement as IonButton,
+  IonContentElement as IonContent,
+  IonIconElement as IonIcon,
+} from '../../component/ionic';
 import { useSnackBar } from '../../component/SnackBar';
 import '../../component/logoScreen.css';
 import { prepareUpdate, pressUpdateNow, tapWebLink, useUpdate } from '../../flows/update';
 import './update.css';
+import { IonProgressBarElement as IonProgressBar } from './updateWidgets';
 
 const MB = 1024 * 1024;
 

@@ -1,7 +1,8 @@
 // First step of choosing a location: the country list, searched and refreshed.
-import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import type { RefresherEventDetail } from '@ionic/core/components';
 import { useStore } from 'jotai';
 import { useCallback, useRef } from 'react';
+import { IonContentElement as IonContent } from '../../component/ionic';
 import { useSnackBar } from '../../component/SnackBar';
 import { useNavigation } from '../../platform/navigation';
 import { countryLoad, loadIspsAhead, takeCountriesAhead, type DirectoryLoad } from '../selection/directoryLoad';
@@ -9,6 +10,10 @@ import { NameList, SelectionHeader, type ListTexts } from '../selection/Selectio
 import { useDirectoryList } from '../selection/useDirectoryList';
 import { useFirstBuild } from '../selection/useFirstBuild';
 import { useSearchCell } from '../selection/useSearchCell';
+import {
+  IonRefresherContentElement as IonRefresherContent,
+  IonRefresherElement as IonRefresher,
+} from './countryWidgets';
 import { searchTextStateProvider } from './searchTextStateProvider';
 
 const TEXTS: ListTexts = {

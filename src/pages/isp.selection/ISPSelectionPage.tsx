@@ -1,12 +1,17 @@
 // Second step of choosing a location: an ISP of the chosen country, or a random one.
-import { IonButton, IonContent, IonFooter, IonIcon, IonToolbar } from '@ionic/react';
 import { arrowForwardCircleOutline } from 'ionicons/icons';
 import { useStore } from 'jotai';
 import { useCallback, useRef } from 'react';
+import {
+  IonButtonElement as IonButton,
+  IonContentElement as IonContent,
+  IonIconElement as IonIcon,
+} from '../../component/ionic';
 import { chooseLocation, RANDOM_ISP, type IspChoice } from '../../flows/location';
 import { useNavigation } from '../../platform/navigation';
 import { ispLoad, takeIspsAhead } from '../selection/directoryLoad';
 import { NameList, SelectionHeader, type ListTexts } from '../selection/SelectionParts';
+import { IonFooterElement as IonFooter, IonToolbarElement as IonToolbar } from '../selection/selectionWidgets';
 import { useDirectoryList } from '../selection/useDirectoryList';
 import { useFirstBuild } from '../selection/useFirstBuild';
 import { useSearchCell } from '../selection/useSearchCell';

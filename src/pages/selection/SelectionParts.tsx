@@ -9,15 +9,15 @@ import {
   IonSpinnerElement as IonSpinner,
 } from '../../component/ionic';
 import { useNavigation } from '../../platform/navigation';
+import { read, type StateCell } from '../../state/cells';
+import { RowPool } from './rowPool';
+import { searchIn, searchIndex } from './searchNames';
 import {
   IonButtonsElement as IonButtons,
   IonHeaderElement as IonHeader,
   IonTitleElement as IonTitle,
   IonToolbarElement as IonToolbar,
-} from '../home/homeWidgets';
-import { read, type StateCell } from '../../state/cells';
-import { RowPool } from './rowPool';
-import { searchIn, searchIndex } from './searchNames';
+} from './selectionWidgets';
 import type { ListStatus } from './useDirectoryList';
 import '../pageBar.css';
 import './selection.css';

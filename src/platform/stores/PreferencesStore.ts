@@ -1,11 +1,10 @@
 // The preferences store: plain string key-value pairs in the default group of
 // @capacitor/preferences. Opened once per run; every caller shares that handle.
 import { Preferences } from '@capacitor/preferences';
-import { platform } from '../chosen';
-
-// The browser's implementation is a chunk the plugin loads on its first call, which is the start-up restore:
-// asked for with the entry, it is in by then.
-if (platform().name === 'web') void import('@capacitor/preferences/dist/esm/web.js').catch(() => undefined);
+// The browser's implementation, which the plugin imports on its first call (the start-up restore), is part of
+// the entry: a chunk of its own, even one fetched with the entry, resolves only once the page's other module
+// loads (the first shell's) let it, and the restore waited on that.
+import '@capacitor/preferences/dist/esm/web.js';
 
 export interface PreferencesStore {
   /** The string under `key`, or null when none is stored. */
