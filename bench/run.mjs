@@ -48,7 +48,7 @@ const dirs = {
   ionicShaken: await buildFixture('ionic-blank', { appTreeshake: true }),
   react: await buildFixture('react-only'),
   widgets: await buildFixture('ionic-widgets'),
-  inputAlone: await buildFixture('input-alone'),
+  inputAlone: await buildFixture('input-alone', { appTreeshake: true }),
 };
 const app = await serveDirectory(dirs.app);
 const beforeApp = dirs.before ? await serveDirectory(dirs.before) : undefined;

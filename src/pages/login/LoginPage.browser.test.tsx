@@ -75,13 +75,7 @@ describe('LoginPage', () => {
   it.each([
     ['a refusal shows the body exactly', directory, 'demo', 'wrong', 'Invalid user ID or password.'],
     ['another status shows code and body', `${directory}/fault/500`, 'demo', 'x', 'Error: 500 - Fault 500'],
-    [
-      '"." is refused before sending',
-      directory,
-      'demo',
-      '.',
-      'The password cannot be "." or "..": a URL drops such a path segment',
-    ],
+    ['"." is refused before sending', directory, 'demo', '.', 'The password cannot be "." or "..": a URL drops such a path segment'],
   ])('%s', async (_name, baseURL, userId, password, message) => {
     const { store } = await openLogin(baseURL);
     await submit(userId, password);
@@ -92,9 +86,7 @@ describe('LoginPage', () => {
   it('says in words that the server cannot be reached, the technical part after, without the password', async () => {
     await openLogin('http://127.0.0.1:9');
     await submit(demo.userId, demo.password);
-    const message = page.getByText(
-      /^The server could not be reached\. Check your internet connection and try again\. Network request failed: 127\.0\.0\.1:9/,
-    );
+    const message = page.getByText(/^The server could not be reached\. Check your internet connection and try again\. Network request failed: 127\.0\.0\.1:9/);
     await expect.element(message).toBeVisible();
     const text = message.element().textContent ?? '';
     expect(text).not.toContain(demo.password);
@@ -121,9 +113,7 @@ describe('LoginPage', () => {
       input.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertText', data: 'g' }));
       input.form!.requestSubmit();
       await expect.element(snackBar('Invalid user ID or password.')).toBeVisible();
-      expect(fetches.requests.map((r) => r.url.slice(r.url.indexOf('/login/')))).toEqual([
-        `/login/${demo.userId}/wrong`,
-      ]);
+      expect(fetches.requests.map((r) => r.url.slice(r.url.indexOf('/login/')))).toEqual([`/login/${demo.userId}/wrong`]);
     } finally {
       fetches.restore();
     }
@@ -182,19 +172,12 @@ describe('LoginPage', () => {
     const signUp = page.getByRole('button', { name: "Don't have an account? Sign up" });
     await signUp.click();
     await vi.waitFor(() => expect(openSpy).toHaveBeenCalledTimes(1));
-    expect(openSpy).toHaveBeenLastCalledWith(
-      import.meta.env.VITE_SIGNUP_URL || 'https://kelovpn.example/signup',
-      '_blank',
-      'noopener',
-    );
+    expect(openSpy).toHaveBeenLastCalledWith(import.meta.env.VITE_SIGNUP_URL || 'https://kelovpn.example/signup', '_blank', 'noopener');
 
     // Through the native side's own "config", as on a phone; nothing about it follows from the base URL.
     await new MyApp().eventProcessor(store);
     const signupURL = 'https://accounts.kelo.example/join?ref=app#form';
-    await service.deliver('event', {
-      messageType: 'config',
-      message: JSON.stringify({ baseURL: directory, signupURL }),
-    });
+    await service.deliver('event', { messageType: 'config', message: JSON.stringify({ baseURL: directory, signupURL }) });
     await signUp.click();
     await vi.waitFor(() => expect(openSpy).toHaveBeenCalledTimes(2));
     expect(openSpy).toHaveBeenLastCalledWith(signupURL, '_blank', 'noopener');

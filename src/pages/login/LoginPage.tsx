@@ -63,11 +63,7 @@ export function LoginPage() {
     // A logout, a restore or a later login assigns a new login map.
     const isCurrent = () => !request.signal.aborted && read(store, loginStateProvider) === loginAtSubmit;
     setSigningIn(true);
-    void login(
-      { store, navigation, showMessage, isCurrent, signal: request.signal },
-      typedUserId,
-      typedPassword,
-    ).finally(() => {
+    void login({ store, navigation, showMessage, isCurrent, signal: request.signal }, typedUserId, typedPassword).finally(() => {
       if (inFlight.current === request) setSigningIn(false);
     });
   };
