@@ -3,10 +3,10 @@ import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
 import { CHROMIUM_ARGS } from './scripts/chromium-args.mjs';
 import { findChromium } from './scripts/chromium.mjs';
-import { moduleSideEffects } from './scripts/ionic-treeshake.mjs';
+import { ionicMdStylesOnly, moduleSideEffects } from './scripts/ionic-treeshake.mjs';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), ionicMdStylesOnly()],
   server: { host: 'localhost', port: 5173 },
   preview: { host: 'localhost', port: 4173 },
   // Pre-bundled up front, so a first test run does not reload the page mid-test.

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
-import { moduleSideEffects } from '../../scripts/ionic-treeshake.mjs';
+import { ionicMdStylesOnly, moduleSideEffects } from '../../scripts/ionic-treeshake.mjs';
 
 export const REPO = fileURLToPath(new URL('../..', import.meta.url));
 export const FIXTURES = fileURLToPath(new URL('../fixtures', import.meta.url));
@@ -40,7 +40,7 @@ export async function buildFixture(name, { appTreeshake = false } = {}) {
     base: '/',
     configFile: false,
     logLevel: 'warn',
-    plugins: [react()],
+    plugins: appTreeshake ? [react(), ionicMdStylesOnly()] : [react()],
     build: {
       outDir,
       emptyOutDir: true,
