@@ -145,13 +145,17 @@ function closeShaken(app, ionicShaken, widgets, joined, ionicReact) {
       : 'Only a build of about one file would close it that way, and it would load every screen with the first; ' +
         "fewer Ionic widgets would close it too (the dialog and the snack bar as plain elements of the app's own), " +
         'which changes how those screens look.';
+  // One build serves the phone and the browser; each platform's own implementations are chunks the other never loads.
+  const platforms =
+    ' A build for the phone alone would also drop what only the browser build loads (the simulated VPN service, ' +
+    "the browser's file store and its worker, Capacitor's web plugins), each a chunk of its own here.";
   return (
     `${kb(over)} over the goal. ${wrappers} (the twenty widgets alone with React weigh ${kb(widgets.total)}, the ` +
     'reference row). Built alike, the two differ by what the app has and the blank app has not: the widgets beyond ' +
     'a button and a title bar (text fields, dialog, snack bar, pull-to-refresh, progress bar, spinner, card, ' +
     'navigation stack), Capacitor with its plugins, Jotai and the screens, and the split into ' +
     `${app.files.length} files gzipped one by one; gzipped as one, the same bytes weigh ${kb(joined)}, ` +
-    `${ratio(joined, ionicShaken.total)}. ${packaging}`
+    `${ratio(joined, ionicShaken.total)}. ${packaging}${platforms}`
   );
 }
 

@@ -21,7 +21,7 @@ const REVEAL_MS = 100;
 const COUNTRY = 'Benchland';
 
 /**
- * @typedef {{ fcp: number, libsLoad: number, shellLoaded: number, usable: number, loginFrames: number, loginMounted: boolean, screenMounted: number }} Startup
+ * @typedef {{ fcp: number, libsLoad: number, shellLoaded: number, usable: number, loginFrames: number, loginMounted: boolean, screenMounted: number, homeAsked?: number }} Startup
  * @typedef {{ countries: number, isps: number }} Tap
  * @typedef {{ median: number, q1: number, q3: number }} Spread
  */
@@ -262,7 +262,7 @@ export async function startBenchmark(browser, urls, { splashInHtml, directoryUrl
       ...(met.reloadLogin ? [] : [{ figure: 'login painted on reload', close: CLOSE_FLASH }]),
       ...(met.reloadReveal
         ? []
-        : [{ figure: '"libs_load" → usable home', close: closeReveal(now.reloadReveal, now.reload, traces) }]),
+        : [{ figure: '"libs_load" → usable home', close: closeReloadReveal(now.reloadReveal, now.reload, traces) }]),
     ],
     notes: [
       `Load average (1 min) at the start of each round: ${roundLoad.map((l) => l.toFixed(1)).join(', ')}. The machine ` +
@@ -370,7 +370,13 @@ async function reloadLoggedIn(browser, { appUrl, directoryUrl, account }) {
     await throttleCpu(cdp);
     await page.reload();
     await page.waitForFunction('!Number.isNaN(__startup.usable)', undefined, { timeout: 30_000 });
-    return await page.evaluate(() => ({ ...window.__startup }));
+    // When the home screen's own chunk was asked for (NaN in a build without one).
+    return await page.evaluate(() => ({
+      ...window.__startup,
+      homeAsked:
+        performance.getEntriesByType('resource').find((e) => /\/assets\/HomePage-[^/]*\.js$/.test(e.name))?.startTime ??
+        NaN,
+    }));
   } finally {
     await context.close();
   }
@@ -462,6 +468,20 @@ function closeReveal(value, runs, traces) {
     'paint of the whole screen at 4×) and its frame. The simulated native side answers "ui_loaded" as soon as the ' +
     'channel listens, so "libs_load" at once comes early in this build; on a phone the native libraries take longer.'
   );
+}
+
+/** As closeReveal, with when the home screen's chunk was asked for. @param {Spread} value @param {Startup[]} runs @param {any} traces */
+function closeReloadReveal(value, runs, traces) {
+  const asked = runs.map((r) => r.homeAsked ?? NaN).filter((t) => !Number.isNaN(t));
+  const when =
+    asked.length === 0
+      ? ''
+      : ` The home screen's chunk was asked for ${ms(median(asked))} after load (median; "libs_load" at ` +
+        `${ms(median(runs.map((r) => r.libsLoad)))}, the shell set up at ${ms(median(runs.map((r) => r.shellLoaded)))}, ` +
+        `home in the page at ${ms(median(runs.map((r) => r.screenMounted)))}): it is asked for once the saved user ID ` +
+        'is read, so what the reveal waits for is the rest of the restore (the credential store: IndexedDB and the ' +
+        "decryption), the shell's evaluation and the home screen's first build.";
+  return closeReveal(value, runs, traces) + when;
 }
 
 const CLOSE_FLASH =
