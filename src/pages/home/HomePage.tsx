@@ -32,12 +32,11 @@ import { _controllVpn, noticeScrollSeconds } from './controllVpn';
 import { loadCountriesAhead } from '../selection/directoryLoad';
 import {
   IonButtonsElement as IonButtons,
-  IonCardElement as IonCard,
   IonHeaderElement as IonHeader,
   IonTitleElement as IonTitle,
   IonToolbarElement as IonToolbar,
-  useAlert,
-} from './homeWidgets';
+} from '../../component/barWidgets';
+import { IonCardElement as IonCard, useAlert } from './homeWidgets';
 import '../pageBar.css';
 import './home.css';
 
@@ -129,11 +128,7 @@ export function HomePage() {
               <SpeedCard title="Download" icon={cloudDownloadOutline} entry="rx" />
               <SpeedCard title="Upload" icon={cloudUploadOutline} entry="tx" />
             </div>
-            <button
-              type="button"
-              className="home__change"
-              onClick={openCountries}
-            >
+            <button type="button" className="home__change" onClick={openCountries}>
               <span>Change Server</span>
               <IonIcon icon={arrowForwardCircleOutline} aria-hidden="true" />
             </button>
@@ -148,7 +143,11 @@ export function HomePage() {
 function lookOf({ STATE, CONNECTED_TYPE }: VpnState) {
   switch (STATE) {
     case 'VPN_START':
-      return { look: 'connected', label: CONNECTED_TYPE === 'P2P' ? 'D_Connected' : 'Connected', icon: shieldCheckmark };
+      return {
+        look: 'connected',
+        label: CONNECTED_TYPE === 'P2P' ? 'D_Connected' : 'Connected',
+        icon: shieldCheckmark,
+      };
     case 'STARTING':
     case 'CONNECTING':
       return { look: 'connecting', label: 'Connecting…', icon: null };

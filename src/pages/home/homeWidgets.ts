@@ -1,22 +1,14 @@
-// The home screen's widgets beyond the login's, and its dialog, without @ionic/react (see component/ionic):
+// The home screen's card and dialog (its bars are in component/barWidgets), without @ionic/react (see component/ionic):
 // in the home screen's chunk, off the login's path.
 import type { AlertOptions } from '@ionic/core/components';
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
-import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
-import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import type { IonButtons, IonCard, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import type { IonCard } from '@ionic/react';
 import { useMemo } from 'react';
 import { ionic } from '../../component/ionic';
 
-export const IonButtonsElement = ionic<typeof IonButtons, HTMLIonButtonsElement>('ion-buttons', defineButtons);
 export const IonCardElement = ionic<typeof IonCard, HTMLIonCardElement>('ion-card', defineCard);
-export const IonHeaderElement = ionic<typeof IonHeader, HTMLIonHeaderElement>('ion-header', defineHeader);
-export const IonTitleElement = ionic<typeof IonTitle, HTMLIonTitleElement>('ion-title', defineTitle);
-export const IonToolbarElement = ionic<typeof IonToolbar, HTMLIonToolbarElement>('ion-toolbar', defineToolbar);
 
 interface AlertEvents {
   onWillDismiss?: (event: CustomEvent) => void;

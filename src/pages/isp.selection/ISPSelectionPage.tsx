@@ -11,7 +11,7 @@ import { chooseLocation, RANDOM_ISP, type IspChoice } from '../../flows/location
 import { useNavigation } from '../../platform/navigation';
 import { ispLoad, takeIspsAhead } from '../selection/directoryLoad';
 import { NameList, SelectionHeader, type ListTexts } from '../selection/SelectionParts';
-import { IonFooterElement as IonFooter, IonToolbarElement as IonToolbar } from '../selection/selectionWidgets';
+import { IonFooterElement as IonFooter, IonToolbarElement as IonToolbar } from '../../component/barWidgets';
 import { useDirectoryList } from '../selection/useDirectoryList';
 import { useFirstBuild } from '../selection/useFirstBuild';
 import { useSearchCell } from '../selection/useSearchCell';

@@ -17,7 +17,7 @@ import {
   IonHeaderElement as IonHeader,
   IonTitleElement as IonTitle,
   IonToolbarElement as IonToolbar,
-} from './selectionWidgets';
+} from '../../component/barWidgets';
 import type { ListStatus } from './useDirectoryList';
 import '../pageBar.css';
 import './selection.css';
