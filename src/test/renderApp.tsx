@@ -1,6 +1,7 @@
 // Renders the app's Ionic shell on a fresh cell store, for screen tests in the browser.
 // The channel goes over a simulated service of the test's own, in manual mode, so a test drives it.
 import { Provider } from 'jotai';
+import type { ReactNode } from 'react';
 import { render } from 'vitest-browser-react';
 import AppShell, { type AppShellProps } from '../AppShell';
 import { KeloVpnServiceWeb } from '../native-sim/KeloVpnServiceWeb';
@@ -8,14 +9,17 @@ import { setVpnServiceForTesting } from '../platform/channel';
 import type { Navigation } from '../platform/navigation';
 import { createCellStore, type CellStore } from '../state/cells';
 
-export async function renderApp(screen: AppShellProps['screen'], store: CellStore = createCellStore()) {
+/** `wrap` puts something around the app inside the store's provider, e.g. a React Profiler. */
+export async function renderApp(
+  screen: AppShellProps['screen'],
+  store: CellStore = createCellStore(),
+  wrap: (app: ReactNode) => ReactNode = (app) => app,
+) {
   const service = new KeloVpnServiceWeb();
   setVpnServiceForTesting(service);
   let navigation: Navigation | undefined;
   const view = await render(
-    <Provider store={store}>
-      <AppShell screen={screen} onNavigationReady={(n) => (navigation = n)} />
-    </Provider>,
+    <Provider store={store}>{wrap(<AppShell screen={screen} onNavigationReady={(n) => (navigation = n)} />)}</Provider>,
   );
   return { view, store, service, navigation: () => navigation! };
 }
