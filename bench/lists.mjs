@@ -398,7 +398,8 @@ function referenceVerdict(references) {
 function closeLoginKeys(keys, profile, references) {
   const late = keys.filter((k) => k.toPainted > FRAME_MS).length;
   return (
-    `${late} of ${keys.length} keys were painted later than 16.7 ms after the key: ${ms(paintedP95(keys))} (p95), ` +
+    `${ms(paintedP95(keys))} (p95) against ${ms(paintedP95(references[0].keys))} for ion-input alone in the same rounds; ` +
+    `${late} of ${keys.length} keys were painted later than 16.7 ms after the key, ` +
     `${share(profile, () => true)} busy a key; the same keys into ${referenceFigures(references)}. ` +
     `${referenceVerdict(references)} Until the first Submit a key renders nothing in React (JS in AppShell, ` +
     `${share(profile, (k) => k.includes('AppShell'))} a key); what the app adds over the ion-input alone is React's ` +
@@ -412,6 +413,7 @@ function closeKeys(keys, profile, references) {
   const late = keys.filter((k) => k.toPainted > FRAME_MS).length;
   const first = keys.filter((k) => k.frames === 1).length;
   return (
+    `Against the plain React list of the same rows, see its row and per-key figures. ` +
     `${first} of ${keys.length} keys had their result in the first frame after the key, but ${late} of those frames were ` +
     `painted later than 16.7 ms after the key (${ms(paintedP95(keys))}, p95; the references, typing the login's keys: ` +
     `${referenceFigures(references)}). ${referenceVerdict(references)} Per key the profile (table above) puts the ` +
