@@ -5,6 +5,19 @@ import { packageBytes, PACKAGE_TYPE } from '../../devserver/package.mjs';
 
 const WRITE = 4 * 1024 * 1024;
 
+/** @param {import('node:http').ServerResponse} res */
+function drainedOrClosed(res) {
+  return new Promise((resolve) => {
+    const done = () => {
+      res.off('drain', done);
+      res.off('close', done);
+      resolve(undefined);
+    };
+    res.on('drain', done);
+    res.on('close', done);
+  });
+}
+
 /** @param {number} size @returns {Promise<{ url: string, close: () => Promise<void> }>} url of the package */
 export async function servePackageFromMemory(size) {
   const body = packageBytes(0, size);
@@ -22,8 +35,7 @@ export async function servePackageFromMemory(size) {
     res.writeHead(200, { ...headers, 'Content-Type': PACKAGE_TYPE, 'Content-Length': String(size) });
     if (req.method === 'HEAD') return void res.end();
     for (let sent = 0; sent < size && !res.destroyed; sent += WRITE) {
-      if (!res.write(body.subarray(sent, sent + WRITE)))
-        await new Promise((resolve) => (res.once('drain', resolve), res.once('close', resolve)));
+      if (!res.write(body.subarray(sent, sent + WRITE))) await drainedOrClosed(res);
     }
     res.end();
   });
