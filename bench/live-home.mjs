@@ -403,7 +403,14 @@ async function restingRounds({ appUrl, beforeUrl, cssLineUrl, directoryUrl, acco
             {
               figure: 'all processes at rest',
               close:
-                'The notice line moves on the compositor like the CSS line; what is left over the CSS-line page is the speed calls and the frames that paint their texts, and the rest of the home screen (its layers and the connect control).',
+                'The notice line moves on the compositor like the CSS line, and the main thread is near idle; what is left is ' +
+                'the compositor and display threads drawing every frame of the pass (a trace of the window shows ' +
+                'Graphics.Pipeline, MainFrame.Draw and Display::DrawAndSwap, nothing on the main thread). In a trial the ' +
+                'home screen cost about as much without the speed calls, and still about 1.6× the CSS-line page with all ' +
+                'but the notice hidden: the frame this headless Chromium redraws in software is fuller (more layers and ' +
+                'more overdraw: the Ionic page stack, the cards, the control). What would close it is fewer composited ' +
+                'layers under the line, or a line that moves less often than every frame; on a phone the GPU draws ' +
+                'these frames, which this software compositor does not show.',
             },
           ]),
     ],
