@@ -1,6 +1,6 @@
 // The fallback where no worker can write through a synchronous access handle: fetch on the page's thread,
 // each chunk written to a FileSystemWritableFileStream.
-import { httpGetStream } from '../http';
+import { httpGetStream } from '../http/get';
 import type { Downloader, DownloadStart } from './downloader';
 import { comparableLength, opfsPath } from './opfsFile';
 
