@@ -9,7 +9,7 @@ const SRC = resolve(dirname(new URL(import.meta.url).pathname), 'src');
 const kelo = { rules: { layering: layeringRule(SRC), 'no-circle': noCircleRule(SRC) } };
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'coverage', 'test-results', 'playwright-report', 'android', 'ios', 'bench/fixtures/*/dist', 'bench/fixtures/*/dist-app-treeshake'] },
+  { ignores: ['dist', 'node_modules', 'coverage', 'test-results', 'playwright-report', 'android', 'ios', 'bench/fixtures/*/dist', 'bench/fixtures/*/dist-app-settings'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

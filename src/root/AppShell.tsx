@@ -4,7 +4,7 @@
 import '../theme/ionic.css';
 import { initialize } from '@ionic/core/components';
 import { useEffect, type ReactElement } from 'react';
-import { IonAppElement as IonApp } from '../component/ionic';
+import { IonApp } from '../component/ionic';
 import { onBackButton } from '../platform/backButton';
 import { connectBackButton } from '../platform/connectBackButton';
 import { StackNavigator, type Navigation, type RouteTable } from '../platform/navigation';
