@@ -13,3 +13,4 @@ export {
   toggle,
 } from './tunnel';
 export { formatBytes } from './formatBytes';
+export { useTunnel, type TunnelReading } from './useTunnel';
