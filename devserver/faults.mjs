@@ -177,7 +177,7 @@ export function withBody(answer, body, rest) {
 function jsonEscaped(value) {
   return JSON.stringify(value)
     .replace(/\//g, '\\/')
-    .replace(/[^\x00-\x7f]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+    .replace(/[^ -~]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
 }
 
 /** @param {string} text */
