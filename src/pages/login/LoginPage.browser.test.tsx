@@ -8,6 +8,7 @@ import { assign, createCellStore, read } from '../../state/cells';
 import { loginStateProvider } from '../../state/loginStateProvider';
 import { wipeAllStorage } from '../../platform/stores/test-support/storage';
 import { watchFetch } from '../../test/fetchControl';
+import { captureUnhandledRejections } from '../../test/rejections';
 import { captureConsole } from '../../test/secrets';
 import { renderApp } from '../../test/renderApp';
 import { getLoginData } from '../../utils/dao';
@@ -16,6 +17,7 @@ import { CREDENTIAL_MAX, NOT_READY, SERVER_TEXT_MAX, tooLong } from '../../flows
 const directory = inject('directoryUrl');
 const demo = seed.accounts[0]!;
 const consoleLines = captureConsole();
+const rejections = captureUnhandledRejections();
 
 async function openLogin(baseURL: string | null = directory) {
   const store = createCellStore();
@@ -107,6 +109,17 @@ describe('LoginPage', () => {
     await openLogin();
     await submit('u'.repeat(CREDENTIAL_MAX), '🔑'.repeat(CREDENTIAL_MAX));
     await expect.element(snackBar('Invalid user ID or password.')).toBeVisible();
+  });
+
+  it('a double Submit in one go answers the second login and leaves no unhandled rejection', async () => {
+    await openLogin();
+    await page.getByLabelText('Enter your User ID').fill(demo.userId);
+    await page.getByLabelText('Enter your Password').fill('wrong');
+    const form = document.querySelector('form')!;
+    form.requestSubmit();
+    form.requestSubmit();
+    await expect.element(snackBar('Invalid user ID or password.')).toBeVisible();
+    expect(await rejections.settled()).toEqual([]);
   });
 
   it('says in words that the server cannot be reached, the technical part after, without the password', async () => {
