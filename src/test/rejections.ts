@@ -1,20 +1,18 @@
 // Records the page's unhandled promise rejections, for tests that show a flow leaves none behind.
 import { afterEach, beforeEach } from 'vitest';
 
-const SENTINEL = Symbol('the last rejection looked for');
+// Taken before any test fakes the clock.
+const realSetTimeout = globalThis.setTimeout.bind(globalThis);
 
 /**
- * The reasons of the unhandled rejections since the test began. `settled()` waits for a rejection of its own,
- * made unhandled on purpose: the page reports rejections in the order they happened, so every earlier one has
- * been reported by the time it is.
+ * The reasons of the unhandled rejections since the test began. A rejection is told after the task that left
+ * it: call `settled()` once the flow has gone on well past it (its next answer shown), and it waits one more.
  */
 export function captureUnhandledRejections(): { settled(): Promise<unknown[]> } {
   let reasons: unknown[] = [];
-  let sentinelSeen = () => {};
   const listener = (event: PromiseRejectionEvent) => {
     event.preventDefault();
-    if (event.reason === SENTINEL) sentinelSeen();
-    else reasons.push(event.reason);
+    reasons.push(event.reason);
   };
   beforeEach(() => {
     reasons = [];
@@ -23,9 +21,7 @@ export function captureUnhandledRejections(): { settled(): Promise<unknown[]> } 
   afterEach(() => window.removeEventListener('unhandledrejection', listener));
   return {
     async settled() {
-      const seen = new Promise<void>((resolve) => (sentinelSeen = resolve));
-      void Promise.reject(SENTINEL);
-      await seen;
+      await new Promise((resolve) => realSetTimeout(resolve, 0));
       return reasons;
     },
   };
