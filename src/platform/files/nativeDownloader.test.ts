@@ -118,9 +118,9 @@ describe('nativeDownloader', () => {
     const progress: number[] = [];
     let ended = () => {};
     const over = new Promise<void>((resolve) => (ended = resolve));
-    expect(
-      await downloadFile(ADDRESS, (fraction) => progress.push(fraction), { downloader, onEnded: ended }),
-    ).toBe(PATH);
+    expect(await downloadFile(ADDRESS, (fraction) => progress.push(fraction), { downloader, onEnded: ended })).toBe(
+      PATH,
+    );
     await over;
     expect(progress).toEqual([0.4, 1]);
     expect(service.calls.filter((call) => call.method === 'install_apk')).toEqual([
@@ -232,8 +232,8 @@ describe('downloadFile and the package cap', () => {
     });
     const service = updateOffered();
     const downloader = { ...createNativeDownloader(plugin), deleteFile: vi.fn(async () => undefined) };
-    const outcome = new Promise((resolve) =>
-      void downloadFile(ADDRESS, () => {}, { downloader, onEnded: resolve, maxBytes: 15 }),
+    const outcome = new Promise(
+      (resolve) => void downloadFile(ADDRESS, () => {}, { downloader, onEnded: resolve, maxBytes: 15 }),
     );
     expect(await outcome).toBe('failed');
     expect(service.calls.filter((call) => call.method === 'install_apk')).toEqual([]);

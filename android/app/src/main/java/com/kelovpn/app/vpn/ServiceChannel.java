@@ -109,8 +109,8 @@ public final class ServiceChannel {
             default -> throw new IllegalStateException("No handling for " + method);
         }
         if (failed == null) return null;
-        // An engine may quote what it was given; the password goes no further.
-        if (password != null && !password.isEmpty()) failed = failed.replace(password, "(password)");
+        // An engine may quote what it was given, also encoded or escaped; the password goes no further.
+        failed = SecretForms.mask(failed, password, "(password)");
         String refusal = "\"" + method.wireName + "\" failed in the VPN engine: " + failed;
         log.accept(refusal);
         return refusal;
