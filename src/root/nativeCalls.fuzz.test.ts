@@ -8,7 +8,7 @@ import { KeloVpnServiceWeb, type NativeReply } from '../native-sim/KeloVpnServic
 import { setVpnServiceForTesting } from '../platform/channel';
 import { tapLog } from '../platform/log';
 import { appConfigStateProvider } from '../state/appConfigStateProvider';
-import { applicationUpdateStateProvider } from '../state/applicationUpdateStateProvider';
+import { applicationUpdateStateProvider, IDLE_DOWNLOAD } from '../state/applicationUpdateStateProvider';
 import { assign, createCellStore, read, type CellStore, type StateCell } from '../state/cells';
 import { loginStateProvider } from '../state/loginStateProvider';
 import { processStateProvider } from '../state/processStateProvider';
@@ -89,7 +89,10 @@ function cellsOfWrongKind(store: CellStore): string[] {
         'playstoreLink',
         'webLink',
         'downloading_progress',
+        'download',
       ]) &&
+      // No call of the native side starts or changes a download.
+      update.download === IDLE_DOWNLOAD &&
       typeof update.isNeedUpdate === 'boolean' &&
       [update.directLink, update.playstoreLink, update.webLink].every(isText) &&
       Number.isFinite(update.downloading_progress),
