@@ -77,7 +77,7 @@ final class ChannelHost {
             case "vpn.consent" -> session.onBridge(() -> {
                 session.consentAnswers.clear();
                 for (Object answer : (List<?>) request.get("answers")) session.consentAnswers.add(Boolean.TRUE.equals(answer));
-            })
+            });
             case "vpn.answer" -> session.queries.remove(((Number) request.get("query")).longValue()).complete(request.get("value"));
             default -> throw new IllegalArgumentException("Unknown op " + op);
         }
