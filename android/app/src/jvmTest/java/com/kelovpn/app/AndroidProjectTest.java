@@ -111,6 +111,34 @@ public class AndroidProjectTest {
     }
 
     @Test
+    public void anEnginesEntriesThatLeaveTheVpnServiceOpenOrItsForegroundTypeUnbackedAreFaults() throws Exception {
+        String service = "<service android:name=\"com.example.vpn.ExampleTunnel\" android:permission=\"android.permission.BIND_VPN_SERVICE\""
+            + " android:foregroundServiceType=\"systemExempted\" android:exported=\"false\"><intent-filter>"
+            + "<action android:name=\"android.net.VpnService\" /></intent-filter></service>";
+        String permissions = "<uses-permission android:name=\"android.permission.FOREGROUND_SERVICE\" />"
+            + "<uses-permission android:name=\"android.permission.FOREGROUND_SERVICE_SYSTEM_EXEMPTED\" />"
+            + "<uses-permission android:name=\"android.permission.POST_NOTIFICATIONS\" />";
+        String name = "com.example.vpn.ExampleTunnel: ";
+        String[][] rows = {
+            { service + permissions, null },
+            { service.replace(" android:permission=\"android.permission.BIND_VPN_SERVICE\"", "") + permissions,
+                name + "a VPN service needs both the android.net.VpnService action and android:permission BIND_VPN_SERVICE" },
+            { service.replace("\"false\"", "\"true\"") + permissions, name + "not android:exported=\"false\"" },
+            { service.replace(" android:foregroundServiceType=\"systemExempted\"", "") + permissions,
+                name + "no android:foregroundServiceType (Android 14+ needs one of " + VPN_SERVICE_TYPES.keySet() + ")" },
+            { service.replace("systemExempted", "specialUse") + permissions, name + "foregroundServiceType specialUse without android.permission.FOREGROUND_SERVICE_SPECIAL_USE" },
+            { service + permissions.replace("<uses-permission android:name=\"android.permission.POST_NOTIFICATIONS\" />", ""),
+                name + "a foreground service without POST_NOTIFICATIONS" },
+            { service + permissions + "<uses-permission android:name=\"android.permission.WRITE_EXTERNAL_STORAGE\" />",
+                "asks for WRITE_EXTERNAL_STORAGE, which the files directory does not need" },
+        };
+        for (String[] row : rows) {
+            List<String> faults = manifestFaults(EngineHomeTest.withEntries(new File(MAIN, "AndroidManifest.xml"), row[0]));
+            assertEquals(row[0], row[1] == null ? List.of() : List.of(row[1]), faults);
+        }
+    }
+
+    @Test
     public void releaseBuildsAllowNoCleartextAndDebugBuildsOnlyToTheDevelopmentHosts() throws Exception {
         Document release = xml("res/xml/network_security_config.xml");
         assertEquals(List.of("false"), texts(release, "base-config", "cleartextTrafficPermitted"));

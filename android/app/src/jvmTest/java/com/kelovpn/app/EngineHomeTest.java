@@ -140,6 +140,10 @@ public class EngineHomeTest {
         File manifest = copy.resolve("android/app/src/main/AndroidManifest.xml").toFile();
         List<String> entries = docBlocks("xml", "<service");
         assertEquals(1, entries.size());
+        // The service the entries declare is the example's VpnService, by the name its place gives it.
+        Matcher declared = Pattern.compile("android:name=\"([\\w.]+)\"").matcher(entries.get(0));
+        assertTrue(declared.find());
+        assertEquals(pkg + "." + docBlocks("java", "extends VpnService").get(0).replaceAll("(?s).*public class (\\w+) extends VpnService.*", "$1"), declared.group(1));
         Document merged = withEntries(manifest, entries.get(0));
         assertEquals(List.of(), AndroidProjectTest.manifestFaults(merged));
 
@@ -190,7 +194,7 @@ public class EngineHomeTest {
     }
 
     /** The manifest with the docs' entries added: each <service> inside <application>, each <uses-permission> beside the app's. */
-    private static Document withEntries(File manifest, String entries) throws Exception {
+    static Document withEntries(File manifest, String entries) throws Exception {
         DocumentBuilderFactory factory = DocumentBuilderFactory.newInstance();
         factory.setNamespaceAware(true);
         Document document = factory.newDocumentBuilder().parse(manifest);

@@ -224,10 +224,23 @@ public class DemoEngineTest {
         clock.step(3_200);
         assertEquals(List.of(state(12_250, "CONNECTING"), state(13_200, "CONNECTED")), look());
         assertEquals(2, dialogs);
-        // Agreed once, a later start asks nothing.
+        // A reload while the dialog is up forgets the start: granted, nothing starts for a page that did not ask.
         send("stop_vpn", "{}");
         clock.step(1_000);
+        look();
+        consentAnswers.add(true);
         start("Spree Netz");
-        assertEquals(2, dialogs);
+        channel.pageReset(new ServiceChannel.PageListeners() {
+            @Override public boolean listening() { return true; }
+            @Override public void drop() {}
+        });
+        clock.step(10_000);
+        assertEquals(List.of(), look());
+        assertEquals(3, dialogs);
+        // Agreed once, a later start asks nothing.
+        start("Spree Netz");
+        clock.step(1_200);
+        assertEquals(2, look().size());
+        assertEquals(3, dialogs);
     }
 }

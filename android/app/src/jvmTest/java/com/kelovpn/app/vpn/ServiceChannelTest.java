@@ -329,6 +329,27 @@ public class ServiceChannelTest {
     }
 
     @Test
+    public void anEngineThatThrowsOnTheStartAfterTheConsentIsLoggedWithoutThePassword() {
+        List<String> lines = new ArrayList<>();
+        ServiceChannel asking = new ServiceChannel(new VpnEngine() {
+            @Override public void attach(AppSender app) {}
+            @Override public void uiLoaded() {}
+            @Override public void startVpn(StartRequest request) { throw new IllegalStateException("refused " + request.password()); }
+            @Override public void stopVpn() {}
+        }, bridge, json -> true, lines::add, new AndroidSide() {
+            @Override public boolean askConsentIfNeeded() { return true; }
+            @Override public boolean mayInstallPackages() { return true; }
+            @Override public void openInstallSettings() {}
+            @Override public void openInstaller(File apk) {}
+        });
+        assertNull(asking.send("{\"method\":\"start_vpn\",\"args\":{\"userId\":\"demo\",\"password\":\"p@ss/w\u00f6rd\"}}"));
+        asking.consentAnswered(true);
+        assertEquals("taken on the bridge's thread", List.of(), lines);
+        runBridge();
+        assertEquals(List.of("\"start_vpn\" failed in the VPN engine after the consent: java.lang.IllegalStateException: refused (password)"), lines);
+    }
+
+    @Test
     public void withoutAnEngineCallsAreLoggedByNameOnlyAndTheLogSaysTheSplashStays() {
         List<String> lines = new ArrayList<>();
         ServiceChannel unplugged = new ServiceChannel(new UnpluggedVpnService(lines::add), bridge, json -> true, lines::add);
