@@ -21,8 +21,8 @@ import org.junit.Test;
 public class DemoEnginePeerScriptTest {
 
     private static final Path SCRIPT = Path.of("../../docs/native-peer-script.json");
-    /** The plays the demo engine can be told; the script's others are left to the peers that play them. */
-    private static final Set<String> PLAYS = Set.of();
+    /** The plays the demo engine can be told; the consent is the app's glue's to ask, not the engine's. */
+    private static final Set<String> PLAYS = Set.of("lose", "failStarts");
     private static final long SETTLE_MS = 5000;
 
     @SuppressWarnings("unchecked")
@@ -43,8 +43,8 @@ public class DemoEnginePeerScriptTest {
             play((String) sequence.get("name"), steps, logins);
             played++;
         }
-        // Every sequence of app calls alone, at least: the start-up, connect, P2P, no tunnel, no login, reconnect, reload.
-        assertEquals(7, played);
+        // Every sequence but the refused consent.
+        assertEquals(10, played);
     }
 
     private static void play(String name, List<Map<String, Object>> steps, Map<String, Map<String, Object>> logins) {
@@ -53,8 +53,14 @@ public class DemoEnginePeerScriptTest {
         DemoEngine engine = new DemoEngine("http://10.0.2.2:8787", clock, new Random(7), line -> {});
         engine.attach(recording(reports));
         for (Map<String, Object> step : steps) {
-            String call = (String) step.get("call");
+            String call = step.containsKey("play") ? "play " + step.get("play") : (String) step.get("call");
             switch (call) {
+                case "play lose" -> engine.loseTunnel();
+                case "play failStarts" -> {
+                    // The engine fails the next start only: told no more failures, it has nothing to forget.
+                    String failure = (String) step.get("failure");
+                    if (failure != null) engine.failNextStart(TunnelState.withText(failure));
+                }
                 case "ui_loaded" -> engine.uiLoaded();
                 case "stop_vpn" -> engine.stopVpn();
                 case "start_vpn" -> {
