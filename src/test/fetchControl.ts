@@ -13,7 +13,7 @@ export interface WatchedRequest {
 export function watchFetch() {
   const real = window.fetch.bind(window);
   const requests: WatchedRequest[] = [];
-  // Holds asked for and not yet taken: a second ask before the first request is sent holds the second too.
+  // Holds asked for and not yet taken: each call holds one more request, however many are still to reach fetch.
   let holds = 0;
   const spy = vi.spyOn(window, 'fetch').mockImplementation(async (input, init) => {
     let release!: () => void;
@@ -43,7 +43,7 @@ export function watchFetch() {
   });
   return {
     requests,
-    /** The next request not already held waits for its `release()`. */
+    /** The next request not yet held waits for its `release()`: two calls hold the next two. */
     holdNext() {
       holds += 1;
     },
