@@ -79,7 +79,7 @@ public final class ServiceChannel {
             String password = consent.waitingPassword();
             String failed = Failures.attempt(() -> consent.answered(granted));
             if (failed == null) return;
-            if (password != null && !password.isEmpty()) failed = failed.replace(password, "(password)");
+            failed = SecretForms.mask(failed, password, "(password)");
             log.accept("\"start_vpn\" failed in the VPN engine after the consent: " + failed);
         });
     }
