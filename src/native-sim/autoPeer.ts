@@ -23,7 +23,7 @@ const SIMULATED_UPDATE = {
 };
 
 export class AutoPeer implements SimulatedPeer {
-  private readonly tunnel: SimulatedTunnel;
+  readonly tunnel: SimulatedTunnel;
 
   constructor(
     private readonly service: KeloVpnServiceWeb,
@@ -51,5 +51,6 @@ export class AutoPeer implements SimulatedPeer {
     if (this.options.update) {
       void this.service.deliver('event', { messageType: 'updateApp', message: JSON.stringify(SIMULATED_UPDATE) });
     }
+    this.tunnel.resync();
   }
 }

@@ -3,10 +3,12 @@
 import { Provider } from 'jotai';
 import type { ReactNode } from 'react';
 import { render } from 'vitest-browser-react';
-import AppShell, { type AppShellProps } from '../AppShell';
 import { KeloVpnServiceWeb } from '../native-sim/KeloVpnServiceWeb';
 import { setVpnServiceForTesting } from '../platform/channel';
 import type { Navigation } from '../platform/navigation';
+import type { AppShellProps } from '../root/AppShell';
+import { shellModule } from '../root/chunks';
+import { routeTable, updateScreen } from '../root/routes';
 import { createCellStore, type CellStore } from '../state/cells';
 
 /** `wrap` puts something around the app inside the store's provider, e.g. a React Profiler. */
@@ -17,9 +19,19 @@ export async function renderApp(
 ) {
   const service = new KeloVpnServiceWeb();
   setVpnServiceForTesting(service);
+  const { default: AppShell } = await shellModule.load();
   let navigation: Navigation | undefined;
   const view = await render(
-    <Provider store={store}>{wrap(<AppShell screen={screen} onNavigationReady={(n) => (navigation = n)} />)}</Provider>,
+    <Provider store={store}>
+      {wrap(
+        <AppShell
+          screen={screen}
+          routes={routeTable}
+          update={updateScreen}
+          onNavigationReady={(n) => (navigation = n)}
+        />,
+      )}
+    </Provider>,
   );
   return { view, store, service, navigation: () => navigation! };
 }

@@ -36,8 +36,12 @@ function scriptedPlugin(
   const emitTo = (name: Name, event: object) => listeners[name].forEach((listener) => listener(event as never));
   const listening = () => listeners.downloadProgress.size + listeners.downloadEnd.size;
   const seenAtDownload: number[] = [];
+  const cancelled: string[] = [];
   const plugin: KeloNetworkPlugin = {
     get: () => Promise.reject(new Error('not used')),
+    async cancel({ id }) {
+      cancelled.push(id);
+    },
     addListener: (async (name: Name, listener: (event: never) => void): Promise<PluginListenerHandle> => {
       listeners[name].add(listener);
       return { remove: async () => void listeners[name].delete(listener) };
@@ -59,7 +63,7 @@ function scriptedPlugin(
       return start;
     },
   };
-  return { plugin, listening, seenAtDownload };
+  return { plugin, listening, seenAtDownload, cancelled };
 }
 
 /** The native service the install request goes to. */
@@ -69,14 +73,14 @@ function updateOffered(): KeloVpnServiceWeb {
   return service;
 }
 
-async function drain(download: OpenDownload): Promise<{ lengths: number[]; error?: unknown }> {
-  const lengths: number[] = [];
+async function drain(download: OpenDownload): Promise<{ counts: number[]; error?: unknown }> {
+  const counts: number[] = [];
   try {
-    for await (const length of download.chunks) lengths.push(length);
+    for await (const count of download.received) counts.push(count);
     await download.close();
-    return { lengths };
+    return { counts };
   } catch (error) {
-    return { lengths, error };
+    return { counts, error };
   }
 }
 
@@ -102,7 +106,7 @@ describe('nativeDownloader', () => {
     );
     const download = await opened(plugin);
     expect([download.total, download.path]).toEqual([10, PATH]);
-    expect(await drain(download)).toEqual({ lengths: [4, 4, 2] });
+    expect(await drain(download)).toEqual({ counts: [4, 8, 10] });
     // Listening before the download was asked for, and no longer once it ended.
     expect(seenAtDownload).toEqual([2]);
     expect(listening()).toBe(0);
@@ -115,14 +119,14 @@ describe('nativeDownloader', () => {
     });
     const service = updateOffered();
     const downloader = { ...createNativeDownloader(plugin), deleteFile: vi.fn(async () => undefined) };
-    const progress: number[] = [];
-    let ended = () => {};
-    const over = new Promise<void>((resolve) => (ended = resolve));
-    expect(
-      await downloadFile(ADDRESS, (fraction) => progress.push(fraction), { downloader, onEnded: ended }),
-    ).toBe(PATH);
-    await over;
-    expect(progress).toEqual([0.4, 1]);
+    const states = [];
+    for await (const state of downloadFile(ADDRESS, { downloader })) states.push(state);
+    expect(states).toEqual([
+      { phase: 'receiving', path: PATH, total: 10, received: null },
+      { phase: 'receiving', path: PATH, total: 10, received: 4 },
+      { phase: 'receiving', path: PATH, total: 10, received: 10 },
+      { phase: 'installing', path: PATH, total: 10, received: 10 },
+    ]);
     expect(service.calls.filter((call) => call.method === 'install_apk')).toEqual([
       { method: 'install_apk', args: { filePath: PATH } },
     ]);
@@ -135,7 +139,7 @@ describe('nativeDownloader', () => {
     });
     const download = await opened(plugin);
     expect(download.total).toBe(0);
-    expect(await drain(download)).toEqual({ lengths: [3, 4] });
+    expect(await drain(download)).toEqual({ counts: [3, 7] });
   });
 
   it.each([
@@ -148,8 +152,8 @@ describe('nativeDownloader', () => {
         emit.progress(4);
         emit.end(false, 6, 'the connection to 127.0.0.1:8787 failed (SocketException: Connection reset)');
       });
-      const { lengths, error } = await drain(await opened(plugin));
-      expect(lengths).toEqual([4, 2]);
+      const { counts, error } = await drain(await opened(plugin));
+      expect(counts).toEqual([4, 6]);
       expect((error as Error).message).toBe(
         'Network request failed: 127.0.0.1:8787 (the connection to 127.0.0.1:8787 failed (SocketException: Connection reset))',
       );
@@ -183,23 +187,29 @@ describe('nativeDownloader when the native side goes quiet', () => {
   beforeEach(() => void vi.useFakeTimers());
   afterEach(() => void vi.useRealTimers());
 
-  it('gives a download up when its answer never comes', async () => {
-    const { plugin, listening } = scriptedPlugin({ status: 200, total: 10, path: PATH });
-    plugin.download = () => new Promise(() => {});
+  it('gives a download up when its answer never comes, and cancels it by its id', async () => {
+    const { plugin, listening, cancelled } = scriptedPlugin({ status: 200, total: 10, path: PATH });
+    const ids: string[] = [];
+    plugin.download = ({ id }) => {
+      ids.push(id);
+      return new Promise(() => {});
+    };
     const start = createNativeDownloader(plugin).start(ADDRESS, 'kelovpn.apk');
     const failed = expect(start).rejects.toThrow(
       "Network request failed: 127.0.0.1:8787 (The phone's network layer gave no answer for 35 s)",
     );
     await vi.advanceTimersByTimeAsync(34_999);
     expect(listening()).toBe(2);
+    expect(cancelled).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     await failed;
     expect(listening()).toBe(0);
+    expect(cancelled).toEqual(ids);
   });
 
-  it('fails a download whose events stop coming, and hears none after that', async () => {
+  it('fails a download whose events stop coming, hears none after that, and cancels it', async () => {
     let later: Emit | undefined;
-    const { plugin, listening } = scriptedPlugin({ status: 200, total: 10, path: PATH }, (emit) => {
+    const { plugin, listening, cancelled } = scriptedPlugin({ status: 200, total: 10, path: PATH }, (emit) => {
       emit.progress(4);
       later = emit;
     });
@@ -211,12 +221,13 @@ describe('nativeDownloader when the native side goes quiet', () => {
     await vi.advanceTimersByTimeAsync(34_999);
     expect(listening()).toBe(2);
     await vi.advanceTimersByTimeAsync(1);
-    const { lengths, error } = await drained;
-    expect(lengths).toEqual([4, 2]);
+    const { counts, error } = await drained;
+    expect(counts).toEqual([4, 6]);
     expect((error as Error).message).toBe(
       "Network request failed: 127.0.0.1:8787 (The phone's network layer gave no answer for 35 s)",
     );
     expect(listening()).toBe(0);
+    expect(cancelled).toHaveLength(1);
   });
 });
 
@@ -232,10 +243,9 @@ describe('downloadFile and the package cap', () => {
     });
     const service = updateOffered();
     const downloader = { ...createNativeDownloader(plugin), deleteFile: vi.fn(async () => undefined) };
-    const outcome = new Promise((resolve) =>
-      void downloadFile(ADDRESS, () => {}, { downloader, onEnded: resolve, maxBytes: 15 }),
-    );
-    expect(await outcome).toBe('failed');
+    let last;
+    for await (const state of downloadFile(ADDRESS, { downloader, maxBytes: 15 })) last = state;
+    expect(last?.phase).toBe('failed');
     expect(service.calls.filter((call) => call.method === 'install_apk')).toEqual([]);
   });
 });

@@ -2,7 +2,8 @@
 // under its name only once a 200's body arrived whole, and tells the page what it wrote. Its progress events
 // come no closer than 50 ms apart, so the last bytes are known only from the end event, which counts them all.
 // The native side ends a download that gets no byte for its idle time-out; should its answer or its events be
-// lost on the way, the page gives the download up a little later itself (backstopTimeout), as a failure.
+// lost on the way, the page gives the download up a little later itself (backstopTimeout), as a failure, and
+// cancels it on the native side, so that its file name is free for the next press.
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { networkFailure } from '../http/failure';
 import { backstopTimeout, backstopWait, NoNativeAnswer } from '../http/idle';
@@ -13,7 +14,7 @@ import {
   type KeloNetworkPlugin,
 } from '../http/keloNetwork';
 import { parseRequestUrl } from '../http/url';
-import { ChunkQueue } from './chunkQueue';
+import { CountQueue } from './countQueue';
 import type { Downloader, DownloadStart } from './downloader';
 
 /** The plugin's refusal of a second download of one file; shown as it is, being no network failure. */
@@ -32,7 +33,8 @@ export function createNativeDownloader(plugin: KeloNetworkPlugin = KeloNetwork):
     async start(address: string, fileName: string): Promise<DownloadStart> {
       const target = parseRequestUrl(address);
       const id = freshId();
-      const chunks = new ChunkQueue();
+      // Java's own count, as its events carry it.
+      const received = new CountQueue();
       let reported = 0;
       let markClosed = () => {};
       const closed = new Promise<void>((resolve) => (markClosed = resolve));
@@ -42,11 +44,12 @@ export function createNativeDownloader(plugin: KeloNetworkPlugin = KeloNetwork):
 
       let over = false;
       let silence: ReturnType<typeof setTimeout> | undefined;
+      const cancel = () => void plugin.cancel({ id }).catch(() => undefined);
       const finish = (failure?: Error) => {
         over = true;
         clearTimeout(silence);
-        if (failure === undefined) chunks.end();
-        else chunks.fail(networkFailure(target, failure, []));
+        if (failure === undefined) received.end();
+        else received.fail(networkFailure(target, failure, []));
         stopListening();
         markClosed();
       };
@@ -54,11 +57,15 @@ export function createNativeDownloader(plugin: KeloNetworkPlugin = KeloNetwork):
       const awaitNext = () => {
         clearTimeout(silence);
         const ms = backstopTimeout();
-        silence = setTimeout(() => finish(new NoNativeAnswer(ms)), ms);
+        silence = setTimeout(() => {
+          finish(new NoNativeAnswer(ms));
+          cancel();
+        }, ms);
       };
-      const written = (received: number) => {
-        if (received > reported) chunks.push(received - reported);
-        reported = Math.max(reported, received);
+      const written = (count: number) => {
+        if (count <= reported) return;
+        reported = count;
+        received.push(count);
       };
       const onProgress = (event: DownloadProgressEvent) => {
         if (event.id !== id) return;
@@ -87,6 +94,7 @@ export function createNativeDownloader(plugin: KeloNetworkPlugin = KeloNetwork):
         start = await backstopWait(plugin.download({ id, url: address, fileName }));
       } catch (error) {
         stopListening();
+        if (error instanceof NoNativeAnswer) cancel();
         if (error instanceof Error && error.message === ALREADY_RUNNING)
           throw new Error(ALREADY_RUNNING, { cause: error });
         throw networkFailure(target, error, []);
@@ -104,7 +112,7 @@ export function createNativeDownloader(plugin: KeloNetworkPlugin = KeloNetwork):
         accepted: true,
         total: start.total ?? 0,
         path: start.path,
-        chunks,
+        received,
         close: () => closed,
       };
     },

@@ -31,20 +31,21 @@ async function exists(name: string): Promise<boolean> {
   );
 }
 
-async function opened(downloader: Downloader, faults: string): Promise<OpenDownload> {
-  const start = await downloader.start(packageAt(faults), 'kelovpn.apk');
+async function opened(downloader: Downloader, faults: string, maxBytes?: number): Promise<OpenDownload> {
+  const start = await downloader.start(packageAt(faults), 'kelovpn.apk', maxBytes);
   if (!start.accepted) throw new Error(`refused with ${start.status}`);
   return start;
 }
 
 async function drain(download: OpenDownload): Promise<number[]> {
-  const lengths: number[] = [];
-  for await (const length of download.chunks) lengths.push(length);
+  const counts: number[] = [];
+  for await (const count of download.received) counts.push(count);
   await download.close();
-  return lengths;
+  return counts;
 }
 
-const sum = (lengths: number[]) => lengths.reduce((a, b) => a + b, 0);
+/** The bytes written in the end, as the writer counted them. */
+const last = (counts: number[]) => counts.at(-1) ?? 0;
 
 let fetchSpy: MockInstance<typeof fetch>;
 const pageFetches = () => fetchSpy.mock.calls.filter(([input]) => String(input).includes('/package/')).length;
@@ -70,11 +71,12 @@ describe.each([
 
     const start = await opened(downloader, 'size=300000,chunks=65536');
     expect([start.path, start.total]).toEqual(['/data/kelovpn.apk', 300_000]);
-    const lengths = await drain(start);
+    const counts = await drain(start);
 
     // Pauses between the server's chunks keep the reads apart; their exact sizes are the network's business.
-    expect(lengths.length).toBeGreaterThan(1);
-    expect(sum(lengths)).toBe(300_000);
+    expect(counts.length).toBeGreaterThan(1);
+    expect(counts.every((count, i) => i === 0 || count > counts[i - 1]!)).toBe(true);
+    expect(last(counts)).toBe(300_000);
     expect(pageFetches()).toBe(fetchesOnPage);
     expect(await readFile('kelovpn.apk')).toEqual(await served('size=300000'));
   });
@@ -86,7 +88,7 @@ describe.each([
   ])('total with %s', async (_name, faults, total) => {
     const start = await opened(downloader, faults);
     expect(start.total).toBe(total);
-    expect(sum(await drain(start))).toBe(1000);
+    expect(last(await drain(start))).toBe(1000);
   });
 
   it('refuses a status other than 200 without creating the file', async () => {
@@ -97,20 +99,46 @@ describe.each([
   it.each([
     ['breaks off', 'size=10,chunks=4,reset=8'],
     ['ends short of its length', 'size=10,chunks=4,cut=8'],
-  ])('keeps what was written when the body %s, and throws', async (_name, faults) => {
+  ])('removes the file when the body %s, and throws', async (_name, faults) => {
     const start = await opened(downloader, faults);
-    const lengths: number[] = [];
+    const counts: number[] = [];
     await expect(
       (async () => {
-        for await (const length of start.chunks) lengths.push(length);
+        for await (const count of start.received) counts.push(count);
       })(),
     ).rejects.toThrow(/^Network request failed: 127\.0\.0\.1:\d+/);
-    // The two chunks sent may reach the reader as one: what counts is that the 8 bytes are in the file, and counted.
-    expect(sum(lengths)).toBe(8);
-    expect(await readFile('kelovpn.apk')).toEqual((await served('size=10')).subarray(0, 8));
+    // The two chunks sent may reach the reader as one: what counts is that the 8 bytes were counted.
+    expect(last(counts)).toBe(8);
+    expect(await exists('kelovpn.apk')).toBe(false);
   });
 
-  it('ends a download whose peer goes quiet, before the headers or mid-body, keeping what was written', async () => {
+  it.each([
+    ['a chunked body one chunk past it', 'size=10,chunks=4,length=none', 9],
+    ['a gzip body inflating past it', 'size=100000,gzip', 1000],
+  ])(
+    'stops before the write past the cap for %s, removes the file, and the next download runs',
+    async (_name, faults, max) => {
+      const start = await opened(downloader, faults, max);
+      const counts: number[] = [];
+      await expect(
+        (async () => {
+          for await (const count of start.received) counts.push(count);
+        })(),
+      ).rejects.toThrow(new RegExp(`^The package from 127\\.0\\.0\\.1:\\d+ is larger than ${max} bytes$`));
+      expect(last(counts)).toBeLessThanOrEqual(max);
+      expect(await exists('kelovpn.apk')).toBe(false);
+      expect(last(await drain(await opened(downloader, 'size=10')))).toBe(10);
+    },
+  );
+
+  it('refuses an announced length over the cap before opening the file', async () => {
+    await expect(downloader.start(packageAt('size=10'), 'kelovpn.apk', 9)).rejects.toThrow(
+      /^The package from 127\.0\.0\.1:\d+ is larger than 9 bytes \(10 bytes announced\)$/,
+    );
+    expect(await exists('kelovpn.apk')).toBe(false);
+  });
+
+  it('ends a download whose peer goes quiet, before the headers or mid-body, removing the file', async () => {
     // The page's clock moves only once the directory holds the answer, so the wait ended is the server's silence
     // alone, however long a busy machine takes to start the worker and connect.
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
@@ -122,14 +150,16 @@ describe.each([
     };
     const timedOut = /^Network request failed: 127\.0\.0\.1:\d+ \(The server sent nothing for 30 s\)$/;
     const beforeHeaders = holdName('downloader');
-    await expect(silent(downloader.start(packageAt(`size=10,hold=${beforeHeaders}`), 'kelovpn.apk'), beforeHeaders)).rejects.toThrow(
-      timedOut,
-    );
+    await expect(
+      silent(downloader.start(packageAt(`size=10,hold=${beforeHeaders}`), 'kelovpn.apk'), beforeHeaders),
+    ).rejects.toThrow(timedOut);
     const midBody = holdName('downloader');
-    const chunks = (await opened(downloader, `size=10,hold=${midBody},holdat=4`)).chunks[Symbol.asyncIterator]();
-    expect(await chunks.next()).toEqual({ done: false, value: 4 });
-    await expect(silent(chunks.next(), midBody)).rejects.toThrow(timedOut);
-    expect((await readFile('kelovpn.apk')).length).toBe(4);
+    const download = await opened(downloader, `size=10,hold=${midBody},holdat=4`);
+    const counts = download.received[Symbol.asyncIterator]();
+    expect(await counts.next()).toEqual({ done: false, value: 4 });
+    await expect(silent(counts.next(), midBody)).rejects.toThrow(timedOut);
+    await download.close();
+    expect(await exists('kelovpn.apk')).toBe(false);
   });
 
   it('rejects the start when no connection is made', async () => {
@@ -144,6 +174,38 @@ describe.each([
   });
 });
 
+describe('a full storage', () => {
+  const storageFull = /^The storage is full: there is no room for the package \(\d+ bytes written\)$/;
+
+  // Chromium's synchronous handle tells a full disk by the count it returns: the error code read as unsigned.
+  class WithFullDisk extends Worker {
+    constructor(url: string | URL, options?: WorkerOptions) {
+      const module = (source: string) => URL.createObjectURL(new Blob([source], { type: 'text/javascript' }));
+      const full = module('FileSystemSyncAccessHandle.prototype.write = () => 4294967288;');
+      super(module(`import ${JSON.stringify(full)}; import ${JSON.stringify(String(url))};`), options);
+    }
+  }
+
+  it('in the worker says so in words and removes the file', async () => {
+    vi.stubGlobal('Worker', WithFullDisk);
+    const start = await opened(opfsDownloader, 'size=10,chunks=4');
+    await expect(drain(start)).rejects.toThrow(storageFull);
+    expect(await exists('kelovpn.apk')).toBe(false);
+  });
+
+  it('through the writable says so in words and removes the file', async () => {
+    vi.spyOn(FileSystemWritableFileStream.prototype, 'write').mockRejectedValue(
+      new DOMException(
+        'The operation failed because it would cause the application to exceed its storage quota.',
+        'QuotaExceededError',
+      ),
+    );
+    const start = await opened(writableDownloader, 'size=10,chunks=4');
+    await expect(drain(start)).rejects.toThrow(storageFull);
+    expect(await exists('kelovpn.apk')).toBe(false);
+  });
+});
+
 describe('opfsDownloader', () => {
   it('refuses a second start of a file another download holds, and the first completes intact', async () => {
     const held = holdName('downloader');
@@ -152,18 +214,18 @@ describe('opfsDownloader', () => {
       /^"kelovpn\.apk" is open for writing elsewhere/,
     );
     await release(held);
-    expect(sum(await drain(first))).toBe(10);
+    expect(last(await drain(first))).toBe(10);
     expect(await readFile('kelovpn.apk')).toEqual(await served('size=10'));
   });
 
   it('closed before the end, stops reading and lets go of the file', async () => {
     const first = await opened(opfsDownloader, `size=12,chunks=4,hold=${holdName('downloader')},holdat=4`);
-    for await (const length of first.chunks) {
-      expect(length).toBe(4);
+    for await (const count of first.received) {
+      expect(count).toBe(4);
       break;
     }
     await first.close();
-    expect(sum(await drain(await opened(opfsDownloader, 'size=10')))).toBe(10);
+    expect(last(await drain(await opened(opfsDownloader, 'size=10')))).toBe(10);
   });
 
   // Module workers evaluate their imports in order: the first takes the handles away before the real script runs.
@@ -190,7 +252,7 @@ describe('opfsDownloader', () => {
     const untap = tapLog((_level, line) => lines.push(line));
     try {
       const start = await opened(opfsDownloader, 'size=300000');
-      expect(sum(await drain(start))).toBe(300_000);
+      expect(last(await drain(start))).toBe(300_000);
     } finally {
       untap();
     }
@@ -213,9 +275,9 @@ describe('opfsDownloader', () => {
     opfsDownloader.prepare!();
     opfsDownloader.prepare!();
     expect(made).toBe(1);
-    expect(sum(await drain(await opened(opfsDownloader, 'size=1000')))).toBe(1000);
+    expect(last(await drain(await opened(opfsDownloader, 'size=1000')))).toBe(1000);
     expect(made).toBe(1);
-    expect(sum(await drain(await opened(opfsDownloader, 'size=1000')))).toBe(1000);
+    expect(last(await drain(await opened(opfsDownloader, 'size=1000')))).toBe(1000);
     expect(made).toBe(2);
     expect(pageFetches()).toBe(0);
   });
@@ -236,7 +298,7 @@ describe('opfsDownloader', () => {
     opfsDownloader.prepare!();
     await failed;
     vi.unstubAllGlobals();
-    expect(sum(await drain(await opened(opfsDownloader, 'size=1000')))).toBe(1000);
+    expect(last(await drain(await opened(opfsDownloader, 'size=1000')))).toBe(1000);
     expect(pageFetches()).toBe(0);
   });
 });
