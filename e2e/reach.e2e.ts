@@ -3,6 +3,7 @@
 // at its full size wherever the controls stay in view beside it.
 import type { Locator, Page } from '@playwright/test';
 import { savePreferencesInPage } from '../src/platform/stores/test-support/probes.mjs';
+import { atRest } from './atRest';
 import { apart, box, inside } from './boxes';
 import { expect, test } from './fixtures';
 import { HomeScreen } from './pages/HomeScreen';
@@ -248,3 +249,27 @@ test('every control of the home screen and its logout dialog has a touch area of
   await home.logOut.click();
   for (const name of ['Cancel', 'Logout']) await fingerSized(page.getByRole('button', { name, exact: true }));
 });
+
+for (const viewport of [
+  { width: 360, height: 640 },
+  { width: 915, height: 412 },
+]) {
+  test(`a failure's snack bar on the home screen at ${viewport.width}×${viewport.height} takes no tap meant for a control`, async ({ app, page, directory }) => {
+    await page.setViewportSize(viewport);
+    await logIn(app, page, directory);
+    const home = new HomeScreen(page);
+    await home.chooseLocation('France', 'Hexagone Fibre');
+    await home.connect('Tap to connect').click();
+    await app.native.state('DISCONNECTED.NO SERVER.');
+    await expect(home.snackBar('No server is available for this location. Try another one.')).toBeVisible();
+    await atRest(page);
+    for (const control of [home.logOut, home.connect('Tap to connect'), home.changeServer]) {
+      const { x, y, width, height } = await box(control);
+      const hit = await page.evaluate(([cx, cy]) => {
+        const element = document.elementFromPoint(cx!, cy!);
+        return element?.closest('ion-toast') ? 'the snack bar' : (element?.closest('button, ion-button')?.getAttribute('aria-label') ?? element?.closest('button, ion-button')?.textContent);
+      }, [x + width / 2, y + height / 2]);
+      expect(hit, `what a tap on ${control} reaches`).not.toBe('the snack bar');
+    }
+  });
+}
