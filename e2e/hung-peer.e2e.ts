@@ -36,7 +36,7 @@ for (const waited of [true, false]) {
     if (waited) {
       await page.clock.fastForward(IDLE_TIMEOUT);
       await expect.poll(() => heldCount(directory.url, held)).toBe(0);
-      await expect(page.locator('ion-toast').getByText(/^The server could not be reached/)).toBeVisible();
+      await expect(page.locator('ion-toast').getByText(/^The server did not answer in time\. Try again later\. /)).toBeVisible();
     }
 
     await setBase(app, directory.url);
