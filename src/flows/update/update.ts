@@ -17,6 +17,9 @@ import { isAddress, openLink } from './openLink';
 /** When no app takes the store link; the user can still paste it into a browser. */
 export const STORE_LINK_COPIED = 'No app on this phone opens the store page. Its link is copied to the clipboard.';
 
+/** What the screen says once the whole package went to the native side, which opens the installer. */
+export const DOWNLOAD_COMPLETE = 'Download complete. Opening the installer…';
+
 /** The snack bar of the screen that asked. */
 export type Tell = (text: string) => void;
 
@@ -123,7 +126,7 @@ function download(store: CellStore, address: string, downloader: Downloader | un
       onEnded: (outcome) => {
         const { received } = read(store, updateDownloadProvider);
         if (outcome === 'installing') kept.complete = { address, path, size: received ?? 0 };
-        activity({ running: false, failed: outcome === 'failed' });
+        activity({ running: false, failed: outcome === 'failed', complete: outcome === 'installing' });
         // After a failure the bar goes back to empty.
         if (outcome === 'failed') copyAndSet(store, applicationUpdateStateProvider, { downloading_progress: 0 });
       },
