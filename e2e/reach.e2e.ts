@@ -27,6 +27,14 @@ async function keyboardUp(page: Page, field: Locator, from: { width: number; hei
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
 }
 
+/** Where the element's text is drawn, a box per line. */
+const textBoxes = (locator: Locator) =>
+  locator.evaluate((element) => {
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    return Array.from(range.getClientRects(), ({ x, y, width, height }) => ({ x, y, width, height }));
+  });
+
 /** How many lines the element's text takes. */
 const lines = (locator: Locator) =>
   locator.evaluate((element) => {
@@ -95,12 +103,19 @@ for (const viewport of [
   });
 }
 
-for (const field of ['userId', 'password'] as const) {
-  test(`the keyboard up at 360×300 over the ${field} field: the field and Submit in view`, async ({ app, page, directory }) => {
+// At 2× the user ID field, the password field and Submit are taller together than the 300 left: the password,
+// the field just above Submit, is the one that must bring it along.
+for (const [field, factor] of [
+  ['userId', 1],
+  ['password', 1],
+  ['password', 2],
+] as const) {
+  test(`the keyboard up at 360×300 over the ${field} field at ${factor}× text: the field and Submit in view`, async ({ app, page, directory }) => {
     const login = new LoginScreen(page);
     await page.setViewportSize({ width: 360, height: 560 });
     await app.boot(directory.url);
     await expect(login.userId).toBeVisible();
+    if (factor !== 1) await zoomText(page, factor);
     await keyboardUp(page, login[field], { width: 360, height: 560 }, { width: 360, height: 300 });
     await inView(page, login[field]);
     await inView(page, login.submitButton);
@@ -182,18 +197,26 @@ test('the splash logo is 350 × 350 on a 412×915 phone', async ({ app, page }) 
   expect([logo.width, logo.height]).toEqual([350, 350]);
 });
 
-for (const viewport of [
-  { width: 915, height: 412 },
-  { width: 800, height: 360 },
-]) {
-  test(`the home screen in landscape, ${viewport.width}×${viewport.height}: the connect control and Change Server in view without scrolling`, async ({ app, page, directory }) => {
+for (const [viewport, factor] of [
+  [{ width: 915, height: 412 }, 1],
+  [{ width: 800, height: 360 }, 1],
+  [{ width: 915, height: 412 }, 2],
+  [{ width: 800, height: 360 }, 2],
+] as const) {
+  test(`the home screen in landscape, ${viewport.width}×${viewport.height} at ${factor}× text: the connect control, its label and Change Server in view without scrolling`, async ({ app, page, directory }) => {
     await page.setViewportSize(viewport);
     await logIn(app, page, directory);
     const home = new HomeScreen(page);
-    await expect(home.connect('Tap to connect')).toBeVisible();
-    await inView(page, home.connect('Tap to connect'));
+    const control = home.connect('Tap to connect');
+    await expect(control).toBeVisible();
+    await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+    if (factor !== 1) await zoomText(page, factor);
+    await inView(page, control);
+    const controlBox = await box(control);
+    for (const line of await textBoxes(control.locator('.home__connect-label'))) expect(inside(line, controlBox), 'the label inside the control').toBe(true);
     await inView(page, home.changeServer);
-    await inView(page, home.speed('Upload'));
+    // At 2× the speeds, the tallest block, may need the scroll.
+    if (factor === 1) await inView(page, home.speed('Upload'));
     const scrolled = await page.locator('ion-content').last().evaluate(async (content) => (await (content as HTMLIonContentElement).getScrollElement()).scrollTop);
     expect(scrolled).toBe(0);
   });

@@ -72,7 +72,13 @@ export function ApplicationUpdatePage() {
         </div>
         <p className="update__help">
           If faced any issue, download from{' '}
-          <button type="button" className="update__link" onClick={() => void tapWebLink(store, showMessage)}>
+          {/* Named by the address itself: the breaks in its text would otherwise read as spaces. */}
+          <button
+            type="button"
+            className="update__link"
+            aria-label={update.webLink}
+            onClick={() => void tapWebLink(store, showMessage)}
+          >
             {linkWithBreaks(update.webLink)}
           </button>
         </p>
