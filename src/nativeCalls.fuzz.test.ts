@@ -210,7 +210,8 @@ describe('generated native calls', () => {
   });
   afterEach(() => vi.restoreAllMocks());
 
-  it.each(fixedRuns)('fixed run: %s', (_name, calls) => playAll({ STATE: 'VPN_STOP', CONNECTED_TYPE: '' }, calls));
+  // Connected, so that the speeds show.
+  it.each(fixedRuns)('fixed run: %s', (_name, calls) => playAll({ STATE: 'VPN_START', CONNECTED_TYPE: '' }, calls));
 
   it(
     `any run of calls: replies, cells and stop_vpn as the rules say (${CALLS} calls)`,

@@ -76,12 +76,16 @@ export class NetworkDriver {
   open(dir: string): NetworkSession {
     const session = `s${++this.next}`;
     this.write({ op: 'open', session, dir });
-    return new NetworkSession(session, (message, handler) => {
-      const id = `r${++this.next}`;
-      this.handlers.set(id, handler);
-      this.write({ ...message, session, id });
-      return () => this.handlers.delete(id);
-    }, () => this.write({ op: 'close', session }));
+    return new NetworkSession(
+      session,
+      (message, handler) => {
+        const id = `r${++this.next}`;
+        this.handlers.set(id, handler);
+        this.write({ ...message, session, id });
+        return () => this.handlers.delete(id);
+      },
+      () => this.write({ op: 'close', session }),
+    );
   }
 
   /** A KeloVpnServicePlugin's channel of its own (com.kelovpn.app.vpn.ServiceChannel), its engine scripted from here. */
@@ -149,6 +153,11 @@ export class NetworkSession {
       answer(line, call);
     });
   }
+
+  /** KeloNetwork.cancel: no answer of its own; the download's call, if still due, is rejected. */
+  cancel(downloadId: string | null): void {
+    this.send({ op: 'cancel', downloadId }, () => {})();
+  }
 }
 
 function answer(line: Line, call: NativeCall): void {
@@ -185,8 +194,13 @@ export class ChannelSession {
         onAppCall(String(line.method), line.args);
         return;
       }
+      if (line.event === 'consentAsked') {
+        onAppCall('consent dialog', { granted: line.granted });
+        return;
+      }
       const call = line.call as Record<string, unknown>;
-      const value = line.ask === 'emit' ? plugin.emit(call) : line.ask === 'listening' ? plugin.listening() : (plugin.drop(), null);
+      const value =
+        line.ask === 'emit' ? plugin.emit(call) : line.ask === 'listening' ? plugin.listening() : (plugin.drop(), null);
       this.write({ op: 'vpn.answer', query: line.query, value });
     });
   }
@@ -217,6 +231,11 @@ export class ChannelSession {
   /** From now on the engine throws an IllegalStateException with `message` when handed `method` (null: never). */
   throwOn(method: string | null, message = ''): void {
     this.write({ op: 'vpn.throwOn', method, message });
+  }
+
+  /** The next starts show Android's VPN consent dialog, the user answering each in turn (true: agreed); then consent is given. */
+  consent(answers: boolean[]): void {
+    this.write({ op: 'vpn.consent', answers });
   }
 
   /** A raw call of the engine to the app; resolves with the app's reply. */
