@@ -13,15 +13,16 @@ export interface WatchedRequest {
 export function watchFetch() {
   const real = window.fetch.bind(window);
   const requests: WatchedRequest[] = [];
-  let holdNext = false;
+  // Holds asked for and not yet taken: each call holds one more request, however many are still to reach fetch.
+  let holds = 0;
   const spy = vi.spyOn(window, 'fetch').mockImplementation(async (input, init) => {
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));
     let read!: () => void;
     const handled = new Promise<void>((resolve) => (read = resolve)).then(() => new Promise<void>((r) => setTimeout(r)));
     requests.push({ url: String(input instanceof Request ? input.url : input), release, handled });
-    if (holdNext) {
-      holdNext = false;
+    if (holds > 0) {
+      holds -= 1;
       await gate;
     }
     let response: Response;
@@ -42,9 +43,9 @@ export function watchFetch() {
   });
   return {
     requests,
-    /** The next request waits for its `release()`. */
+    /** The next request not yet held waits for its `release()`: two calls hold the next two. */
     holdNext() {
-      holdNext = true;
+      holds += 1;
     },
     restore: () => spy.mockRestore(),
   };
