@@ -66,7 +66,7 @@ export function idleWait<T>(step: Promise<T>, abort: AbortController): Promise<T
 
 /** The step's outcome, or the abort's reason: the controller is aborted with `late()` once `ms` pass first. */
 function timedWait<T>(step: Promise<T>, abort: AbortController, ms: number, late: () => Error): Promise<T> {
-  if (abort.signal.aborted) return Promise.reject(abort.signal.reason);
+  if (abort.signal.aborted) return untilAborted(step, abort.signal);
   const timer = setTimeout(() => abort.abort(late()), ms);
   return untilAborted(step, abort.signal).finally(() => clearTimeout(timer));
 }
@@ -77,6 +77,8 @@ export function untilAborted<T>(step: Promise<T>, signal: AbortSignal | undefine
   return new Promise<T>((resolve, reject) => {
     const aborted = () => reject(signal.reason);
     if (signal.aborted) {
+      // Nobody waits for the step now: its own failure (a fetch's AbortError) would go unhandled.
+      step.catch(() => undefined);
       aborted();
       return;
     }
