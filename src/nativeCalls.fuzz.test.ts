@@ -189,8 +189,9 @@ const event = (messageType: string, message: unknown): NativeCall => ({
   args: { messageType, message },
 });
 
-// Shrunk counterexamples worth replaying every run: each once made a broken handler fail.
-const fixedRuns: [string, NativeCall[]][] = [
+// Shrunk counterexamples worth replaying every run: each once made a broken handler fail. From no tunnel, unless
+// a state is given.
+const fixedRuns: [string, NativeCall[], VpnState?][] = [
   ['a count of exactly 2^63 is taken', [{ method: 'speed', args: { rx: 0, tx: 2 ** 63 } }]],
   ['the tiniest negative fraction is refused', [{ method: 'speed', args: { rx: 0, tx: -5e-324 } }]],
   ['a negative count is never scaled', [{ method: 'speed', args: { rx: -1024, tx: 0 } }]],
@@ -200,6 +201,10 @@ const fixedRuns: [string, NativeCall[]][] = [
   ['a fractional link is kept as its text', [event('updateApp', '{"directLink":0.5}')]],
   ['an empty "config" text is logged and ignored', [event('config', '')]],
   ['a repeated libs_load assigns again', [event('libs_load', null), event('libs_load', null)]],
+  ['a list as "message" is read as no text, not refused', [{ method: 'message', args: ['VPN_STOP'] }]],
+  ['a method named after an object built-in reaches no handler', [{ method: '__proto__', args: {} }, { method: 'toString', args: {} }]],
+  ['an event type named after an object built-in reaches no handler', [event('__proto__', ''), event('constructor', '')]],
+  ['"message" VPN_STOP during a reconnect carries it on to the new start', [{ method: 'message', args: 'VPN_STOP' }], { STATE: 'RECONNECTING', CONNECTED_TYPE: '' }],
 ];
 
 describe('generated native calls', () => {
@@ -210,7 +215,7 @@ describe('generated native calls', () => {
   });
   afterEach(() => vi.restoreAllMocks());
 
-  it.each(fixedRuns)('fixed run: %s', (_name, calls) => playAll({ STATE: 'VPN_STOP', CONNECTED_TYPE: '' }, calls));
+  it.each(fixedRuns)('fixed run: %s', (_name, calls, tunnel = { STATE: 'VPN_STOP', CONNECTED_TYPE: '' }) => playAll(tunnel, calls));
 
   it(
     `any run of calls: replies, cells and stop_vpn as the rules say (${CALLS} calls)`,
