@@ -1,9 +1,14 @@
 // The page's clock for waits the app promises to end at a set time: stopped before the wait starts, so that
 // only the test's jumps move it, however long a busy machine takes in between.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
-/** Stops the installed clock (a second on from now): a wait the app starts from here ends when the test's jumps add up to it. */
-export async function stopClock(page: Page): Promise<void> {
+/**
+ * Stops the installed clock (a second on from now) once `control` takes a press: a wait the press starts ends when
+ * the test's jumps add up to it. Checked first, as a screen still moving in (whose end is timed) takes none.
+ */
+export async function stopClockFor(control: Locator): Promise<void> {
+  await control.click({ trial: true });
+  const page = control.page();
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
 }
 
@@ -27,4 +32,9 @@ export function linesMatching(page: Page, pattern: RegExp): string[] {
   const lines: string[] = [];
   page.on('console', (message) => void (pattern.test(message.text()) && lines.push(message.text())));
   return lines;
+}
+
+/** Resolves once the page has drawn a frame and run a task after it: what it had to draw by this call is drawn. */
+export async function frameDone(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
 }

@@ -1,7 +1,7 @@
 // The tunnel as the home screen tells it, the native side played by hand (manual mode): the looks in
 // between, a reconnect at a new location, failures, answers that never come, and yesterday's speeds.
 import type { Page } from '@playwright/test';
-import { stopClock, turnDone } from './clock';
+import { frameDone, stopClockFor, turnDone } from './clock';
 import { expect, test } from './fixtures';
 import type { AppPage } from './pages/AppPage';
 import { HomeScreen } from './pages/HomeScreen';
@@ -48,12 +48,15 @@ test('connecting is not connected: the spinner has words until CONNECTED, and a 
   // A double tap does not cancel its own connect.
   await home.connect('Connecting…').click();
   expect(await app.native.state('CONNECTING')).toEqual({ ok: true });
+  // The screen draws a report a task or so after handling it: a frame and a task later it has.
+  await frameDone(page);
+  expect(await page.evaluate(() => window.__connectNames)).toEqual(['Tap to connect', 'Connecting…']);
   expect((await app.native.calls()).map((call) => call.method)).toEqual(['start_vpn']);
 
   await app.native.state('DISCONNECTED.NO SERVER.');
   await expect(home.connect('Tap to connect')).toBeVisible();
   await expect(home.snackBar(NO_SERVER)).toBeVisible();
-  // Every name the control had on the way: CONNECTING, handled and drawn before the failure was, never read "Connected".
+  // Every name the control had on the way: it never read "Connected".
   expect(await page.evaluate(() => window.__connectNames)).toEqual(['Tap to connect', 'Connecting…', 'Tap to connect']);
 });
 
@@ -91,7 +94,7 @@ test('a new location while connected reconnects there: stop, the reported close,
 test('a start that is never answered falls back after 30 s, and a state that comes later still counts', async ({ app, page, directory }) => {
   await page.clock.install();
   const home = await loggedIn(app, page, directory);
-  await stopClock(page);
+  await stopClockFor(home.connect('Tap to connect'));
   await home.connect('Tap to connect').click();
   await expect(home.connect('Connecting…')).toBeVisible();
   await page.clock.fastForward(29_999);

@@ -4,7 +4,7 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { linesMatching, stopClock, turnDone } from '../clock';
+import { linesMatching, stopClockFor, turnDone } from '../clock';
 import { UpdateScreen } from '../pages/UpdateScreen';
 import { PhoneApp } from './pages/PhoneApp';
 import type { Phone } from './support/phone';
@@ -75,7 +75,7 @@ test('a download whose events are lost fails at the backstop, and UPDATE NOW the
   await showUpdate(app, directory.url, 'fault/size=200000,chunks=50000,pace=0/package/kelovpn.apk');
   phone.network!.loseDownloadEvents = true;
   const failed = linesMatching(page, /^Download failed:/);
-  await stopClock(page);
+  await stopClockFor(update.updateNow);
   await update.updateNow.click();
   // The Java side wrote the package; the page never heard how it ended.
   await expect.poll(() => filesIn(phone)).toEqual(['kelovpn.apk']);
