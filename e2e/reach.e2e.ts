@@ -219,7 +219,8 @@ for (const viewport of [
       await expect(home.country).toHaveText(LONG_COUNTRY.toUpperCase());
       await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
       if (factor !== 1) await zoomText(page, factor);
-      // The widest counts a 64-bit native side can send (as JSON numbers: ±2^63).
+      // The widest counts a 64-bit native side can send (as JSON numbers: ±2^63), while connected.
+      await app.native.state('CONNECTED');
       await app.native.send('speed', { rx: -(2 ** 63), tx: 2 ** 63 });
       await expect(home.speed('Download')).toHaveText(/^-9223372036854775\d+\.00 KB$/);
 

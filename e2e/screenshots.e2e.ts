@@ -151,6 +151,7 @@ test('the home screen at 1.5× text, the login with the keyboard up and a snack 
   await login.submitButton.click();
   await expect(home.connect('Tap to connect')).toBeVisible();
   await zoomText(page, 1.5);
+  await app.native.state('CONNECTED');
   await app.native.send('speed', { rx: 1023, tx: 742_000 });
   await expect(home.speed('Download')).toHaveText('1023.00 KB');
   await atRest(page);

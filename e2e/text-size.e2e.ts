@@ -102,7 +102,8 @@ for (const scale of [1.5, 2]) {
     await new LoginScreen(page).logIn(directory.demo.userId, directory.demo.password);
     await expect(home.connect('Tap to connect')).toBeVisible();
     await zoomText(page, scale);
-    // The widest values formatBytes gives: 1023 and two decimals.
+    // The widest values formatBytes gives: 1023 and two decimals, while connected.
+    await app.native.state('CONNECTED');
     await app.native.send('speed', { rx: 1023, tx: 1047552 });
     await expect(home.speed('Download')).toHaveText('1023.00 KB');
     await expect(home.speed('Upload')).toHaveText('1023.00 MB');
@@ -120,7 +121,7 @@ for (const scale of [1.5, 2]) {
       expect(apart(label!, value[0]!), `${title} label clear of the value`).toBe(true);
     }
 
-    const control = home.connect('Tap to connect');
+    const control = home.connect('Connected');
     const controlBox = await box(control);
     for (const line of await textLines(control.locator('.home__connect-content > span'))) {
       expect(inside(line, controlBox), 'connect label inside the control').toBe(true);

@@ -9,6 +9,7 @@ import { LoginScreen } from './pages/LoginScreen';
 
 const NO_SERVER = 'No server is available for this location. Try another one.';
 const NO_ANSWER = 'The VPN service did not answer. Try again.';
+const LOST = 'The VPN connection was lost.';
 
 /** Logged in through the form, with a location chosen on the selection screens. */
 async function loggedIn(app: AppPage, page: Page, directory: { url: string; demo: { userId: string; password: string } }) {
@@ -162,4 +163,127 @@ test('auto mode plays a reconnect through: the close, then the new tunnel, as in
   const methods = (await app.native.calls()).map((call) => call.method);
   expect(methods.slice(methods.indexOf('start_vpn'))).toEqual(['start_vpn', 'stop_vpn', 'stop_vpn', 'start_vpn']);
   await expect(home.speed('Download')).not.toHaveText('0 KB/s');
+});
+
+// Each failure where a phone meets it: the consent refused before anything starts, the account refused while
+// connecting, the network gone under a tunnel that was up.
+for (const [failure, words, before] of [
+  ['DISCONNECTED.PERMISSION.', 'Kelo VPN needs your permission to set up a VPN connection. Tap to connect to be asked again.', []],
+  ['DISCONNECTED.AUTH.', 'The VPN server did not accept your account. Log out and in again, or contact support.', ['CONNECTING']],
+  ['DISCONNECTED.NETWORK.', 'There is no internet connection. Connect to a network and try again.', ['CONNECTING', 'CONNECTED']],
+] as const) {
+  test(`${failure} after ${before.join(', ') || 'the start alone'}: its words, "Tap to connect", no speeds, and a tap asks again`, async ({ app, page, directory }) => {
+    const home = await loggedIn(app, page, directory);
+    await home.connect('Tap to connect').click();
+    for (const state of before) await app.native.state(state);
+    if ((before as readonly string[]).includes('CONNECTED')) {
+      await app.native.send('speed', { rx: 1536, tx: 2048 });
+      await expect(home.speed('Download')).toHaveText('1.50 MB');
+    }
+    await app.native.state(failure);
+    await expect(home.snackBar(words)).toBeVisible();
+    await expect(home.connect('Tap to connect')).toBeVisible();
+    await expect(home.speed('Download')).toHaveText('0 KB/s');
+    await expect(home.speed('Upload')).toHaveText('0 KB/s');
+    expect((await app.native.calls()).map((call) => call.method)).toEqual(['start_vpn', 'stop_vpn']);
+    await home.connect('Tap to connect').click();
+    await expect(home.connect('Connecting…')).toBeVisible();
+    expect(await app.native.callCount('start_vpn')).toBe(2);
+  });
+}
+
+test('a tunnel that drops unasked is told as lost; a close after the stop, a reconnect or a logout is not', async ({ app, page, directory }) => {
+  const home = await loggedIn(app, page, directory);
+  await home.recordSnackBars();
+  const connectWithSpeeds = async () => {
+    await home.connect('Tap to connect').click();
+    await app.native.state('CONNECTING');
+    await app.native.state('CONNECTED');
+    await app.native.send('speed', { rx: 1536, tx: 2048 });
+    await expect(home.speed('Download')).toHaveText('1.50 MB');
+  };
+
+  await connectWithSpeeds();
+  await home.connect('Connected').click();
+  await expect(home.connect('Disconnecting…')).toBeVisible();
+  await app.native.state('CLOSED');
+  await expect(home.connect('Tap to connect')).toBeVisible();
+
+  await connectWithSpeeds();
+  await home.chooseLocation('Spain', 'Sol Móvil');
+  await expect(home.connect('Disconnecting…')).toBeVisible();
+  await app.native.state('CLOSED');
+  await expect(home.connect('Connecting…')).toBeVisible();
+  await app.native.state('CONNECTED');
+  await expect(home.connect('Connected')).toBeVisible();
+  await home.confirmLogout();
+  await app.native.state('CLOSED');
+  await new LoginScreen(page).logIn(directory.demo.userId, directory.demo.password);
+  await home.chooseLocation('France', 'Hexagone Fibre');
+
+  // Snack bars queue in order: once this one shows, any asked for before it has been presented.
+  await connectWithSpeeds();
+  await app.native.state('CLOSED');
+  await expect(home.snackBar(LOST)).toBeVisible();
+  await expect(home.connect('Tap to connect')).toBeVisible();
+  await expect(home.speed('Download')).toHaveText('0 KB/s');
+  await expect(home.speed('Upload')).toHaveText('0 KB/s');
+  expect(await home.snackBarsShown()).toEqual([LOST]);
+});
+
+test("after a reconnect's 30 s fallback, the old tunnel's late close does not end the start the user asked for since", async ({ app, page, directory }) => {
+  await page.clock.install();
+  const home = await loggedIn(app, page, directory);
+  await home.connect('Tap to connect').click();
+  await app.native.state('CONNECTED');
+  await home.chooseLocation('Spain', 'Sol Móvil');
+  await expect(home.connect('Disconnecting…')).toBeVisible();
+  await page.clock.fastForward(30_000);
+  await expect(home.snackBar(NO_ANSWER)).toBeVisible();
+  await home.connect('Tap to connect').click();
+  await expect(home.connect('Connecting…')).toBeVisible();
+
+  await app.native.state('CLOSED');
+  await app.native.state('CONNECTING');
+  await app.native.state('CONNECTED');
+  await expect(home.connect('Connected')).toBeVisible();
+  expect((await app.native.calls()).map((call) => call.method)).toEqual(['start_vpn', 'stop_vpn', 'start_vpn']);
+});
+
+test("a late CONNECTED and speed after a logout, instead of CLOSED, leave the next user's home at zero", async ({ app, page, directory }) => {
+  const home = await loggedIn(app, page, directory);
+  await home.connect('Tap to connect').click();
+  await app.native.state('CONNECTED');
+  await app.native.send('speed', { rx: 100, tx: 100 });
+  await expect(home.speed('Download')).toHaveText('100.00 KB');
+  await home.confirmLogout();
+  await app.native.state('CONNECTED');
+  await app.native.send('speed', { rx: 100, tx: 100 });
+  await new LoginScreen(page).logIn(directory.demo.userId, directory.demo.password);
+  await expect(home.logOut).toBeVisible();
+  await expect(home.speed('Download')).toHaveText('0 KB/s');
+  await expect(home.speed('Upload')).toHaveText('0 KB/s');
+});
+
+test('auto mode plays a refused consent, then a tunnel that drops, as keloNative is told', async ({ app, page, directory }) => {
+  const home = new HomeScreen(page);
+  await app.open();
+  await expect(new LoginScreen(page).userId).toBeVisible();
+  await app.native.send('event', { messageType: 'config', message: JSON.stringify({ baseURL: directory.url }) });
+  await new LoginScreen(page).logIn(directory.demo.userId, directory.demo.password);
+  await home.chooseLocation('France', 'Hexagone Fibre');
+
+  await page.evaluate(() => window.keloNative!.refuseConsent());
+  await home.connect('Tap to connect').click();
+  await expect(home.snackBar('Kelo VPN needs your permission to set up a VPN connection. Tap to connect to be asked again.')).toBeVisible();
+  await expect(home.connect('Tap to connect')).toBeVisible();
+
+  await page.evaluate(() => window.keloNative!.refuseConsent(false));
+  await home.connect('Tap to connect').click();
+  await expect(home.connect('Connected')).toBeVisible();
+  await expect(home.speed('Download')).not.toHaveText('0 KB/s');
+  expect(await page.evaluate(() => window.keloNative!.loseTunnel())).toBe(true);
+  await expect(home.snackBar(LOST)).toBeVisible();
+  await expect(home.connect('Tap to connect')).toBeVisible();
+  await expect(home.speed('Download')).toHaveText('0 KB/s');
 });

@@ -136,6 +136,9 @@ describe('MyAppView', () => {
     const screen = await render(ui);
     await service.deliver('event', { messageType: 'libs_load', message: '' });
     await expect.element(screen.getByRole('button', { name: 'Log out' })).toBeVisible();
+    // Speeds show while a tunnel is reported up.
+    await service.deliver('event', { messageType: 'VPN_STATE', message: 'CONNECTED' });
+    await expect.element(screen.getByRole('button', { name: 'Connected', exact: true })).toBeVisible();
     const builds = app.buildCount;
     for (let rx = 1; rx <= 30; rx++) await service.deliver('speed', { rx: rx * 1024, tx: 0 });
     await expect.element(screen.getByText('30.00 MB')).toBeVisible();

@@ -77,6 +77,7 @@ describe('incoming native calls', () => {
     ['a count as text', { rx: '5', tx: 1 }, { ok: false, error: '"speed" entry "rx" is not an integer' }, null],
     ['not a map', [1, 2], { ok: false, error: '"speed" argument is not a map' }, null],
   ])('speed with %s', async (_name, args, reply, speed) => {
+    store.set(vpnStateProvider, { STATE: 'VPN_START', CONNECTED_TYPE: '' });
     expect(await service.deliver('speed', args)).toEqual(reply);
     expect(read(store, vpnSpeedStateProvider)).toEqual(speed ?? { rx: '0 KB/s', tx: '0 KB/s' });
   });

@@ -189,8 +189,8 @@ const event = (messageType: string, message: unknown): NativeCall => ({
   args: { messageType, message },
 });
 
-// Shrunk counterexamples worth replaying every run: each once made a broken handler fail. From no tunnel, unless
-// a state is given.
+// Shrunk counterexamples worth replaying every run: each once made a broken handler fail. From a tunnel that is up,
+// unless a state is given.
 const fixedRuns: [string, NativeCall[], VpnState?][] = [
   ['a count of exactly 2^63 is taken', [{ method: 'speed', args: { rx: 0, tx: 2 ** 63 } }]],
   ['the tiniest negative fraction is refused', [{ method: 'speed', args: { rx: 0, tx: -5e-324 } }]],
@@ -215,7 +215,8 @@ describe('generated native calls', () => {
   });
   afterEach(() => vi.restoreAllMocks());
 
-  it.each(fixedRuns)('fixed run: %s', (_name, calls, tunnel = { STATE: 'VPN_STOP', CONNECTED_TYPE: '' }) => playAll(tunnel, calls));
+  // Connected unless a row says otherwise, so that the speeds show.
+  it.each(fixedRuns)('fixed run: %s', (_name, calls, tunnel = { STATE: 'VPN_START', CONNECTED_TYPE: '' }) => playAll(tunnel, calls));
 
   it(
     `any run of calls: replies, cells and stop_vpn as the rules say (${CALLS} calls)`,

@@ -43,6 +43,19 @@ export class HomeScreen {
     await expect(this.country).toHaveText(country.toUpperCase());
   }
 
+  /** From now on, keeps the text of every snack bar the page presents, also of those gone since. */
+  async recordSnackBars(): Promise<void> {
+    await this.page.evaluate(() => {
+      const shown: string[] = [];
+      (window as unknown as { snackBarsShown: string[] }).snackBarsShown = shown;
+      document.addEventListener('ionToastWillPresent', (event) => shown.push(String((event.target as HTMLIonToastElement).message)));
+    });
+  }
+
+  snackBarsShown(): Promise<string[]> {
+    return this.page.evaluate(() => (window as unknown as { snackBarsShown: string[] }).snackBarsShown.slice());
+  }
+
   async confirmLogout(): Promise<void> {
     await this.logOut.click();
     await this.page.getByRole('button', { name: 'Logout' }).click();

@@ -1,5 +1,6 @@
 // The tunnel on the phone, with a login saved by an earlier run: connect through KeloVpnService, speeds,
-// a tunnel the native side closes, a reconnect at a new location, a reload mid-run, and the system back
+// a tunnel the native side closes, Android's VPN consent refused then granted, the engine's failure texts, a
+// reconnect at a new location, a reload mid-run, and the system back
 // button on the last screen and on the splash.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
@@ -46,6 +47,57 @@ test('connect, speeds, and a CLOSED from the native side answered by exactly one
   await phone.bridge.idle();
   expect(app.native.methodsCalled()).toEqual(['stop_vpn']);
 });
+
+test("Android's VPN consent: refused, nothing starts and the page says why; asked again and granted, the tunnel comes up", async ({ page, phone, directory }) => {
+  const app = new PhoneApp(page, phone);
+  const home = new HomeScreen(page);
+  phone.seedSavedLogin(directory.demo.userId, directory.demo.password, selection);
+  await app.boot(directory.url);
+  // The user has not agreed yet: each start shows the dialog, refused the first time, granted the second.
+  app.native.consent([false, true]);
+
+  await home.connect('Tap to connect').click();
+  await expect(home.snackBar('Kelo VPN needs your permission to set up a VPN connection. Tap to connect to be asked again.')).toBeVisible();
+  await expect(home.connect('Tap to connect')).toBeVisible();
+  await phone.bridge.idle();
+  // The start never reached the engine; the app's stop_vpn in answer to the refusal did, and found no tunnel.
+  expect(app.native.calls).toEqual([
+    { method: 'ui_loaded', args: {} },
+    { method: 'consent dialog', args: { granted: false } },
+    { method: 'stop_vpn', args: {} },
+  ]);
+
+  app.native.clearCalls();
+  await home.connect('Tap to connect').click();
+  await expect(home.connect('Connected')).toBeVisible();
+  expect(app.native.calls).toEqual([
+    { method: 'consent dialog', args: { granted: true } },
+    { method: 'start_vpn', args: { ...selection, userId: directory.demo.userId, password: directory.demo.password } },
+  ]);
+});
+
+for (const [state, words] of [
+  ['DISCONNECTED.AUTH.', 'The VPN server did not accept your account. Log out and in again, or contact support.'],
+  ['DISCONNECTED.NETWORK.', 'There is no internet connection. Connect to a network and try again.'],
+] as const) {
+  test(`the engine's ${state} through the typed sender ends the attempt with its words and one stop_vpn`, async ({ page, phone, directory }) => {
+    const app = new PhoneApp(page, phone);
+    const home = new HomeScreen(page);
+    phone.seedSavedLogin(directory.demo.userId, directory.demo.password, selection);
+    await app.boot(directory.url);
+    await expect(home.connect('Tap to connect')).toBeVisible();
+    app.native.auto = false;
+    await home.connect('Tap to connect').click();
+    await app.calledTimes('start_vpn', 1);
+    expect(await app.native.state('CONNECTING')).toEqual({ ok: true });
+    app.native.clearCalls();
+    expect(await app.native.state(state)).toEqual({ ok: true });
+    await expect(home.snackBar(words)).toBeVisible();
+    await expect(home.connect('Tap to connect')).toBeVisible();
+    await phone.bridge.idle();
+    expect(app.native.methodsCalled()).toEqual(['stop_vpn']);
+  });
+}
 
 test('a new location while connected: stop_vpn, the close, then start_vpn there; the same location sends nothing', async ({ page, phone, directory }) => {
   const { app, home } = await bootConnected(page, phone, directory.url, directory.demo);

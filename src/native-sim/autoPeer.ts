@@ -23,7 +23,7 @@ const SIMULATED_UPDATE = {
 };
 
 export class AutoPeer implements SimulatedPeer {
-  private readonly tunnel: SimulatedTunnel;
+  readonly tunnel: SimulatedTunnel;
 
   constructor(
     private readonly service: KeloVpnServiceWeb,

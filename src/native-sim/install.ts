@@ -14,7 +14,8 @@ function updateRequested(search: string): boolean {
 
 export function installSimulatedService(mode: SimMode = simModeOf(window.location.search)): KeloVpnServiceWeb {
   const service = new KeloVpnServiceWeb();
-  if (mode === 'auto') service.peer = new AutoPeer(service, { update: updateRequested(window.location.search) });
-  window.keloNative = createControl(service, mode);
+  const peer = mode === 'auto' ? new AutoPeer(service, { update: updateRequested(window.location.search) }) : null;
+  service.peer = peer;
+  window.keloNative = createControl(service, mode, peer?.tunnel);
   return service;
 }

@@ -73,6 +73,41 @@ describe('SimulatedTunnel', () => {
     expect(reports).toEqual(['VPN_STATE CLOSED', 'VPN_STATE CONNECTING', 'VPN_STATE CONNECTED']);
   });
 
+  it('told to refuse consent, answers each start with the refusal and starts nothing; a stop while asking still closes', () => {
+    tunnel.refuseConsent = true;
+    tunnel.onAppCall({ method: 'start_vpn', args: credentials });
+    vi.advanceTimersByTime(5000);
+    expect([reports, tunnel.isUp]).toEqual([['VPN_STATE DISCONNECTED.PERMISSION.'], false]);
+    tunnel.onAppCall({ method: 'start_vpn', args: credentials });
+    tunnel.onAppCall({ method: 'stop_vpn', args: {} });
+    vi.advanceTimersByTime(5000);
+    expect(reports).toEqual(['VPN_STATE DISCONNECTED.PERMISSION.', 'VPN_STATE CLOSED']);
+  });
+
+  it.each(['DISCONNECTED.AUTH.', 'DISCONNECTED.NETWORK.', 'DISCONNECTED.NO SERVER.'] as const)(
+    'told to fail starts with %s, reaches CONNECTING and ends with it; told null, connects again',
+    (failure) => {
+      tunnel.failStarts = failure;
+      tunnel.onAppCall({ method: 'start_vpn', args: credentials });
+      vi.advanceTimersByTime(5000);
+      expect([reports, tunnel.isUp]).toEqual([['VPN_STATE CONNECTING', `VPN_STATE ${failure}`], false]);
+      tunnel.failStarts = null;
+      tunnel.onAppCall({ method: 'start_vpn', args: credentials });
+      vi.advanceTimersByTime(600);
+      expect(reports.slice(2)).toEqual(['VPN_STATE CONNECTING', 'VPN_STATE CONNECTED']);
+    },
+  );
+
+  it('loses a tunnel that is up: CLOSED unasked, then silence; with none up there is nothing to lose', () => {
+    expect(tunnel.lose()).toBe(false);
+    tunnel.onAppCall({ method: 'start_vpn', args: credentials });
+    vi.advanceTimersByTime(1600);
+    expect(tunnel.lose()).toBe(true);
+    vi.advanceTimersByTime(5000);
+    expect(reports).toEqual(['VPN_STATE CONNECTING', 'VPN_STATE CONNECTED', 'speed', 'VPN_STATE CLOSED']);
+    expect(tunnel.lose()).toBe(false);
+  });
+
   it('refuses a start without credentials', () => {
     tunnel.onAppCall({ method: 'start_vpn', args: { userId: null, password: null } });
     vi.advanceTimersByTime(5000);

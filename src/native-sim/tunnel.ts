@@ -1,11 +1,13 @@
 // A believable tunnel for auto mode: states on start and stop, then byte counts about once a second.
 // It keeps the order the app relies on (docs/native-bridge.md): a start is answered with CONNECTING
 // then CONNECTED (or DISCONNECTED.NO SERVER.), a stop of a tunnel up or starting with CLOSED a moment
-// later, and a stop with no tunnel with nothing; a start while a close is under way closes first.
+// later, and a stop with no tunnel with nothing; a start while a close is under way closes first. It can
+// also be told to play what goes wrong on a phone: a refused consent, a failing start, a tunnel that drops.
+import type { TunnelFailure, VpnStateReport } from '../platform/channel';
 import type { RecordedCall } from './KeloVpnServiceWeb';
 
 export interface TunnelReports {
-  state(message: string): void;
+  state(message: VpnStateReport): void;
   connectedType(message: string): void;
   speed(rx: number, tx: number): void;
 }
@@ -24,6 +26,10 @@ type Phase = 'down' | 'starting' | 'up' | 'closing';
 
 export class SimulatedTunnel {
   private phase: Phase = 'down';
+  /** Answer each start as the phone does when the user refuses the VPN consent dialog. */
+  refuseConsent = false;
+  /** Let each start reach CONNECTING and end with this failure instead of CONNECTED. */
+  failStarts: TunnelFailure | null = null;
   private timers: ReturnType<typeof setTimeout>[] = [];
   // Rates in KiB/s, as the native side reports them.
   private rx = 400;
@@ -54,7 +60,10 @@ export class SimulatedTunnel {
       return;
     }
     this.phase = 'starting';
+    // The consent dialog is up until the refusal: nothing is connecting, but a stop is still answered.
+    if (this.refuseConsent) return this.failAfter(this.timing.connectingMs, 'DISCONNECTED.PERMISSION.');
     this.later(this.timing.connectingMs, () => this.report.state('CONNECTING'));
+    if (this.failStarts) return this.failAfter(this.timing.connectedMs, this.failStarts);
     this.later(this.timing.connectedMs, () => {
       this.phase = 'up';
       if (typeof isp === 'string' && isp.includes('P2P')) this.report.connectedType('P2P');
@@ -69,6 +78,20 @@ export class SimulatedTunnel {
     this.clearTimers();
     this.phase = 'closing';
     this.later(this.timing.closingMs, () => this.closed());
+  }
+
+  private failAfter(ms: number, failure: TunnelFailure): void {
+    this.later(ms, () => {
+      this.phase = 'down';
+      this.report.state(failure);
+    });
+  }
+
+  /** The tunnel drops by itself, as on a lost network: CLOSED, unasked. False when none was up or starting. */
+  lose(): boolean {
+    if (!this.isUp) return false;
+    this.closed();
+    return true;
   }
 
   private closed(): void {

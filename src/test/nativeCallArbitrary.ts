@@ -80,17 +80,27 @@ function entriesOf<K extends string>(text: string, keys: readonly K[]): Record<K
 const WAITING_FOR_CLOSE: readonly TunnelState[] = ['STOPPING', 'RECONNECTING'];
 const UP_OR_STARTING: readonly TunnelState[] = ['STARTING', 'CONNECTING', 'VPN_START'];
 
+/** What the user is told when an attempt ends with each reason. */
+const FAILURES: Record<string, string> = {
+  'DISCONNECTED.NO SERVER.': 'No server is available for this location. Try another one.',
+  'DISCONNECTED.PERMISSION.': 'Kelo VPN needs your permission to set up a VPN connection. Tap to connect to be asked again.',
+  'DISCONNECTED.AUTH.': 'The VPN server did not accept your account. Log out and in again, or contact support.',
+  'DISCONNECTED.NETWORK.': 'There is no internet connection. Connect to a network and try again.',
+};
+
+type Report = 'connecting' | 'connected' | 'closed' | 'stopped' | { failure: string };
+
 /** A reported state, judged against what the app was waiting for. */
-function reportOutcome(report: 'connecting' | 'connected' | 'closed' | 'failed' | 'stopped', before: TunnelState): Outcome {
+function reportOutcome(report: Report, before: TunnelState): Outcome {
   if (report === 'connecting' || report === 'connected') {
     if (WAITING_FOR_CLOSE.includes(before)) return { ok: true };
     return { ok: true, tunnel: report === 'connecting' ? { STATE: 'CONNECTING', CONNECTED_TYPE: '' } : { STATE: 'VPN_START' } };
   }
   const outcome: Outcome = { ok: true, speedReset: true, ...(report !== 'stopped' && { stopVpn: true }) };
   if (before === 'RECONNECTING') return { ...outcome, tunnel: { STATE: 'STARTING', CONNECTED_TYPE: '' }, startVpn: true };
-  if (report === 'failed' && UP_OR_STARTING.includes(before)) {
-    outcome.notice = 'No server is available for this location. Try another one.';
-  }
+  if (typeof report === 'object' && UP_OR_STARTING.includes(before)) outcome.notice = FAILURES[report.failure];
+  // A close nobody asked for, of a tunnel that was up.
+  if (typeof report !== 'object' && before === 'VPN_START') outcome.notice = 'The VPN connection was lost.';
   return { ...outcome, tunnel: { STATE: 'VPN_STOP', CONNECTED_TYPE: '' } };
 }
 
@@ -106,7 +116,7 @@ function eventOutcome(args: unknown, before: TunnelState): Outcome {
       if (message === 'CONNECTING') return reportOutcome('connecting', before);
       if (message === 'CONNECTED') return reportOutcome('connected', before);
       if (message === 'CLOSED') return reportOutcome('closed', before);
-      if (message === 'DISCONNECTED.NO SERVER.') return reportOutcome('failed', before);
+      if (Object.hasOwn(FAILURES, message)) return reportOutcome({ failure: message }, before);
       return { ok: true };
     case 'libs_load':
       return { ok: true, libsLoaded: true };
@@ -140,7 +150,9 @@ export function expectedOutcome(call: NativeCall, before: TunnelState = 'VPN_STO
       if (!isMap(args)) return { ok: false };
       const rx = own(args, 'rx');
       const tx = own(args, 'tx');
-      return isCount(rx) && isCount(tx) ? { ok: true, speed: { rx, tx } } : { ok: false };
+      if (!isCount(rx) || !isCount(tx)) return { ok: false };
+      // Shown only while a tunnel is reported up.
+      return before === 'VPN_START' ? { ok: true, speed: { rx, tx } } : { ok: true };
     }
     case 'event':
       return eventOutcome(args, before);
@@ -161,6 +173,9 @@ const tunnelTexts = fc.oneof(
       'CONNECTED',
       'CLOSED',
       'DISCONNECTED.NO SERVER.',
+      'DISCONNECTED.PERMISSION.',
+      'DISCONNECTED.AUTH.',
+      'DISCONNECTED.NETWORK.',
       'P2P',
     ),
   },
@@ -169,6 +184,9 @@ const tunnelTexts = fc.oneof(
     arbitrary: fc.constantFrom(
       'DISCONNECTED',
       'DISCONNECTED.NO SERVER',
+      'DISCONNECTED.AUTH',
+      'disconnected.network.',
+      'DISCONNECTED.',
       'Closed',
       'closed',
       ' CLOSED',

@@ -185,6 +185,10 @@ export class ChannelSession {
         onAppCall(String(line.method), line.args);
         return;
       }
+      if (line.event === 'consentAsked') {
+        onAppCall('consent dialog', { granted: line.granted });
+        return;
+      }
       const call = line.call as Record<string, unknown>;
       const value = line.ask === 'emit' ? plugin.emit(call) : line.ask === 'listening' ? plugin.listening() : (plugin.drop(), null);
       this.write({ op: 'vpn.answer', query: line.query, value });
@@ -217,6 +221,11 @@ export class ChannelSession {
   /** From now on the engine throws an IllegalStateException with `message` when handed `method` (null: never). */
   throwOn(method: string | null, message = ''): void {
     this.write({ op: 'vpn.throwOn', method, message });
+  }
+
+  /** The next starts show Android's VPN consent dialog, the user answering each in turn (true: agreed); then consent is given. */
+  consent(answers: boolean[]): void {
+    this.write({ op: 'vpn.consent', answers });
   }
 
   /** A raw call of the engine to the app; resolves with the app's reply. */

@@ -10,7 +10,16 @@ import { tunnelNoticeProvider } from '../../state/tunnelNoticeProvider';
 import { vpnSelectionProvider, type VpnSelection } from '../../state/vpnSelectionProvider';
 import { INITIAL_SPEED, vpnSpeedStateProvider } from '../../state/vpnSpeedStateProvider';
 import { vpnStateProvider } from '../../state/vpnStateProvider';
-import { ANSWER_WAIT_MS, NO_ANSWER_MESSAGE, NO_SERVER_MESSAGE, reconnectTo, resetOnLogout, stop, toggle } from './tunnel';
+import {
+  ANSWER_WAIT_MS,
+  FAILURE_MESSAGES,
+  LOST_MESSAGE,
+  NO_ANSWER_MESSAGE,
+  reconnectTo,
+  resetOnLogout,
+  stop,
+  toggle,
+} from './tunnel';
 
 const LOGIN = { userId: 'demo', password: 'p@ss' };
 const FRANCE: VpnSelection = { country: 'France', isp: 'Orange' };
@@ -161,19 +170,94 @@ describe('the tunnel flow', () => {
     expect(state()).toBe('VPN_START');
   });
 
-  it('a failure while connecting or connected says so; a close after the user\'s own stop does not', async () => {
-    toggle(store, channel);
-    await report('DISCONNECTED.NO SERVER.');
-    expect([state(), notices]).toEqual(['VPN_STOP', [NO_SERVER_MESSAGE]]);
+  it.each(Object.entries(FAILURE_MESSAGES))(
+    '%s ends a start or a tunnel with its own words and the answering stop; after the user\'s own stop it is not told',
+    async (failure, words) => {
+      toggle(store, channel);
+      await report(failure);
+      expect([state(), notices]).toEqual(['VPN_STOP', [words]]);
+      expect(service.calls).toEqual([startCall(FRANCE), STOP]);
+      await connected();
+      await service.deliver('speed', { rx: 1, tx: 1 });
+      await report(failure);
+      expect([state(), notices]).toEqual(['VPN_STOP', [words, words]]);
+      expect(read(store, vpnSpeedStateProvider)).toEqual(INITIAL_SPEED);
+      expect(service.calls).toEqual([STOP]);
+      await connected();
+      toggle(store, channel);
+      await report(failure);
+      expect([state(), notices]).toEqual(['VPN_STOP', [words, words]]);
+      // A tunnel that never started, and the wait of the stop, are over: nothing later says otherwise.
+      vi.advanceTimersByTime(ANSWER_WAIT_MS);
+      expect(notices).toHaveLength(2);
+    },
+  );
+
+  it.each([
+    ['nobody asked: it was lost', async () => undefined, 'VPN_STOP', [LOST_MESSAGE]],
+    ["the user's own stop", async () => toggle(store, channel), 'VPN_STOP', []],
+    ["a reconnect's close", async () => choose(SPAIN), 'STARTING', []],
+    ['a logout', async () => resetOnLogout(store, channel), 'VPN_STOP', []],
+  ])('a connected tunnel closed by %s', async (_name, ask, after, told) => {
     await connected();
-    await service.deliver('speed', { rx: 1, tx: 1 });
-    await report('DISCONNECTED.NO SERVER.');
-    expect(notices).toEqual([NO_SERVER_MESSAGE, NO_SERVER_MESSAGE]);
-    expect(read(store, vpnSpeedStateProvider)).toEqual(INITIAL_SPEED);
-    await connected();
-    toggle(store, channel);
+    await service.deliver('speed', { rx: 1536, tx: 1 });
+    await ask();
     await report('CLOSED');
-    expect(notices).toHaveLength(2);
+    expect([state(), notices]).toEqual([after, told]);
+    expect(read(store, vpnSpeedStateProvider)).toEqual(INITIAL_SPEED);
+    expect(service.calls[0]).toEqual(STOP);
+  });
+
+  it('the short form "VPN_STOP" of a connected tunnel is lost too; a close before CONNECTED is no lost connection', async () => {
+    await connected();
+    await service.deliver('message', 'VPN_STOP');
+    expect([state(), notices]).toEqual(['VPN_STOP', [LOST_MESSAGE]]);
+    toggle(store, channel);
+    await report('CONNECTING');
+    await report('CLOSED');
+    expect([state(), notices]).toEqual(['VPN_STOP', [LOST_MESSAGE]]);
+  });
+
+  it.each([
+    ["a stop's", async () => (await connected(), toggle(store, channel), vi.advanceTimersByTime(ANSWER_WAIT_MS))],
+    ["a reconnect's", async () => (await connected(), choose(SPAIN), vi.advanceTimersByTime(ANSWER_WAIT_MS))],
+    ['a logout while starting: its', async () => (toggle(store, channel), resetOnLogout(store, channel))],
+  ])('%s close, taken as done before it came, leaves the start asked since untouched', async (_name, reach) => {
+    await reach();
+    expect(state()).toBe('VPN_STOP');
+    service.clearCalls();
+    toggle(store, channel);
+    const start = service.calls[0];
+    expect(start?.method).toBe('start_vpn');
+    await report('CLOSED');
+    // No answering stop: it would end the new start on the native side.
+    expect([state(), service.calls]).toEqual(['STARTING', [start]]);
+    await report('CONNECTING');
+    await report('CONNECTED');
+    // Only that one close was assumed: the next is a close again.
+    await report('CLOSED');
+    expect([state(), service.calls]).toEqual(['VPN_STOP', [start, STOP]]);
+    expect(notices.at(-1)).toBe(LOST_MESSAGE);
+  });
+
+  it("a speed while no tunnel is reported up is not shown: a late one after a logout does not greet the next user", async () => {
+    const speeds = () => read(store, vpnSpeedStateProvider);
+    toggle(store, channel);
+    await service.deliver('speed', { rx: 100, tx: 100 });
+    await report('CONNECTING');
+    await service.deliver('speed', { rx: 100, tx: 100 });
+    expect(speeds()).toEqual(INITIAL_SPEED);
+    await report('CONNECTED');
+    await service.deliver('speed', { rx: 100, tx: 100 });
+    expect(speeds()).toEqual({ rx: '100.00 KB', tx: '100.00 KB' });
+    resetOnLogout(store, channel);
+    // A native side that answers the logout's stop with a late CONNECTED and a count, and no CLOSED.
+    await report('CONNECTED');
+    await service.deliver('speed', { rx: 100, tx: 100 });
+    expect(speeds()).toEqual(INITIAL_SPEED);
+    vi.advanceTimersByTime(ANSWER_WAIT_MS);
+    await service.deliver('speed', { rx: 100, tx: 100 });
+    expect(speeds()).toEqual(INITIAL_SPEED);
   });
 
   it.each([

@@ -2,7 +2,7 @@
 // hears what it reports, and decides what the home screen may say in between. Each request sets
 // the state the app now waits for; a report ends the wait; a wait that no report ends falls back
 // to "no tunnel" after ANSWER_WAIT_MS, with a message, and a report that comes later still counts.
-import type { AppToNativeCalls, MethodChannel } from '../../platform/channel';
+import type { AppToNativeCalls, MethodChannel, TunnelFailure, VpnStateReport } from '../../platform/channel';
 import { redactSecrets } from '../../platform/http/redact';
 import { log } from '../../platform/log';
 import { assign, copyAndSet, read, type CellStore } from '../../state/cells';
@@ -19,6 +19,16 @@ export const ANSWER_WAIT_MS = 30_000;
 
 export const NO_SERVER_MESSAGE = 'No server is available for this location. Try another one.';
 export const NO_ANSWER_MESSAGE = 'The VPN service did not answer. Try again.';
+export const LOST_MESSAGE = 'The VPN connection was lost.';
+
+/** What the user is told when the native side ends an attempt with a reason. */
+export const FAILURE_MESSAGES: Readonly<Record<TunnelFailure, string>> = {
+  'DISCONNECTED.NO SERVER.': NO_SERVER_MESSAGE,
+  'DISCONNECTED.PERMISSION.':
+    'Kelo VPN needs your permission to set up a VPN connection. Tap to connect to be asked again.',
+  'DISCONNECTED.AUTH.': 'The VPN server did not accept your account. Log out and in again, or contact support.',
+  'DISCONNECTED.NETWORK.': 'There is no internet connection. Connect to a network and try again.',
+};
 
 /** What the flow keeps beside the cells, per store: the wait's timer and where the tunnel goes. */
 interface Memory {
@@ -27,6 +37,11 @@ interface Memory {
   location?: VpnSelection;
   /** The channel a reconnect was asked on: its "start_vpn" goes the same way. */
   channel?: MethodChannel;
+  /**
+   * A close the app took as done without its report (a stop's wait that ran out, a logout while starting).
+   * The next report, if it is a close, is that one: it must not end a start asked since.
+   */
+  closeAssumed?: boolean;
 }
 const memory = perStore<Memory>(() => ({}));
 
@@ -84,7 +99,7 @@ export function reconnectTo(store: CellStore, channel: MethodChannel, location: 
 export function resetOnLogout(store: CellStore, channel: MethodChannel): void {
   const before = stateOf(store);
   stop(store, channel);
-  if (before === 'STARTING') stopped(store);
+  if (before === 'STARTING') assumeClosed(store);
   resetSpeed(store);
   memory(store).location = undefined;
 }
@@ -111,25 +126,31 @@ function start(store: CellStore, channel: MethodChannel): void {
 
 // ---- reactions to the native side ----
 
-/** "event" "VPN_STATE". */
-export function onVpnState(store: CellStore, channel: MethodChannel, message: string): void {
-  if (message === 'CONNECTING') {
+/** "event" "VPN_STATE"; null for a text that is no state. */
+export function onVpnState(store: CellStore, channel: MethodChannel, report: VpnStateReport | null): void {
+  if (report === null) return;
+  if (report === 'CLOSED') {
+    closeReported(store, channel, true);
+    return;
+  }
+  memory(store).closeAssumed = false;
+  if (report === 'CONNECTING') {
     if (!WAITING_FOR_CLOSE.has(stateOf(store))) reported(store, { STATE: 'CONNECTING', CONNECTED_TYPE: '' });
-  } else if (message === 'CONNECTED') {
+  } else if (report === 'CONNECTED') {
     connected(store);
-  } else if (message === 'CLOSED' || message === 'DISCONNECTED.NO SERVER.') {
-    // Sent before anything else: a reconnect's "start_vpn" must come after it, or it would end the new tunnel.
-    channel.invokeMethod('stop_vpn', {}).catch(() => undefined);
-    const failed = message === 'DISCONNECTED.NO SERVER.' && UP_OR_STARTING.has(stateOf(store));
-    stopped(store, channel);
-    if (failed) tell(store, NO_SERVER_MESSAGE);
+  } else {
+    failed(store, channel, report);
   }
 }
 
 /** "message": a short form of the tunnel state, "VPN_START" (connected) or "VPN_STOP" (closed). */
 export function onMessage(store: CellStore, channel: MethodChannel, text: string | null): void {
-  if (text === 'VPN_START') connected(store);
-  else if (text === 'VPN_STOP') stopped(store, channel);
+  if (text === 'VPN_START') {
+    memory(store).closeAssumed = false;
+    connected(store);
+  } else if (text === 'VPN_STOP') {
+    closeReported(store, channel, false);
+  }
 }
 
 /** "event" "CONNECTED_TYPE". */
@@ -137,9 +158,40 @@ export function onConnectedType(store: CellStore, message: string): void {
   if (message === 'P2P') copyAndSet(store, vpnStateProvider, { CONNECTED_TYPE: 'P2P' });
 }
 
-/** "speed": byte counts per second, checked as integers at the edge. */
+/**
+ * "speed": byte counts per second, checked as integers at the edge. Shown only while a tunnel is reported
+ * up: a late count after a stop or a logout would otherwise greet the next user.
+ */
 export function onSpeed(store: CellStore, { rx, tx }: { rx: number; tx: number }): void {
+  if (stateOf(store) !== 'VPN_START') return;
   assign(store, vpnSpeedStateProvider, { rx: formatBytes(rx), tx: formatBytes(tx) });
+}
+
+/**
+ * A close reported, answered with "stop_vpn" where `answer` says so. A close the user did not ask for
+ * (no stop, reconnect or logout) of a connected tunnel is told as lost.
+ */
+function closeReported(store: CellStore, channel: MethodChannel, answer: boolean): void {
+  const kept = memory(store);
+  if (kept.closeAssumed) {
+    // The app already took this close as done: a start asked since is not what closed, and an answer now
+    // would end it.
+    kept.closeAssumed = false;
+    return;
+  }
+  // Sent before anything else: a reconnect's "start_vpn" must come after it, or it would end the new tunnel.
+  if (answer) channel.invokeMethod('stop_vpn', {}).catch(() => undefined);
+  const lost = stateOf(store) === 'VPN_START';
+  stopped(store, channel);
+  if (lost) tell(store, LOST_MESSAGE);
+}
+
+/** A "DISCONNECTED." report: the attempt ends as a close does, and the user is told why. */
+function failed(store: CellStore, channel: MethodChannel, failure: TunnelFailure): void {
+  channel.invokeMethod('stop_vpn', {}).catch(() => undefined);
+  const attempt = UP_OR_STARTING.has(stateOf(store));
+  stopped(store, channel);
+  if (attempt) tell(store, FAILURE_MESSAGES[failure]);
 }
 
 function connected(store: CellStore): void {
@@ -153,6 +205,12 @@ function stopped(store: CellStore, channel?: MethodChannel): void {
   reported(store, { STATE: 'VPN_STOP', CONNECTED_TYPE: '' });
   resetSpeed(store);
   if (reconnecting && channel) start(store, memory(store).channel ?? channel);
+}
+
+/** No tunnel from now on, its close not reported yet (it may still come). */
+function assumeClosed(store: CellStore): void {
+  stopped(store);
+  memory(store).closeAssumed = true;
 }
 
 function reported(store: CellStore, changes: Partial<VpnState>): void {
@@ -169,7 +227,8 @@ function awaitAnswer(store: CellStore): void {
     const state = stateOf(store);
     if (state !== 'STARTING' && !WAITING_FOR_CLOSE.has(state)) return;
     // No report came: the close is assumed, and a reconnect is not carried on.
-    stopped(store);
+    if (state === 'STARTING') stopped(store);
+    else assumeClosed(store);
     tell(store, NO_ANSWER_MESSAGE);
   }, ANSWER_WAIT_MS);
 }

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { NO_SERVER_MESSAGE, onVpnState } from '../../flows/tunnel';
+import { FAILURE_MESSAGES, LOST_MESSAGE, NO_SERVER_MESSAGE, onSpeed, onVpnState } from '../../flows/tunnel';
 import { vpnChannel } from '../../platform/channel';
 import { appConfigStateProvider } from '../../state/appConfigStateProvider';
 import { tunnelNoticeProvider } from '../../state/tunnelNoticeProvider';
@@ -113,6 +113,21 @@ describe('HomePage', () => {
     await expect.element(page.getByText(NO_SERVER_MESSAGE)).toBeVisible();
     await expect.element(connectControl('Tap to connect')).toBeVisible();
     expect(page.getByText('an old message').query()).toBeNull();
+  });
+
+  it.each([
+    ['DISCONNECTED.PERMISSION.', FAILURE_MESSAGES['DISCONNECTED.PERMISSION.']],
+    ['DISCONNECTED.AUTH.', FAILURE_MESSAGES['DISCONNECTED.AUTH.']],
+    ['DISCONNECTED.NETWORK.', FAILURE_MESSAGES['DISCONNECTED.NETWORK.']],
+    ['CLOSED', LOST_MESSAGE],
+  ] as const)('%s while connected: its message, "Tap to connect" and the speeds at zero', async (report, words) => {
+    const { store } = await openHome({ country: 'Germany', isp: null }, { STATE: 'VPN_START', CONNECTED_TYPE: '' });
+    onSpeed(store, { rx: 1536, tx: 2048 });
+    await expect.element(page.getByText('1.50 MB')).toBeVisible();
+    onVpnState(store, vpnChannel(), report);
+    await expect.element(page.getByText(words)).toBeVisible();
+    await expect.element(connectControl('Tap to connect')).toBeVisible();
+    expect(page.getByText('0 KB/s').elements()).toHaveLength(2);
   });
 
   it('shows speeds; a new notice shows only at the next rebuild from a watched cell', async () => {

@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { APP_TO_NATIVE, NATIVE_EVENTS, NATIVE_TO_APP } from './definitions';
+import { VPN_STATE_REPORTS } from './incoming';
 
 const ROOT = join(import.meta.dirname, '../../..');
 const read = (path: string) => readFileSync(join(ROOT, path), 'utf8');
@@ -63,5 +64,13 @@ describe('the channel table', () => {
     expect(sentMethods.length * sentTypes.length).toBeGreaterThan(0);
     expect(sentMethods.filter((method) => !Object.hasOwn(NATIVE_TO_APP, method))).toEqual([]);
     expect(sentTypes.filter((type) => !Object.hasOwn(NATIVE_EVENTS, type))).toEqual([]);
+  });
+
+  it("every tunnel state the Android side's TunnelState reports is one the app reads", () => {
+    const file = 'android/app/src/main/java/com/kelovpn/app/vpn/TunnelState.java';
+    // Each constant on a line of its own; its javadoc may hold a semicolon, so no scope is cut out.
+    const texts = names(read(file), /^\s*[A-Z][A-Z_]*\("([^"]*)"\)[,;]/gm);
+    expect(texts.length).toBeGreaterThan(0);
+    expect(texts.filter((text) => !(VPN_STATE_REPORTS as readonly string[]).includes(text))).toEqual([]);
   });
 });

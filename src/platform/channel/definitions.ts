@@ -2,7 +2,14 @@
 // directions. The Android side implements exactly this contract (docs/native-bridge.md).
 import type { PluginListenerHandle } from '@capacitor/core';
 import { log } from '../log';
-import { parseConfigMessage, parseEventArgs, parseMessageArg, parseSpeedArgs, parseUpdateMessage } from './incoming';
+import {
+  parseConfigMessage,
+  parseEventArgs,
+  parseMessageArg,
+  parseSpeedArgs,
+  parseUpdateMessage,
+  parseVpnStateMessage,
+} from './incoming';
 
 export const PLUGIN_NAME = 'KeloVpnService';
 export const CHANNEL_NAME = 'KELO_VPN_SERVICE';
@@ -59,8 +66,8 @@ export const NATIVE_TO_APP = {
 export const NATIVE_EVENTS = {
   /** "P2P", or anything else. */
   CONNECTED_TYPE: eventRow((message) => message),
-  /** "CONNECTING", "CONNECTED", "CLOSED", "DISCONNECTED.NO SERVER.", or anything else. */
-  VPN_STATE: eventRow((message) => message),
+  /** One of VPN_STATE_REPORTS; null for anything else. */
+  VPN_STATE: eventRow(parseVpnStateMessage),
   /** A JSON object: "baseURL", "signupURL", "notice". */
   config: eventRow((message) => {
     // A fixed diagnostic line.

@@ -50,6 +50,28 @@ export function parseEventArgs(args: unknown): { messageType: string; message: s
   };
 }
 
+/**
+ * The tunnel states a "VPN_STATE" event reports, exact and case-sensitive. Each "DISCONNECTED." text ends
+ * an attempt with a reason the user is told; "CLOSED" is a close without one.
+ */
+export const VPN_STATE_REPORTS = [
+  'CONNECTING',
+  'CONNECTED',
+  'CLOSED',
+  'DISCONNECTED.NO SERVER.',
+  'DISCONNECTED.PERMISSION.',
+  'DISCONNECTED.AUTH.',
+  'DISCONNECTED.NETWORK.',
+] as const;
+export type VpnStateReport = (typeof VPN_STATE_REPORTS)[number];
+/** The reports that end an attempt with a reason. */
+export type TunnelFailure = Extract<VpnStateReport, `DISCONNECTED.${string}`>;
+
+/** The reported state, or null for a text that is none (ignored, as any unknown text is). */
+export function parseVpnStateMessage(message: string): VpnStateReport | null {
+  return (VPN_STATE_REPORTS as readonly string[]).includes(message) ? (message as VpnStateReport) : null;
+}
+
 /** The state carried by a "message" call, or null when it has no text form. */
 export function parseMessageArg(args: unknown): string | null {
   return isMap(args) || Array.isArray(args) ? null : textForm(args, '"message"');

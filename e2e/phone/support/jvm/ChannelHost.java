@@ -1,3 +1,4 @@
+import com.kelovpn.app.vpn.AndroidSide;
 import com.kelovpn.app.vpn.AppChannel;
 import com.kelovpn.app.vpn.AppSender;
 import com.kelovpn.app.vpn.ConnectedType;
@@ -7,6 +8,8 @@ import com.kelovpn.app.vpn.StartRequest;
 import com.kelovpn.app.vpn.TunnelState;
 import com.kelovpn.app.vpn.VpnEngine;
 import java.io.File;
+import java.util.ArrayDeque;
+import java.util.Deque;
 import java.util.LinkedHashMap;
 import java.util.List;
 import java.util.Map;
@@ -32,8 +35,10 @@ import java.util.function.Consumer;
  *      {"op":"vpn.report","session":S,"id":I,"report":R,"values":[...]}   a call of the typed sender
  *      {"op":"vpn.answer","session":S,"query":Q,"value":V}                the page side's answer to a query
  *      {"op":"vpn.throwOn","session":S,"method":M,"message":T}            the engine throws on calls of M (null: none)
+ *      {"op":"vpn.consent","session":S,"answers":[true|false...]}         the next starts ask the consent dialog, answered so
  * Out: {"id":I,"event":"settled","refused":E|null}  {"id":I,"event":"reset"}  {"id":I,"event":"replied","error":E|null}
- *      {"session":S,"event":"appCall","method":M,"args":A}                 what the engine was handed
+ *      {"session":S,"event":"appCall","method":M,"args":A}                 what the engine (or, for install_apk, the installer) was handed
+ *      {"session":S,"event":"consentAsked","granted":G}                    the consent dialog was shown; the user's answer
  *      {"session":S,"event":"query","query":Q,"ask":"emit"|"listening"|"drop","call":C}
  */
 final class ChannelHost {
@@ -69,12 +74,16 @@ final class ChannelHost {
                 session.throwOn = (String) request.get("method");
                 session.throwMessage = (String) request.get("message");
             }
+            case "vpn.consent" -> session.onBridge(() -> {
+                session.consentAnswers.clear();
+                for (Object answer : (List<?>) request.get("answers")) session.consentAnswers.add(Boolean.TRUE.equals(answer));
+            });
             case "vpn.answer" -> session.queries.remove(((Number) request.get("query")).longValue()).complete(request.get("value"));
             default -> throw new IllegalArgumentException("Unknown op " + op);
         }
     }
 
-    private static final class Session implements VpnEngine {
+    private static final class Session implements VpnEngine, AndroidSide {
         final String name;
         final Consumer<String> out;
         /** The plugin thread's Java half. */
@@ -84,6 +93,8 @@ final class ChannelHost {
         final AtomicLong lastQuery = new AtomicLong();
         volatile String throwOn;
         volatile String throwMessage;
+        /** The consent dialog's answers to come, on the plugin thread; none left: consent is given. */
+        final Deque<Boolean> consentAnswers = new ArrayDeque<>();
         final ServiceChannel.PageListeners page = new ServiceChannel.PageListeners() {
             @Override
             public boolean listening() {
@@ -106,7 +117,7 @@ final class ChannelHost {
             });
             // The log goes to stderr, which the journeys check for the password like any log.
             this.channel = new ServiceChannel(this, this::onBridge, json -> Boolean.TRUE.equals(ask("emit", Json.read(json))),
-                line -> System.err.println("KeloVpnService: " + line));
+                line -> System.err.println("KeloVpnService: " + line), this);
         }
 
         void onBridge(Runnable task) {
@@ -208,8 +219,27 @@ final class ChannelHost {
             handed("stop_vpn", Map.of());
         }
 
+        // The Android half: the consent dialog as the journey scripts it, and the installer.
         @Override
-        public void installPackage(File apk) {
+        public boolean askConsentIfNeeded() {
+            Boolean granted = consentAnswers.poll();
+            if (granted == null) return false;
+            out(Map.of("session", name, "event", "consentAsked", "granted", granted));
+            // The user's answer, as the activity result would bring it after the dialog.
+            channel.consentAnswered(granted);
+            return true;
+        }
+
+        @Override
+        public boolean mayInstallPackages() {
+            return true;
+        }
+
+        @Override
+        public void openInstallSettings() {}
+
+        @Override
+        public void openInstaller(File apk) {
             handed("install_apk", Map.of("filePath", apk.getPath()));
         }
 

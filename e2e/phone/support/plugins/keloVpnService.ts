@@ -85,6 +85,15 @@ export class KeloVpnServiceStandIn extends PluginStandIn {
     return this.java.call(method, args);
   }
 
+  /**
+   * The next starts show Android's VPN consent dialog, which the user answers in turn (false: refused), before
+   * the start reaches the engine; afterwards consent is given. A dialog shown is listed in `calls` as
+   * "consent dialog".
+   */
+  consent(answers: boolean[]): void {
+    this.java.consent(answers);
+  }
+
   /** The engine throws on every call of `method` from now on, with this message (null: no more). */
   throwOn(method: string | null, message = ''): void {
     this.java.throwOn(method, message);

@@ -30,7 +30,9 @@ import org.junit.Test;
 public class GlueCompileTest {
 
     private static final File CAPACITOR = new File("../../node_modules/@capacitor/android/capacitor/src/main/java");
-    private static final File APP = new File("src/main/java/com/kelovpn/app");
+    /** The app's module, android/app, where the tests run. */
+    private static final File MODULE = new File(".");
+    private static final String APP = "src/main/java/com/kelovpn/app";
     private static final File HAND_STUBS = new File("src/jvmTest/stubs");
 
     private static String read(File file) throws IOException {
@@ -45,16 +47,21 @@ public class GlueCompileTest {
 
     /** The glue sources by file name. */
     private static Map<String, String> glue() throws IOException {
+        return glue(MODULE);
+    }
+
+    /** The glue sources of the module at {@code module} by file name. */
+    static Map<String, String> glue(File module) throws IOException {
         Map<String, String> sources = new LinkedHashMap<>();
-        File[] files = APP.listFiles((dir, name) -> name.endsWith(".java"));
+        File[] files = new File(module, APP).listFiles((dir, name) -> name.endsWith(".java"));
         assertTrue(files != null && files.length >= 3);
         for (File file : files) sources.put(file.getName(), read(file));
         return sources;
     }
 
     /** BuildConfig as the Android Gradle plugin writes it, with the fields every build type of app/build.gradle declares. */
-    static String buildConfig() throws IOException {
-        String gradle = read(new File("build.gradle"));
+    static String buildConfig(File module) throws IOException {
+        String gradle = read(new File(module, "build.gradle"));
         Matcher field = Pattern.compile("buildConfigField\\s+\"(\\w+)\",\\s*\"(\\w+)\"").matcher(gradle);
         Map<String, String> fields = new LinkedHashMap<>();
         while (field.find()) fields.put(field.group(2), field.group(1));
@@ -72,6 +79,11 @@ public class GlueCompileTest {
 
     /** Compiles the glue against fresh stubs; javac's messages, empty when it compiled without a warning. */
     private static String compile(Map<String, String> glue) throws IOException {
+        return compile(MODULE, glue);
+    }
+
+    /** As {@link #compile(Map)}, for the module at {@code module}: its plain classes and its build settings. */
+    static String compile(File module, Map<String, String> glue) throws IOException {
         Path work = Files.createTempDirectory("kelo-glue-");
         try {
             Set<String> handStubs = new LinkedHashSet<>();
@@ -80,12 +92,12 @@ public class GlueCompileTest {
                 handStubs.add(relative.substring(0, relative.length() - ".java".length()).replace(File.separatorChar, '.'));
             }
             Map<String, String> stubs = new CapacitorStubs(CAPACITOR, handStubs).forGlue(new ArrayList<>(glue.values()));
-            stubs.put("com/kelovpn/app/BuildConfig.java", buildConfig());
+            stubs.put("com/kelovpn/app/BuildConfig.java", buildConfig(module));
             List<String> stubFiles = new ArrayList<>();
             for (File stub : javaFiles(HAND_STUBS)) stubFiles.add(stub.getPath());
             for (Map.Entry<String, String> stub : stubs.entrySet()) stubFiles.add(write(work.resolve("stubs-src"), stub.getKey(), stub.getValue()));
             List<String> plain = new ArrayList<>();
-            for (File dir : APP.listFiles(File::isDirectory)) for (File source : javaFiles(dir)) plain.add(source.getPath());
+            for (File dir : new File(module, APP).listFiles(File::isDirectory)) for (File source : javaFiles(dir)) plain.add(source.getPath());
 
             // The stubs and the plain classes first, as the libraries they are; then the glue, warnings as errors.
             String libraries = work.resolve("libraries").toString();

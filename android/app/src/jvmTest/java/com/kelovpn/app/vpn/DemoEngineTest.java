@@ -26,18 +26,44 @@ public class DemoEngineTest {
     /** The calls the app received, "at ms: method args", since the last look. */
     private final List<String> seen = new ArrayList<>();
     private ServiceChannel channel;
+    private DemoEngine engine;
+    /** The consent dialog's answers still to come: true granted, false refused; empty: consent is given. */
+    private final List<Boolean> consentAnswers = new ArrayList<>();
+    private int dialogs;
 
     @Before
     public void plugIn() {
-        channel = new ServiceChannel(new DemoEngine(DIRECTORY, clock, new Random(7), log::add), Runnable::run, json -> {
+        engine = new DemoEngine(DIRECTORY, clock, new Random(7), log::add);
+        channel = new ServiceChannel(engine, Runnable::run, json -> {
             @SuppressWarnings("unchecked")
             Map<String, Object> call = (Map<String, Object>) Json.read(json);
             seen.add(clock.now() + ": " + call.get("method") + " " + Json.write(call.get("args")));
             // The app answers every call; a CLOSED it answers with "stop_vpn" too.
             assertNull(channel.reply(Json.write(Map.of("id", call.get("id")))));
-            if (json.contains("\"CLOSED\"") || json.contains("NO SERVER")) send("stop_vpn", "{}");
+            if (json.contains("\"CLOSED\"") || json.contains("DISCONNECTED.")) send("stop_vpn", "{}");
             return true;
-        }, log::add);
+        }, log::add, new AndroidSide() {
+            @Override
+            public boolean askConsentIfNeeded() {
+                if (consentAnswers.isEmpty()) return false;
+                dialogs++;
+                // The user answers a moment later, on the main thread; the channel takes it on the bridge's.
+                boolean granted = consentAnswers.remove(0);
+                clock.after(2_000, () -> channel.consentAnswered(granted));
+                return true;
+            }
+
+            @Override
+            public boolean mayInstallPackages() {
+                return true;
+            }
+
+            @Override
+            public void openInstallSettings() {}
+
+            @Override
+            public void openInstaller(java.io.File apk) {}
+        });
     }
 
     private void send(String method, String args) {
@@ -149,13 +175,72 @@ public class DemoEngineTest {
     }
 
     @Test
-    public void neverLogsTheLoginAndInstallsNothingButSaysWhatItWasGiven() {
+    public void neverLogsTheLogin() {
         send("ui_loaded", "{}");
         start("Spree Netz");
-        send("install_apk", "{\"filePath\":\"/data/user/0/com.kelovpn.app/files/kelovpn.apk\"}");
         clock.step(5_000);
-        assertTrue(look().stream().noneMatch(c -> c.contains("install")));
+        assertFalse(log.isEmpty());
         for (String line : log) assertFalse(line, line.contains("p@ss") || line.contains("demo\""));
-        assertTrue(log.toString(), log.contains("The demo VPN engine installs nothing; it was given /data/user/0/com.kelovpn.app/files/kelovpn.apk"));
+    }
+
+    @Test
+    public void playsEachFailureOfAStartOnceThenConnectsAgain() {
+        for (TunnelState failure : new TunnelState[] { TunnelState.NO_SERVER, TunnelState.AUTH, TunnelState.NETWORK }) {
+            long at = clock.now();
+            engine.failNextStart(failure);
+            start("Spree Netz");
+            clock.step(5_000);
+            // The app's "stop_vpn" in answer finds no tunnel: nothing more, no rate.
+            assertEquals(List.of(state(at + 250, failure.text)), look());
+        }
+        start("Spree Netz");
+        clock.step(1_200);
+        assertEquals(2, look().size());
+    }
+
+    @Test
+    public void aTunnelThatIsUpDropsUnaskedAndOnlyThen() {
+        engine.loseTunnel();
+        start("Spree Netz");
+        clock.step(300);
+        engine.loseTunnel();
+        assertEquals(List.of(state(250, "CONNECTING")), look());
+        clock.step(1_000);
+        look();
+        engine.loseTunnel();
+        clock.step(10_000);
+        // CLOSED at once; the app's answer finds no tunnel, and no rate follows.
+        assertEquals(List.of(state(1300, "CLOSED")), look());
+    }
+
+    @Test
+    public void startsOnlyOnceTheUserAgreedARefusalReportsPermissionAndStartsNothing() {
+        consentAnswers.addAll(List.of(false, true));
+        start("Spree Netz");
+        clock.step(10_000);
+        assertEquals(List.of(state(2_000, "DISCONNECTED.PERMISSION.")), look());
+        // Tapped again: asked again, and granted, the engine connects from the answer on.
+        start("Spree Netz");
+        clock.step(3_200);
+        assertEquals(List.of(state(12_250, "CONNECTING"), state(13_200, "CONNECTED")), look());
+        assertEquals(2, dialogs);
+        // A reload while the dialog is up forgets the start: granted, nothing starts for a page that did not ask.
+        send("stop_vpn", "{}");
+        clock.step(1_000);
+        look();
+        consentAnswers.add(true);
+        start("Spree Netz");
+        channel.pageReset(new ServiceChannel.PageListeners() {
+            @Override public boolean listening() { return true; }
+            @Override public void drop() {}
+        });
+        clock.step(10_000);
+        assertEquals(List.of(), look());
+        assertEquals(3, dialogs);
+        // Agreed once, a later start asks nothing.
+        start("Spree Netz");
+        clock.step(1_200);
+        assertEquals(2, look().size());
+        assertEquals(3, dialogs);
     }
 }

@@ -56,16 +56,29 @@ public class ServiceChannelTest {
             public void stopVpn() {
                 take("stopVpn");
             }
-
-            @Override
-            public void installPackage(File apk) {
-                take("installPackage " + apk.getPath());
-            }
         }, bridge, json -> {
             emitted.add(json);
             duringEmit.run();
             return listening;
-        }, log::add);
+        }, log::add, new AndroidSide() {
+            @Override
+            public boolean askConsentIfNeeded() {
+                return false;
+            }
+
+            @Override
+            public boolean mayInstallPackages() {
+                return true;
+            }
+
+            @Override
+            public void openInstallSettings() {}
+
+            @Override
+            public void openInstaller(File apk) {
+                take("installer " + apk.getPath());
+            }
+        });
     }
 
     private void take(String call) {
@@ -261,7 +274,7 @@ public class ServiceChannelTest {
             { "{\"method\":\"start_vpn\",\"args\":{\"userId\":null,\"password\":null}}", "startVpn null null null null" },
             { "{\"method\":\"stop_vpn\",\"args\":{\"ignored\":[1]}}", "stopVpn" },
             { "{\"method\":\"install_apk\",\"args\":{\"filePath\":\"/data/user/0/com.kelovpn.app/files/kelovpn.apk\"}}",
-                "installPackage /data/user/0/com.kelovpn.app/files/kelovpn.apk" },
+                "installer /data/user/0/com.kelovpn.app/files/kelovpn.apk" },
             { "{\"method\":\"reboot\",\"args\":{}}", "Unknown method: reboot" },
             { "{\"method\":42,\"args\":{}}", "Unknown method: null" },
             { "{\"args\":{}}", "Unknown method: null" },
@@ -307,13 +320,33 @@ public class ServiceChannelTest {
             @Override public void uiLoaded() { throw new ExceptionInInitializerError("no library"); }
             @Override public void startVpn(StartRequest request) { throw new OutOfMemoryError("fatal"); }
             @Override public void stopVpn() {}
-            @Override public void installPackage(File apk) {}
         };
         List<String> lines = new ArrayList<>();
         ServiceChannel broken = new ServiceChannel(throwing, bridge, json -> true, lines::add);
         assertEquals(List.of("The VPN engine failed to attach: java.lang.AssertionError: attach broke"), lines);
         assertEquals("\"ui_loaded\" failed in the VPN engine: java.lang.ExceptionInInitializerError: no library", broken.send("{\"method\":\"ui_loaded\",\"args\":{}}"));
         assertThrows(OutOfMemoryError.class, () -> broken.send(start));
+    }
+
+    @Test
+    public void anEngineThatThrowsOnTheStartAfterTheConsentIsLoggedWithoutThePassword() {
+        List<String> lines = new ArrayList<>();
+        ServiceChannel asking = new ServiceChannel(new VpnEngine() {
+            @Override public void attach(AppSender app) {}
+            @Override public void uiLoaded() {}
+            @Override public void startVpn(StartRequest request) { throw new IllegalStateException("refused " + request.password()); }
+            @Override public void stopVpn() {}
+        }, bridge, json -> true, lines::add, new AndroidSide() {
+            @Override public boolean askConsentIfNeeded() { return true; }
+            @Override public boolean mayInstallPackages() { return true; }
+            @Override public void openInstallSettings() {}
+            @Override public void openInstaller(File apk) {}
+        });
+        assertNull(asking.send("{\"method\":\"start_vpn\",\"args\":{\"userId\":\"demo\",\"password\":\"p@ss/w\u00f6rd\"}}"));
+        asking.consentAnswered(true);
+        assertEquals("taken on the bridge's thread", List.of(), lines);
+        runBridge();
+        assertEquals(List.of("\"start_vpn\" failed in the VPN engine after the consent: java.lang.IllegalStateException: refused (password)"), lines);
     }
 
     @Test

@@ -1,6 +1,5 @@
 package com.kelovpn.app.vpn;
 
-import java.io.File;
 import java.util.Random;
 import java.util.function.Consumer;
 
@@ -10,7 +9,9 @@ import java.util.function.Consumer;
  * "load" shortly after every "ui_loaded", the config points at the directory given at build time, a start
  * with a login connects (P2P for an ISP whose name has "P2P"), one without fails with no server, a
  * believable rate follows about once a second, and a stop closes a tunnel up or starting a moment later (a
- * start during the close closes first). It carries no traffic.
+ * start during the close closes first). It carries no traffic. Told to, it plays the failures users meet:
+ * the next start ends with no server, a refused account or no network ({@link #failNextStart}), and a tunnel
+ * that is up drops unasked ({@link #loseTunnel}). The user's consent is asked by the app before a start gets here.
  */
 public final class DemoEngine implements VpnEngine {
 
@@ -33,6 +34,8 @@ public final class DemoEngine implements VpnEngine {
     private boolean p2p;
     /** Counts starts and stops: a task of an earlier tunnel finds it moved on and does nothing. */
     private long generation;
+    /** How the next start ends; null: it connects. */
+    private TunnelState nextFailure;
     private long rx = 400;
     private long tx = 60;
 
@@ -70,9 +73,11 @@ public final class DemoEngine implements VpnEngine {
     public synchronized void startVpn(StartRequest request) {
         if (phase == Phase.CLOSING) closed();
         long tunnel = ++generation;
-        if (!request.hasLogin()) {
+        TunnelState failure = request.hasLogin() ? nextFailure : TunnelState.NO_SERVER;
+        nextFailure = null;
+        if (failure != null) {
             phase = Phase.DOWN;
-            later(tunnel, CONNECTING_MS, () -> app.tunnelState(TunnelState.NO_SERVER));
+            later(tunnel, CONNECTING_MS, () -> app.tunnelState(failure));
             return;
         }
         phase = Phase.STARTING;
@@ -101,10 +106,17 @@ public final class DemoEngine implements VpnEngine {
         app.tunnelState(TunnelState.CLOSED);
     }
 
-    @Override
-    public void installPackage(File apk) {
-        // The path is no secret, and it is what someone trying an update wants to see.
-        log.accept("The demo VPN engine installs nothing; it was given " + apk.getPath());
+    /** The next start ends with {@code failure}: NO_SERVER, AUTH or NETWORK. */
+    public synchronized void failNextStart(TunnelState failure) {
+        if (failure != TunnelState.NO_SERVER && failure != TunnelState.AUTH && failure != TunnelState.NETWORK) {
+            throw new IllegalArgumentException("Not a failure of a start: " + failure);
+        }
+        nextFailure = failure;
+    }
+
+    /** A tunnel that is up drops, unasked: CLOSED at once, which the app answers with "stop_vpn". */
+    public synchronized void loseTunnel() {
+        if (phase == Phase.UP) closed();
     }
 
     private void tick(long tunnel) {

@@ -5,7 +5,6 @@ import java.util.LinkedHashMap;
 import java.util.List;
 import java.util.Map;
 import java.util.concurrent.Executor;
-import java.util.concurrent.atomic.AtomicLong;
 import java.util.function.Consumer;
 
 /**
@@ -16,6 +15,8 @@ import java.util.function.Consumer;
 public final class PendingCalls implements AppChannel {
 
     public static final String PAGE_RELOADED = "The page was reloaded before it replied";
+    /** The answer of every call still waiting when the plugin is destroyed, and of any call made after. */
+    public static final String DETACHED = "The app's plugin was destroyed before the page replied";
 
     /** Emits one "call" event (retained until consumed) and says whether a listener was there to take it. */
     public interface EventSink {
@@ -39,8 +40,10 @@ public final class PendingCalls implements AppChannel {
     private final Executor bridgeThread;
     private final EventSink sink;
     private final Consumer<String> log;
-    private final AtomicLong lastId = new AtomicLong();
+    private long lastId;
     private final Map<String, Pending> pending = new LinkedHashMap<>();
+    /** Set once the plugin is destroyed: its bridge's thread runs nothing more. */
+    private boolean closed;
 
     /** {@code log} hears what a reply handler threw. */
     public PendingCalls(Executor bridgeThread, EventSink sink, Consumer<String> log) {
@@ -52,28 +55,55 @@ public final class PendingCalls implements AppChannel {
     @Override
     public void call(String method, Object args, ReplyHandler onReply) {
         if (method == null || onReply == null) throw new IllegalArgumentException("A call needs a method and a reply handler");
-        // Ids are never reused, so a late reply cannot meet a newer call.
-        String id = Long.toString(lastId.incrementAndGet());
         Map<String, Object> event = new LinkedHashMap<>();
-        event.put("id", id);
         event.put("method", method);
         event.put("args", args);
-        String json = Json.write(event);
+        // Before an id is taken: a value JSON cannot carry fails the call here, in the caller's thread.
+        String body = Json.write(event);
         synchronized (pending) {
-            pending.put(id, new Pending(method, onReply));
-        }
-        bridgeThread.execute(() -> {
-            boolean[] delivered = new boolean[1];
-            String failure = Failures.attempt(() -> delivered[0] = sink.emit(json));
-            if (failure != null) {
-                settle(id, "The call could not be emitted: " + failure);
+            if (!closed) {
+                // Ids are never reused, so a late reply cannot meet a newer call. Taken and queued under one
+                // lock: calls made from several threads reach the page in the order of their ids, and calls one
+                // thread makes in turn (or threads that hand over to each other) in the order they were made.
+                String id = Long.toString(++lastId);
+                String json = "{\"id\":" + Json.write(id) + "," + body.substring(1);
+                pending.put(id, new Pending(method, onReply));
+                bridgeThread.execute(() -> emit(id, json));
                 return;
             }
-            synchronized (pending) {
-                Pending call = pending.get(id);
-                if (call != null) call.stage = delivered[0] ? Stage.DELIVERED : Stage.HELD;
-            }
-        });
+        }
+        answer(new Pending(method, onReply), DETACHED);
+    }
+
+    private void emit(String id, String json) {
+        synchronized (pending) {
+            // Answered meanwhile (the plugin was destroyed): nothing to emit.
+            if (!pending.containsKey(id)) return;
+        }
+        boolean[] delivered = new boolean[1];
+        String failure = Failures.attempt(() -> delivered[0] = sink.emit(json));
+        if (failure != null) {
+            settle(id, "The call could not be emitted: " + failure);
+            return;
+        }
+        synchronized (pending) {
+            Pending call = pending.get(id);
+            if (call != null) call.stage = delivered[0] ? Stage.DELIVERED : Stage.HELD;
+        }
+    }
+
+    /**
+     * The plugin is destroyed (on the main thread; its bridge's thread is about to quit): every call still
+     * waiting is answered with {@link #DETACHED} here and now, and later calls are answered so at once.
+     */
+    public void close() {
+        List<Pending> dropped;
+        synchronized (pending) {
+            closed = true;
+            dropped = new ArrayList<>(pending.values());
+            pending.clear();
+        }
+        for (Pending call : dropped) answer(call, DETACHED);
     }
 
     /** The app's reply; null when it was taken, otherwise why it was refused. Runs on the bridge's thread. */

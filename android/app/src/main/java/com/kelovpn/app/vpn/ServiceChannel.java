@@ -24,18 +24,75 @@ public final class ServiceChannel {
     private final Executor bridgeThread;
     private final PendingCalls calls;
     private final Consumer<String> log;
+    private final Consent consent;
+    private final PackageHandoff handoff;
 
+    /** A channel with no consent to ask and no installer beneath it. */
     public ServiceChannel(VpnEngine engine, Executor bridgeThread, PendingCalls.EventSink sink, Consumer<String> log) {
+        this(engine, bridgeThread, sink, log, AndroidSide.NONE);
+    }
+
+    /**
+     * Attaches {@code engine} to this plugin's page: the newest channel of an engine gets its reports, also those
+     * sent through the sender of an earlier attach (Relay).
+     */
+    public ServiceChannel(VpnEngine engine, Executor bridgeThread, PendingCalls.EventSink sink, Consumer<String> log, AndroidSide android) {
         this.engine = engine;
         this.bridgeThread = bridgeThread;
         this.calls = new PendingCalls(bridgeThread, sink, log);
         this.log = log;
-        // Error replies are logged by reply(), so the engine's reports need no handler of their own.
-        String failed = Failures.attempt(() -> engine.attach(AppSender.over(calls, error -> {})));
+        // Error replies are logged by reply(), so the reports need no handler of their own.
+        AppChannel.ReplyHandler logged = error -> {};
+        this.consent = new Consent(android, new Consent.Engine() {
+            @Override
+            public void start(StartRequest request) {
+                engine.startVpn(request);
+            }
+
+            @Override
+            public void stop() {
+                engine.stopVpn();
+            }
+        }, AppSender.over(calls, logged));
+        this.handoff = new PackageHandoff(android);
+        Relay relay = Relay.attach(engine, calls);
+        String failed = Failures.attempt(() -> engine.attach(AppSender.over(relay, logged)));
         if (failed != null) log.accept("The VPN engine failed to attach: " + failed);
     }
 
-    /** The raw channel, for calls the typed sender does not make. */
+    /**
+     * The plugin is destroyed (handleOnDestroy, on the main thread; its bridge's thread quits next): the calls
+     * waiting for this page's reply are answered with {@link PendingCalls#DETACHED}, and the engine, unless a
+     * newer plugin has already attached it, hears {@link VpnEngine#detach}. Its tunnel may stay up.
+     */
+    public void detach() {
+        boolean newest = Relay.detach(engine, calls);
+        calls.close();
+        if (!newest) return;
+        String failed = Failures.attempt(engine::detach);
+        if (failed != null) log.accept("The VPN engine failed to detach: " + failed);
+    }
+
+    /** The consent dialog's answer (an activity result, on the main thread): the waiting start goes on or ends. */
+    public void consentAnswered(boolean granted) {
+        bridgeThread.execute(() -> {
+            String password = consent.waitingPassword();
+            String failed = Failures.attempt(() -> consent.answered(granted));
+            if (failed == null) return;
+            if (password != null && !password.isEmpty()) failed = failed.replace(password, "(password)");
+            log.accept("\"start_vpn\" failed in the VPN engine after the consent: " + failed);
+        });
+    }
+
+    /** The "install unknown apps" screen was closed: the waiting package goes to the installer if now allowed. */
+    public void installSettingsClosed() {
+        bridgeThread.execute(() -> {
+            String failed = Failures.attempt(handoff::settingsClosed);
+            if (failed != null) log.accept("\"install_apk\" failed in the hand-off to the installer: " + failed);
+        });
+    }
+
+    /** The raw channel of this plugin's page, for calls the typed sender does not make (the phone layer's host). */
     public AppChannel app() {
         return calls;
     }
@@ -79,6 +136,7 @@ public final class ServiceChannel {
     public void pageReset(PageListeners page) {
         bridgeThread.execute(() -> {
             String failed = Failures.attempt(() -> {
+                consent.pageReset();
                 calls.pageReset(page.listening());
                 page.drop();
             });
@@ -89,6 +147,7 @@ public final class ServiceChannel {
     /** Hands a checked call to the engine; the engine's failure as the refusal. */
     private String hand(AppMethod method, Map<String, Object> args) {
         String password = null;
+        String where = "in the VPN engine";
         String failed;
         switch (method) {
             case UI_LOADED -> failed = Failures.attempt(engine::uiLoaded);
@@ -96,22 +155,24 @@ public final class ServiceChannel {
                 StartRequest request = new StartRequest(
                     text(method, args, "country"), text(method, args, "isp"), text(method, args, "userId"), text(method, args, "password"));
                 password = request.password();
-                failed = Failures.attempt(() -> engine.startVpn(request));
+                failed = Failures.attempt(() -> consent.start(request));
             }
-            case STOP_VPN -> failed = Failures.attempt(engine::stopVpn);
+            case STOP_VPN -> failed = Failures.attempt(consent::stop);
             case INSTALL_APK -> {
                 String path = text(method, args, "filePath");
                 if (path == null) throw new IllegalArgumentException("\"install_apk\" entry \"filePath\" is not a text");
                 File apk = new File(path);
                 if (!apk.isAbsolute()) throw new IllegalArgumentException("\"install_apk\" entry \"filePath\" is not an absolute path");
-                failed = Failures.attempt(() -> engine.installPackage(apk));
+                // The app's own update: the engine has no part in it.
+                failed = Failures.attempt(() -> handoff.install(apk));
+                where = "in the hand-off to the installer";
             }
             default -> throw new IllegalStateException("No handling for " + method);
         }
         if (failed == null) return null;
         // An engine may quote what it was given; the password goes no further.
         if (password != null && !password.isEmpty()) failed = failed.replace(password, "(password)");
-        String refusal = "\"" + method.wireName + "\" failed in the VPN engine: " + failed;
+        String refusal = "\"" + method.wireName + "\" failed " + where + ": " + failed;
         log.accept(refusal);
         return refusal;
     }

@@ -1,19 +1,29 @@
 package com.kelovpn.app.vpn;
 
-import java.io.File;
-
 /**
- * The VPN engine as the app's channel sees it: the app's calls, parsed and checked. Plug one in with
- * {@link VpnServices#plug} before the activity starts.
+ * The VPN engine as the app's channel sees it: the app's calls, parsed and checked. The build names the
+ * engine's class (VpnServices.plugNamed); the app makes it once per process with the application's Context.
  *
- * Every method runs on the plugin thread: return quickly and hand long work to a thread of your own. What a
- * method throws becomes the refusal of the app's call (its class and message, which must not carry the
- * password); the app stays up.
+ * Every call method runs on the plugin thread: return quickly and hand long work to a thread of your own. What
+ * a method throws becomes the refusal of the app's call (its class and message, which must not carry the
+ * password); the app stays up. The user's consent to the VPN and the update package are the app's: a
+ * "start_vpn" reaches {@link #startVpn} only once the user has agreed, and "install_apk" never reaches here.
  */
 public interface VpnEngine {
 
-    /** Called once, before any call of the app: how the engine tells the app what happens. Safe from any thread. */
+    /**
+     * The app's plugin has loaded (a new activity's bridge): how the engine tells the app what happens. Comes
+     * before any call of that page, and again after each {@link #detach}. Every sender it was ever given reaches
+     * the newest page, so one kept by a tunnel's thread needs no swapping. Safe from any thread.
+     */
     void attach(AppSender app);
+
+    /**
+     * The plugin was destroyed (its activity ended; on the main thread). The tunnel may stay up: a VPN outlives
+     * its activity. Until the next {@link #attach}, reports go nowhere; the next page's {@link #uiLoaded} hears
+     * the tunnel as it is.
+     */
+    default void detach() {}
 
     /**
      * The page is up and listening. Comes once per page load: after a reload answer it as the first, with
@@ -22,12 +32,12 @@ public interface VpnEngine {
      */
     void uiLoaded();
 
-    /** Report {@link TunnelState#CONNECTING}, then CONNECTED (or NO_SERVER). */
+    /**
+     * The user agreed to the VPN and asked for a tunnel: report {@link TunnelState#CONNECTING}, then CONNECTED;
+     * or end the attempt with NO_SERVER, AUTH (the server refused the account) or NETWORK (no network).
+     */
     void startVpn(StartRequest request);
 
     /** Stop the tunnel; report {@link TunnelState#CLOSED} only when one was up or starting. */
     void stopVpn();
-
-    /** Hand a downloaded package (an absolute path in the app's files directory) to the package installer. */
-    void installPackage(File apk);
 }
