@@ -32,6 +32,10 @@ const BODIES = {
   echo: null,
   // The same, with the path percent-decoded first, as a server that logs what it routed.
   'echo-decoded': null,
+  // The decoded path quoted in a JSON error, "/" as "\/" and non-ASCII as \uXXXX, as PHP's json_encode writes it.
+  'echo-json': null,
+  // The decoded path quoted in an HTML error page, & < > " ' as entities.
+  'echo-html': null,
   // A refusal far longer than any screen: 200,000 characters.
   long: 'Access refused. '.repeat(12_500),
 };
@@ -110,7 +114,8 @@ function parseFaults(switches) {
         faults.gzip = true;
         break;
       case 'hold':
-        if (!/^[\w-]{1,64}$/.test(value)) throw new FaultSwitchError(`Fault ${item}: expected a name of letters, digits, - or _`);
+        if (!/^[\w-]{1,64}$/.test(value))
+          throw new FaultSwitchError(`Fault ${item}: expected a name of letters, digits, - or _`);
         faults.hold = value;
         break;
       case 'pad':
@@ -156,7 +161,35 @@ export function statusAnswer(status) {
 export function withBody(answer, body, rest) {
   if (body === 'echo') return { ...answer, body: `Cannot GET ${rest}` };
   if (body === 'echo-decoded') return { ...answer, body: `Cannot GET ${safeDecode(rest)}` };
-  return { ...answer, body: BODIES[/** @type {Exclude<keyof typeof BODIES, 'echo' | 'echo-decoded'>} */ (body)] };
+  if (body === 'echo-json')
+    return { ...answer, type: 'application/json', body: jsonEscaped({ error: `Denied for ${safeDecode(rest)}` }) };
+  if (body === 'echo-html')
+    return { ...answer, type: 'text/html', body: `<p>Cannot GET ${htmlEscaped(safeDecode(rest))}</p>` };
+  return {
+    ...answer,
+    body: BODIES[
+      /** @type {Exclude<keyof typeof BODIES, 'echo' | 'echo-decoded' | 'echo-json' | 'echo-html'>} */ (body)
+    ],
+  };
+}
+
+/** @param {unknown} value */
+function jsonEscaped(value) {
+  return JSON.stringify(value)
+    .replace(/\//g, '\\/')
+    .replace(/[^ -~]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+}
+
+/** @param {string} text */
+function htmlEscaped(text) {
+  const entities = /** @type {Record<string, string>} */ ({
+    '&': '&amp;',
+    '<': '&lt;',
+    '>': '&gt;',
+    '"': '&quot;',
+    "'": '&#39;',
+  });
+  return text.replace(/[&<>"']/g, (c) => entities[c] ?? c);
 }
 
 /** @param {string} text */

@@ -184,18 +184,21 @@ async function playAll(tunnel: VpnState, calls: NativeCall[]): Promise<void> {
   }
 }
 
+const CONNECTED: VpnState = { STATE: 'VPN_START', CONNECTED_TYPE: '' };
+
 const event = (messageType: string, message: unknown): NativeCall => ({
   method: 'event',
   args: { messageType, message },
 });
 
-// Shrunk counterexamples worth replaying every run: each once made a broken handler fail. From a tunnel that is up,
-// unless a state is given.
+// Shrunk counterexamples worth replaying every run: each once made a broken handler fail. From no tunnel, unless
+// a state is given.
 const fixedRuns: [string, NativeCall[], VpnState?][] = [
-  ['a count of exactly 2^63 is taken', [{ method: 'speed', args: { rx: 0, tx: 2 ** 63 } }]],
-  ['the tiniest negative fraction is refused', [{ method: 'speed', args: { rx: 0, tx: -5e-324 } }]],
-  ['a negative count is never scaled', [{ method: 'speed', args: { rx: -1024, tx: 0 } }]],
-  ['a large count keeps exact hundredths', [{ method: 'speed', args: { rx: 0, tx: -2974392755328209 } }]],
+  // Connected, so that the speeds show.
+  ['a count of exactly 2^63 is taken', [{ method: 'speed', args: { rx: 0, tx: 2 ** 63 } }], CONNECTED],
+  ['the tiniest negative fraction is refused', [{ method: 'speed', args: { rx: 0, tx: -5e-324 } }], CONNECTED],
+  ['a negative count is never scaled', [{ method: 'speed', args: { rx: -1024, tx: 0 } }], CONNECTED],
+  ['a large count keeps exact hundredths', [{ method: 'speed', args: { rx: 0, tx: -2974392755328209 } }], CONNECTED],
   ['an event with a map message and no type is refused', [{ method: 'event', args: { message: {} } }]],
   ['"message" IN_PROGRESS is no native tunnel state', [{ method: 'message', args: 'IN_PROGRESS' }]],
   ['a fractional link is kept as its text', [event('updateApp', '{"directLink":0.5}')]],
@@ -215,8 +218,7 @@ describe('generated native calls', () => {
   });
   afterEach(() => vi.restoreAllMocks());
 
-  // Connected unless a row says otherwise, so that the speeds show.
-  it.each(fixedRuns)('fixed run: %s', (_name, calls, tunnel = { STATE: 'VPN_START', CONNECTED_TYPE: '' }) => playAll(tunnel, calls));
+  it.each(fixedRuns)('fixed run: %s', (_name, calls, tunnel = { STATE: 'VPN_STOP', CONNECTED_TYPE: '' }) => playAll(tunnel, calls));
 
   it(
     `any run of calls: replies, cells and stop_vpn as the rules say (${CALLS} calls)`,

@@ -19,10 +19,26 @@ test('Submit says "Signing in…" while a silent server keeps the answer back', 
   await expect(page.getByRole('button', { name: 'Submit' })).toBeVisible();
 });
 
-test('a path echoed in UTF-8 under a media type without charset, read as ISO-8859-1, shows no password', async ({ page, phone, directory }) => {
+test('a path echoed in UTF-8 under a media type without charset, read as ISO-8859-1, shows no password', async ({
+  page,
+  phone,
+  directory,
+}) => {
   const app = new PhoneApp(page, phone);
   const login = new LoginScreen(page);
   await app.boot(`${directory.url}/fault/401,charset=none,body=echo-decoded`);
   await login.logIn(directory.demo.userId, directory.demo.password);
   await expect(login.snackBar(`Cannot GET /login/${directory.demo.userId}/***`)).toBeVisible();
+});
+
+test('a password quoted in a JSON refusal, "/" as "\\/" and non-ASCII as \\uXXXX, shows only as ***', async ({
+  page,
+  phone,
+  directory,
+}) => {
+  const app = new PhoneApp(page, phone);
+  const login = new LoginScreen(page);
+  await app.boot(`${directory.url}/fault/401,body=echo-json`);
+  await login.logIn(directory.demo.userId, 'пароль-секрет/1');
+  await expect(login.snackBar(String.raw`{"error":"Denied for \/login\/${directory.demo.userId}\/***"}`)).toBeVisible();
 });

@@ -13,17 +13,25 @@ import type { Phone } from './support/phone';
 async function showUpdate(app: PhoneApp, directoryUrl: string, path: string): Promise<void> {
   await app.boot(directoryUrl);
   const update = { directLink: `${directoryUrl}/${path}`, playstoreLink: '', webLink: `${directoryUrl}/download` };
-  expect(await app.native.send('event', { messageType: 'updateApp', message: JSON.stringify(update) })).toEqual({ ok: true });
+  expect(await app.native.send('event', { messageType: 'updateApp', message: JSON.stringify(update) })).toEqual({
+    ok: true,
+  });
 }
 
 /** The console line the app writes when a download is over, whatever became of it. */
 function downloadOver(page: Page) {
-  return page.waitForEvent('console', { predicate: (line) => /^(Download failed|Download complete|Error):/.test(line.text()) });
+  return page.waitForEvent('console', {
+    predicate: (line) => /^(Download failed|Download complete|Error):/.test(line.text()),
+  });
 }
 
 const filesIn = (phone: Phone) => readdirSync(phone.files.hostDir);
 
-test('a 200 downloads into the files directory and is installed once, by its phone path', async ({ page, phone, directory }) => {
+test('a 200 downloads into the files directory and is installed once, by its phone path', async ({
+  page,
+  phone,
+  directory,
+}) => {
   const app = new PhoneApp(page, phone);
   const update = new UpdateScreen(page);
   await showUpdate(app, directory.url, 'fault/size=200000,chunks=50000,pace=0/package/kelovpn.apk');
@@ -39,17 +47,31 @@ test('a 200 downloads into the files directory and is installed once, by its pho
   await phone.bridge.idle();
   expect(app.native.count('install_apk')).toBe(1);
   // The download's listeners were removed once it was over.
-  await expect.poll(() => [phone.network!.listenerCount('downloadProgress'), phone.network!.listenerCount('downloadEnd')]).toEqual([0, 0]);
+  await expect
+    .poll(() => [phone.network!.listenerCount('downloadProgress'), phone.network!.listenerCount('downloadEnd')])
+    .toEqual([0, 0]);
 });
 
 // Each with the line that says why; failures name the host and port, never the path.
 for (const [label, path, why] of [
   ['a 204', 'fault/204/package/kelovpn.apk', /^Download failed: 204$/],
-  ['a body cut short', 'fault/size=200000,cut=70000/package/kelovpn.apk', /^Download failed: .*ended after 70000 of 200000 bytes/],
+  [
+    'a body cut short',
+    'fault/size=200000,cut=70000/package/kelovpn.apk',
+    /^Download failed: .*ended after 70000 of 200000 bytes/,
+  ],
   ['a redirect loop (six hops)', 'fault/redirect=6/package/kelovpn.apk', /^Error: .*more than 5 redirects/],
-  ['a connection dropped mid-body with no length announced', 'fault/size=200000,length=none,reset=70000/package/kelovpn.apk', /^Download failed: .*Connection reset/],
+  [
+    'a connection dropped mid-body with no length announced',
+    'fault/size=200000,length=none,reset=70000/package/kelovpn.apk',
+    /^Download failed: .*Connection reset/,
+  ],
   // The app asked for identity: a compressed package is refused before a byte is written.
-  ['a package sent in gzip', 'fault/size=200000,gzip/package/kelovpn.apk', /^Error: .*sent the package in the gzip encoding/],
+  [
+    'a package sent in gzip',
+    'fault/size=200000,gzip/package/kelovpn.apk',
+    /^Error: .*sent the package in the gzip encoding/,
+  ],
 ] as const) {
   test(`${label} installs nothing and leaves no file`, async ({ page, phone, directory }) => {
     const app = new PhoneApp(page, phone);
@@ -68,7 +90,11 @@ for (const [label, path, why] of [
   });
 }
 
-test('a download whose events are lost fails at the backstop, and UPDATE NOW then installs', async ({ page, phone, directory }) => {
+test('a download whose events are lost fails at the backstop, and UPDATE NOW then installs', async ({
+  page,
+  phone,
+  directory,
+}) => {
   await page.clock.install();
   const app = new PhoneApp(page, phone);
   const update = new UpdateScreen(page);
@@ -92,6 +118,32 @@ test('a download whose events are lost fails at the backstop, and UPDATE NOW the
   await update.updateNow.click();
   await app.calledTimes('install_apk', 1);
   await expect(update.progressBar).toHaveAttribute('aria-valuenow', '1');
+});
+
+test('a download whose peer holds its answer is cancelled at the backstop, so UPDATE NOW starts another at once', async ({
+  page,
+  phone,
+  directory,
+}) => {
+  const app = new PhoneApp(page, phone);
+  const update = new UpdateScreen(page);
+  await page.clock.install();
+  const held = `phone-held-download-${process.pid}-${Date.now()}`;
+  const heldCount = async () => (await page.request.get(`${directory.url}/held/${held}`)).text();
+  await showUpdate(app, directory.url, `fault/size=200000,hold=${held}/package/kelovpn.apk`);
+  await update.updateNow.click();
+  await expect.poll(heldCount).toBe('held 1');
+  await page.clock.fastForward('00:36');
+  await expect(page.getByText('Download failed. Tap UPDATE NOW to try again.')).toBeVisible();
+  expect(phone.network!.cancelled).toHaveLength(1);
+
+  // The first download's name is free again, though its peer still holds it: the second press sends its own.
+  await update.updateNow.click();
+  await expect.poll(heldCount).toBe('held 2');
+  await page.request.get(`${directory.url}/release/${held}`);
+  await app.calledTimes('install_apk', 1);
+  await expect(update.progressBar).toHaveAttribute('aria-valuenow', '1');
+  expect(filesIn(phone)).toEqual(['kelovpn.apk']);
 });
 
 test('the web link is copied to the clipboard and handed to the system', async ({ page, phone, directory }) => {

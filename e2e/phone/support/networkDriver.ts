@@ -76,12 +76,16 @@ export class NetworkDriver {
   open(dir: string): NetworkSession {
     const session = `s${++this.next}`;
     this.write({ op: 'open', session, dir });
-    return new NetworkSession(session, (message, handler) => {
-      const id = `r${++this.next}`;
-      this.handlers.set(id, handler);
-      this.write({ ...message, session, id });
-      return () => this.handlers.delete(id);
-    }, () => this.write({ op: 'close', session }));
+    return new NetworkSession(
+      session,
+      (message, handler) => {
+        const id = `r${++this.next}`;
+        this.handlers.set(id, handler);
+        this.write({ ...message, session, id });
+        return () => this.handlers.delete(id);
+      },
+      () => this.write({ op: 'close', session }),
+    );
   }
 
   /** A KeloVpnServicePlugin's channel of its own (com.kelovpn.app.vpn.ServiceChannel), its engine scripted from here. */
@@ -149,6 +153,11 @@ export class NetworkSession {
       answer(line, call);
     });
   }
+
+  /** KeloNetwork.cancel: no answer of its own; the download's call, if still due, is rejected. */
+  cancel(downloadId: string | null): void {
+    this.send({ op: 'cancel', downloadId }, () => {})();
+  }
 }
 
 function answer(line: Line, call: NativeCall): void {
@@ -190,7 +199,8 @@ export class ChannelSession {
         return;
       }
       const call = line.call as Record<string, unknown>;
-      const value = line.ask === 'emit' ? plugin.emit(call) : line.ask === 'listening' ? plugin.listening() : (plugin.drop(), null);
+      const value =
+        line.ask === 'emit' ? plugin.emit(call) : line.ask === 'listening' ? plugin.listening() : (plugin.drop(), null);
       this.write({ op: 'vpn.answer', query: line.query, value });
     });
   }

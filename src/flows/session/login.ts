@@ -31,6 +31,17 @@ export const SERVER_TEXT_MAX = 160;
 /** What a user reads when the request got no answer; the technical description follows it. */
 export const NO_CONNECTION = 'The server could not be reached. Check your internet connection and try again.';
 
+/**
+ * The longest user ID and password a Submit sends, in characters: both travel in the request path, and a much
+ * longer one would make a URL that servers refuse and browsers print whole in their own console lines.
+ */
+export const CREDENTIAL_MAX = 256;
+
+/** What Submit says for a field over the bound; it never quotes the value. */
+export function tooLong(field: 'user ID' | 'password'): string {
+  return `The ${field} is too long: at most ${CREDENTIAL_MAX} characters.`;
+}
+
 export async function login(context: LoginContext, userId: string, password: string) {
   const { store, navigation, isCurrent } = context;
   const showMessage = (text: string) => {
@@ -40,6 +51,13 @@ export async function login(context: LoginContext, userId: string, password: str
   if (baseURL === null) {
     // Nothing is sent: there is nowhere to send it yet.
     showMessage(NOT_READY);
+    return;
+  }
+  // Counted in characters as typed, so an emoji counts once.
+  const longField =
+    [...userId].length > CREDENTIAL_MAX ? 'user ID' : [...password].length > CREDENTIAL_MAX ? 'password' : null;
+  if (longField !== null) {
+    showMessage(tooLong(longField));
     return;
   }
   let encodedUserId: string;

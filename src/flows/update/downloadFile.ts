@@ -30,11 +30,17 @@ export type DownloadOutcome = 'installing' | 'failed';
 export async function downloadFile(
   address: string,
   onProgress: ProgressCallback,
-  { downloader = packageDownloader(), onStreaming, onReceived, onEnded, maxBytes = MAX_PACKAGE_BYTES }: DownloadOptions = {},
+  {
+    downloader = packageDownloader(),
+    onStreaming,
+    onReceived,
+    onEnded,
+    maxBytes = MAX_PACKAGE_BYTES,
+  }: DownloadOptions = {},
 ): Promise<string | null> {
   let download: OpenDownload;
   try {
-    const start = await downloader.start(address, PACKAGE_FILE);
+    const start = await downloader.start(address, PACKAGE_FILE, maxBytes);
     if (!start.accepted) {
       // A fixed diagnostic line.
       log.error('Download failed:', start.status);
@@ -125,5 +131,7 @@ export async function reinstallIfWhole(
 }
 
 function install(filePath: string): void {
-  vpnChannel().invokeMethod('install_apk', { filePath }).catch(() => undefined);
+  vpnChannel()
+    .invokeMethod('install_apk', { filePath })
+    .catch(() => undefined);
 }

@@ -8,14 +8,16 @@ import { assign, createCellStore, read } from '../../state/cells';
 import { loginStateProvider } from '../../state/loginStateProvider';
 import { wipeAllStorage } from '../../platform/stores/test-support/storage';
 import { watchFetch } from '../../test/fetchControl';
+import { captureUnhandledRejections } from '../../test/rejections';
 import { captureConsole } from '../../test/secrets';
 import { renderApp } from '../../test/renderApp';
 import { getLoginData } from '../../utils/dao';
-import { NOT_READY, SERVER_TEXT_MAX } from '../../flows/session';
+import { CREDENTIAL_MAX, NOT_READY, SERVER_TEXT_MAX, tooLong } from '../../flows/session';
 
 const directory = inject('directoryUrl');
 const demo = seed.accounts[0]!;
 const consoleLines = captureConsole();
+const rejections = captureUnhandledRejections();
 
 async function openLogin(baseURL: string | null = directory) {
   const store = createCellStore();
@@ -75,7 +77,13 @@ describe('LoginPage', () => {
   it.each([
     ['a refusal shows the body exactly', directory, 'demo', 'wrong', 'Invalid user ID or password.'],
     ['another status shows code and body', `${directory}/fault/500`, 'demo', 'x', 'Error: 500 - Fault 500'],
-    ['"." is refused before sending', directory, 'demo', '.', 'The password cannot be "." or "..": a URL drops such a path segment'],
+    [
+      '"." is refused before sending',
+      directory,
+      'demo',
+      '.',
+      'The password cannot be "." or "..": a URL drops such a path segment',
+    ],
   ])('%s', async (_name, baseURL, userId, password, message) => {
     const { store } = await openLogin(baseURL);
     await submit(userId, password);
@@ -83,10 +91,43 @@ describe('LoginPage', () => {
     expect(read(store, loginStateProvider).userId).toBeNull();
   });
 
+  it.each([
+    ['a user ID', 'x'.repeat(CREDENTIAL_MAX + 1), 'pw', tooLong('user ID')],
+    ['a password of emoji', 'demo', '🔑'.repeat(CREDENTIAL_MAX + 1), tooLong('password')],
+    ['a pasted password', 'demo', 'p@ss/'.repeat(20_000), tooLong('password')],
+  ])('refuses %s over the bound with a message and sends nothing', async (_name, userId, password, message) => {
+    const fetchSpy = vi.spyOn(window, 'fetch');
+    await openLogin();
+    await submit(userId, password);
+    await expect.element(snackBar(message)).toBeVisible();
+    expect(fetchSpy).not.toHaveBeenCalled();
+    expect(consoleLines.filter((line) => line.includes(password))).toEqual([]);
+    fetchSpy.mockRestore();
+  });
+
+  it('sends a user ID and a password at the bound, an emoji counting once', async () => {
+    await openLogin();
+    await submit('u'.repeat(CREDENTIAL_MAX), '🔑'.repeat(CREDENTIAL_MAX));
+    await expect.element(snackBar('Invalid user ID or password.')).toBeVisible();
+  });
+
+  it('a double Submit in one go answers the second login and leaves no unhandled rejection', async () => {
+    await openLogin();
+    await page.getByLabelText('Enter your User ID').fill(demo.userId);
+    await page.getByLabelText('Enter your Password').fill('wrong');
+    const form = document.querySelector('form')!;
+    form.requestSubmit();
+    form.requestSubmit();
+    await expect.element(snackBar('Invalid user ID or password.')).toBeVisible();
+    expect(await rejections.settled()).toEqual([]);
+  });
+
   it('says in words that the server cannot be reached, the technical part after, without the password', async () => {
     await openLogin('http://127.0.0.1:9');
     await submit(demo.userId, demo.password);
-    const message = page.getByText(/^The server could not be reached\. Check your internet connection and try again\. Network request failed: 127\.0\.0\.1:9/);
+    const message = page.getByText(
+      /^The server could not be reached\. Check your internet connection and try again\. Network request failed: 127\.0\.0\.1:9/,
+    );
     await expect.element(message).toBeVisible();
     const text = message.element().textContent ?? '';
     expect(text).not.toContain(demo.password);
@@ -113,7 +154,9 @@ describe('LoginPage', () => {
       input.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertText', data: 'g' }));
       input.form!.requestSubmit();
       await expect.element(snackBar('Invalid user ID or password.')).toBeVisible();
-      expect(fetches.requests.map((r) => r.url.slice(r.url.indexOf('/login/')))).toEqual([`/login/${demo.userId}/wrong`]);
+      expect(fetches.requests.map((r) => r.url.slice(r.url.indexOf('/login/')))).toEqual([
+        `/login/${demo.userId}/wrong`,
+      ]);
     } finally {
       fetches.restore();
     }
@@ -172,12 +215,19 @@ describe('LoginPage', () => {
     const signUp = page.getByRole('button', { name: "Don't have an account? Sign up" });
     await signUp.click();
     await vi.waitFor(() => expect(openSpy).toHaveBeenCalledTimes(1));
-    expect(openSpy).toHaveBeenLastCalledWith(import.meta.env.VITE_SIGNUP_URL || 'https://kelovpn.example/signup', '_blank', 'noopener');
+    expect(openSpy).toHaveBeenLastCalledWith(
+      import.meta.env.VITE_SIGNUP_URL || 'https://kelovpn.example/signup',
+      '_blank',
+      'noopener',
+    );
 
     // Through the native side's own "config", as on a phone; nothing about it follows from the base URL.
     await new MyApp().eventProcessor(store);
     const signupURL = 'https://accounts.kelo.example/join?ref=app#form';
-    await service.deliver('event', { messageType: 'config', message: JSON.stringify({ baseURL: directory, signupURL }) });
+    await service.deliver('event', {
+      messageType: 'config',
+      message: JSON.stringify({ baseURL: directory, signupURL }),
+    });
     await signUp.click();
     await vi.waitFor(() => expect(openSpy).toHaveBeenCalledTimes(2));
     expect(openSpy).toHaveBeenLastCalledWith(signupURL, '_blank', 'noopener');
@@ -233,6 +283,22 @@ describe('LoginPage', () => {
     await openLogin(`${directory}/fault/401,charset=none,body=echo-decoded`);
     await submit(demo.userId, demo.password);
     await expect.element(snackBar(`Cannot GET /login/${demo.userId}/***`)).toBeVisible();
+  });
+
+  it.each([
+    [
+      'in JSON, "/" as "\\/" and non-ASCII as \\uXXXX',
+      'echo-json',
+      String.raw`{"error":"Denied for \/login\/demo\/***"}`,
+    ],
+    ['in an HTML page, & < > " \' as entities', 'echo-html', '<p>Cannot GET /login/demo/***</p>'],
+  ])('masks the password a server quotes escaped %s', async (_how, body, shown) => {
+    const password = `it's <p@ss/w\u00f6rd> & "\u043f\u0430\u0440\u043e\u043b\u044c"`;
+    await openLogin(`${directory}/fault/401,body=${body}`);
+    await submit('demo', password);
+    await expect.element(snackBar(shown)).toBeVisible();
+    expect(consoleLines.some((line) => line.includes('Login answered 401') && line.endsWith(shown))).toBe(true);
+    expect(consoleLines.filter((line) => line.includes('p@ss') || line.includes('\\u043f'))).toEqual([]);
   });
 
   it('a short password is masked only where it stands as itself', async () => {

@@ -66,11 +66,10 @@ describe('the channel table', () => {
     expect(sentTypes.filter((type) => !Object.hasOwn(NATIVE_EVENTS, type))).toEqual([]);
   });
 
-  it("every tunnel state the Android side's TunnelState reports is one the app reads", () => {
+  it("the tunnel states the Android side's TunnelState reports are the ones the app reads", () => {
     const file = 'android/app/src/main/java/com/kelovpn/app/vpn/TunnelState.java';
     // Each constant on a line of its own; its javadoc may hold a semicolon, so no scope is cut out.
     const texts = names(read(file), /^\s*[A-Z][A-Z_]*\("([^"]*)"\)[,;]/gm);
-    expect(texts.length).toBeGreaterThan(0);
-    expect(texts.filter((text) => !(VPN_STATE_REPORTS as readonly string[]).includes(text))).toEqual([]);
+    expect(sorted(texts)).toEqual(sorted(VPN_STATE_REPORTS));
   });
 });

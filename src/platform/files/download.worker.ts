@@ -3,6 +3,7 @@
 import { networkFailure } from '../http/failure';
 import { parseRequestUrl } from '../http/url';
 import type { FromWorker, ToWorker } from './downloadWorkerProtocol';
+import { isQuotaExceeded, packageTooLarge, storageFull } from './opfsFile';
 
 // Only dedicated workers have these, so the DOM typings leave them out.
 interface SyncAccessHandle {
@@ -19,7 +20,7 @@ let allowRead = () => {};
 const readAllowed = new Promise<void>((resolve) => (allowRead = resolve));
 
 addEventListener('message', ({ data }: MessageEvent<ToWorker>) => {
-  if (data.kind === 'start') void download(data.address, data.fileName);
+  if (data.kind === 'start') void download(data.address, data.fileName, data.maxBytes);
   else if (data.kind === 'read') allowRead();
   else {
     stopping.abort();
@@ -27,7 +28,7 @@ addEventListener('message', ({ data }: MessageEvent<ToWorker>) => {
   }
 });
 
-async function download(address: string, fileName: string): Promise<void> {
+async function download(address: string, fileName: string, maxBytes: number): Promise<void> {
   if (typeof FileSystemFileHandle === 'undefined' || !('createSyncAccessHandle' in FileSystemFileHandle.prototype)) {
     post({ kind: 'unsupported' });
     return;
@@ -52,6 +53,11 @@ async function download(address: string, fileName: string): Promise<void> {
       post({ kind: 'refused', status: response.status });
       return;
     }
+    const announced = identityLength(response);
+    if (announced !== null && announced > maxBytes) {
+      await response.body?.cancel().catch(() => undefined);
+      throw packageTooLarge(target.host, maxBytes, announced);
+    }
     try {
       handle = await open(await root, fileName);
     } catch (failure) {
@@ -62,24 +68,36 @@ async function download(address: string, fileName: string): Promise<void> {
     post({ kind: 'failed', error: asError(failure) });
     return;
   }
-  const length = response.headers.get('content-length');
   post({
     kind: 'open',
-    contentLength: length !== null && /^\d+$/.test(length.trim()) ? Number(length) : null,
+    contentLength: contentLength(response),
     contentEncoding: response.headers.get('content-encoding'),
   });
   await readAllowed;
 
   try {
-    await writeEach(response, handle, target);
+    await writeEach(response, handle, target, maxBytes);
     handle.flush();
     handle.close();
     post({ kind: 'done' });
   } catch (failure) {
-    // What was written stays, as a file on a phone would keep it.
+    // Nothing of a failed download stays, as on a phone: a partial file would fill the storage, and the next
+    // download would have to replace it.
     closeQuietly(handle);
+    await (await root).removeEntry(fileName).catch(() => undefined);
     post({ kind: 'failed', error: asError(failure) });
   }
+}
+
+function contentLength(response: Response): number | null {
+  const length = response.headers.get('content-length');
+  return length !== null && /^\d+$/.test(length.trim()) ? Number(length) : null;
+}
+
+/** The announced length when it counts the bytes that land in the file: none under a Content-Encoding. */
+function identityLength(response: Response): number | null {
+  const encoding = response.headers.get('content-encoding')?.trim().toLowerCase() ?? '';
+  return encoding === '' || encoding === 'identity' ? contentLength(response) : null;
 }
 
 function closeQuietly(handle: SyncAccessHandle): void {
@@ -117,8 +135,11 @@ async function open(root: FileSystemDirectoryHandle, fileName: string): Promise<
 // hands over here, so the chunks stay the sizes fetch makes them.
 const READ_BUFFER_BYTES = 2 * 1024 * 1024;
 
-/** One write per chunk, each where the last ended; a chunk counts once it is in the file. */
-async function writeEach(response: Response, handle: SyncAccessHandle, target: URL): Promise<void> {
+/**
+ * One write per chunk, each where the last ended; a chunk counts once it is in the file. Counted before each
+ * write, so no byte past `maxBytes` is written, whatever the encoding inflates to.
+ */
+async function writeEach(response: Response, handle: SyncAccessHandle, target: URL, maxBytes: number): Promise<void> {
   if (response.body === null) return;
   const reader = chunkReader(response.body);
   let at = 0;
@@ -132,8 +153,15 @@ async function writeEach(response: Response, handle: SyncAccessHandle, target: U
       }
       if (chunk === null) return;
       const length = chunk.byteLength;
-      const written = handle.write(chunk, { at });
-      if (written !== length) throw new Error(`The file store took ${written} of ${length} bytes`);
+      if (at + length > maxBytes) throw packageTooLarge(target.host, maxBytes);
+      let written: number;
+      try {
+        written = handle.write(chunk, { at });
+      } catch (failure) {
+        throw isQuotaExceeded(failure) ? storageFull(at, failure) : failure;
+      }
+      // Chromium reports a full disk as a count: an error code read as unsigned, far above the chunk's length.
+      if (written !== length) throw storageFull(at);
       at += length;
       post({ kind: 'chunk', length });
     }

@@ -1,10 +1,11 @@
 // The messages between the page and the download worker. One worker runs one download.
 
 export type ToWorker =
-  | { readonly kind: 'start'; readonly address: string; readonly fileName: string }
+  /** `maxBytes`: the most written; the write that would pass it is not made, and the download fails. */
+  | { readonly kind: 'start'; readonly address: string; readonly fileName: string; readonly maxBytes: number }
   /** The page iterates the chunks: the body may be read. */
   | { readonly kind: 'read' }
-  /** The page closes early: stop reading, keep what was written, close the file. */
+  /** The page gives the download up: stop reading, remove the file. */
   | { readonly kind: 'stop' };
 
 export type FromWorker =
@@ -18,5 +19,5 @@ export type FromWorker =
   | { readonly kind: 'chunk'; readonly length: number }
   /** The body ended; the file is flushed and closed. */
   | { readonly kind: 'done' }
-  /** Before 'open': the download did not start. After it: the file, holding what was written, is closed. */
+  /** Before 'open': the download did not start. After it: the file is closed and removed. */
   | { readonly kind: 'failed'; readonly error: Error };

@@ -5,9 +5,11 @@ export interface Downloader {
   /**
    * Sends the GET and, once the status is 200, opens `fileName` in the application support directory for
    * writing, replacing what it held. No body byte is read before `chunks` is iterated.
-   * Rejects when the download cannot start (no connection, a bad address, no directory, no file).
+   * Rejects when the download cannot start (no connection, a bad address, no directory, no file, an announced
+   * length over `maxBytes`). No more than `maxBytes` (by default the package cap) is written: the chunks fail
+   * before the write that would pass it. A failed download leaves no file behind.
    */
-  start(address: string, fileName: string): Promise<DownloadStart>;
+  start(address: string, fileName: string, maxBytes?: number): Promise<DownloadStart>;
   /** Deletes a file of the application support directory; rejects when it cannot, a missing file included. */
   deleteFile(fileName: string): Promise<void>;
   /** The size in bytes of a file of the application support directory; null when there is no such file. Without

@@ -6,7 +6,7 @@ export function lazyDownloader(load: () => Promise<Downloader>): Downloader {
   let loading: Promise<Downloader> | undefined;
   const loaded = () => (loading ??= load());
   return {
-    start: async (address, fileName) => (await loaded()).start(address, fileName),
+    start: async (address, fileName, maxBytes) => (await loaded()).start(address, fileName, maxBytes),
     deleteFile: async (fileName) => (await loaded()).deleteFile(fileName),
     fileSize: async (fileName) => (await loaded()).fileSize?.(fileName) ?? null,
     prepare: () => void loaded().then((downloader) => downloader.prepare?.()),

@@ -36,8 +36,12 @@ function scriptedPlugin(
   const emitTo = (name: Name, event: object) => listeners[name].forEach((listener) => listener(event as never));
   const listening = () => listeners.downloadProgress.size + listeners.downloadEnd.size;
   const seenAtDownload: number[] = [];
+  const cancelled: string[] = [];
   const plugin: KeloNetworkPlugin = {
     get: () => Promise.reject(new Error('not used')),
+    async cancel({ id }) {
+      cancelled.push(id);
+    },
     addListener: (async (name: Name, listener: (event: never) => void): Promise<PluginListenerHandle> => {
       listeners[name].add(listener);
       return { remove: async () => void listeners[name].delete(listener) };
@@ -59,7 +63,7 @@ function scriptedPlugin(
       return start;
     },
   };
-  return { plugin, listening, seenAtDownload };
+  return { plugin, listening, seenAtDownload, cancelled };
 }
 
 /** The native service the install request goes to. */
@@ -118,9 +122,9 @@ describe('nativeDownloader', () => {
     const progress: number[] = [];
     let ended = () => {};
     const over = new Promise<void>((resolve) => (ended = resolve));
-    expect(
-      await downloadFile(ADDRESS, (fraction) => progress.push(fraction), { downloader, onEnded: ended }),
-    ).toBe(PATH);
+    expect(await downloadFile(ADDRESS, (fraction) => progress.push(fraction), { downloader, onEnded: ended })).toBe(
+      PATH,
+    );
     await over;
     expect(progress).toEqual([0.4, 1]);
     expect(service.calls.filter((call) => call.method === 'install_apk')).toEqual([
@@ -183,23 +187,29 @@ describe('nativeDownloader when the native side goes quiet', () => {
   beforeEach(() => void vi.useFakeTimers());
   afterEach(() => void vi.useRealTimers());
 
-  it('gives a download up when its answer never comes', async () => {
-    const { plugin, listening } = scriptedPlugin({ status: 200, total: 10, path: PATH });
-    plugin.download = () => new Promise(() => {});
+  it('gives a download up when its answer never comes, and cancels it by its id', async () => {
+    const { plugin, listening, cancelled } = scriptedPlugin({ status: 200, total: 10, path: PATH });
+    const ids: string[] = [];
+    plugin.download = ({ id }) => {
+      ids.push(id);
+      return new Promise(() => {});
+    };
     const start = createNativeDownloader(plugin).start(ADDRESS, 'kelovpn.apk');
     const failed = expect(start).rejects.toThrow(
       "Network request failed: 127.0.0.1:8787 (The phone's network layer gave no answer for 35 s)",
     );
     await vi.advanceTimersByTimeAsync(34_999);
     expect(listening()).toBe(2);
+    expect(cancelled).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     await failed;
     expect(listening()).toBe(0);
+    expect(cancelled).toEqual(ids);
   });
 
-  it('fails a download whose events stop coming, and hears none after that', async () => {
+  it('fails a download whose events stop coming, hears none after that, and cancels it', async () => {
     let later: Emit | undefined;
-    const { plugin, listening } = scriptedPlugin({ status: 200, total: 10, path: PATH }, (emit) => {
+    const { plugin, listening, cancelled } = scriptedPlugin({ status: 200, total: 10, path: PATH }, (emit) => {
       emit.progress(4);
       later = emit;
     });
@@ -217,6 +227,7 @@ describe('nativeDownloader when the native side goes quiet', () => {
       "Network request failed: 127.0.0.1:8787 (The phone's network layer gave no answer for 35 s)",
     );
     expect(listening()).toBe(0);
+    expect(cancelled).toHaveLength(1);
   });
 });
 
@@ -232,8 +243,8 @@ describe('downloadFile and the package cap', () => {
     });
     const service = updateOffered();
     const downloader = { ...createNativeDownloader(plugin), deleteFile: vi.fn(async () => undefined) };
-    const outcome = new Promise((resolve) =>
-      void downloadFile(ADDRESS, () => {}, { downloader, onEnded: resolve, maxBytes: 15 }),
+    const outcome = new Promise(
+      (resolve) => void downloadFile(ADDRESS, () => {}, { downloader, onEnded: resolve, maxBytes: 15 }),
     );
     expect(await outcome).toBe('failed');
     expect(service.calls.filter((call) => call.method === 'install_apk')).toEqual([]);

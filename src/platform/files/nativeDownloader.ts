@@ -2,7 +2,8 @@
 // under its name only once a 200's body arrived whole, and tells the page what it wrote. Its progress events
 // come no closer than 50 ms apart, so the last bytes are known only from the end event, which counts them all.
 // The native side ends a download that gets no byte for its idle time-out; should its answer or its events be
-// lost on the way, the page gives the download up a little later itself (backstopTimeout), as a failure.
+// lost on the way, the page gives the download up a little later itself (backstopTimeout), as a failure, and
+// cancels it on the native side, so that its file name is free for the next press.
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { networkFailure } from '../http/failure';
 import { backstopTimeout, backstopWait, NoNativeAnswer } from '../http/idle';
@@ -42,6 +43,7 @@ export function createNativeDownloader(plugin: KeloNetworkPlugin = KeloNetwork):
 
       let over = false;
       let silence: ReturnType<typeof setTimeout> | undefined;
+      const cancel = () => void plugin.cancel({ id }).catch(() => undefined);
       const finish = (failure?: Error) => {
         over = true;
         clearTimeout(silence);
@@ -54,7 +56,10 @@ export function createNativeDownloader(plugin: KeloNetworkPlugin = KeloNetwork):
       const awaitNext = () => {
         clearTimeout(silence);
         const ms = backstopTimeout();
-        silence = setTimeout(() => finish(new NoNativeAnswer(ms)), ms);
+        silence = setTimeout(() => {
+          finish(new NoNativeAnswer(ms));
+          cancel();
+        }, ms);
       };
       const written = (received: number) => {
         if (received > reported) chunks.push(received - reported);
@@ -87,6 +92,7 @@ export function createNativeDownloader(plugin: KeloNetworkPlugin = KeloNetwork):
         start = await backstopWait(plugin.download({ id, url: address, fileName }));
       } catch (error) {
         stopListening();
+        if (error instanceof NoNativeAnswer) cancel();
         if (error instanceof Error && error.message === ALREADY_RUNNING)
           throw new Error(ALREADY_RUNNING, { cause: error });
         throw networkFailure(target, error, []);

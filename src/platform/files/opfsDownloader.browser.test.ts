@@ -31,8 +31,8 @@ async function exists(name: string): Promise<boolean> {
   );
 }
 
-async function opened(downloader: Downloader, faults: string): Promise<OpenDownload> {
-  const start = await downloader.start(packageAt(faults), 'kelovpn.apk');
+async function opened(downloader: Downloader, faults: string, maxBytes?: number): Promise<OpenDownload> {
+  const start = await downloader.start(packageAt(faults), 'kelovpn.apk', maxBytes);
   if (!start.accepted) throw new Error(`refused with ${start.status}`);
   return start;
 }
@@ -97,7 +97,7 @@ describe.each([
   it.each([
     ['breaks off', 'size=10,chunks=4,reset=8'],
     ['ends short of its length', 'size=10,chunks=4,cut=8'],
-  ])('keeps what was written when the body %s, and throws', async (_name, faults) => {
+  ])('removes the file when the body %s, and throws', async (_name, faults) => {
     const start = await opened(downloader, faults);
     const lengths: number[] = [];
     await expect(
@@ -105,12 +105,38 @@ describe.each([
         for await (const length of start.chunks) lengths.push(length);
       })(),
     ).rejects.toThrow(/^Network request failed: 127\.0\.0\.1:\d+/);
-    // The two chunks sent may reach the reader as one: what counts is that the 8 bytes are in the file, and counted.
+    // The two chunks sent may reach the reader as one: what counts is that the 8 bytes were counted.
     expect(sum(lengths)).toBe(8);
-    expect(await readFile('kelovpn.apk')).toEqual((await served('size=10')).subarray(0, 8));
+    expect(await exists('kelovpn.apk')).toBe(false);
   });
 
-  it('ends a download whose peer goes quiet, before the headers or mid-body, keeping what was written', async () => {
+  it.each([
+    ['a chunked body one chunk past it', 'size=10,chunks=4,length=none', 9],
+    ['a gzip body inflating past it', 'size=100000,gzip', 1000],
+  ])(
+    'stops before the write past the cap for %s, removes the file, and the next download runs',
+    async (_name, faults, max) => {
+      const start = await opened(downloader, faults, max);
+      const lengths: number[] = [];
+      await expect(
+        (async () => {
+          for await (const length of start.chunks) lengths.push(length);
+        })(),
+      ).rejects.toThrow(new RegExp(`^The package from 127\\.0\\.0\\.1:\\d+ is larger than ${max} bytes$`));
+      expect(sum(lengths)).toBeLessThanOrEqual(max);
+      expect(await exists('kelovpn.apk')).toBe(false);
+      expect(sum(await drain(await opened(downloader, 'size=10')))).toBe(10);
+    },
+  );
+
+  it('refuses an announced length over the cap before opening the file', async () => {
+    await expect(downloader.start(packageAt('size=10'), 'kelovpn.apk', 9)).rejects.toThrow(
+      /^The package from 127\.0\.0\.1:\d+ is larger than 9 bytes \(10 bytes announced\)$/,
+    );
+    expect(await exists('kelovpn.apk')).toBe(false);
+  });
+
+  it('ends a download whose peer goes quiet, before the headers or mid-body, removing the file', async () => {
     // The page's clock moves only once the directory holds the answer, so the wait ended is the server's silence
     // alone, however long a busy machine takes to start the worker and connect.
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
@@ -122,14 +148,16 @@ describe.each([
     };
     const timedOut = /^Network request failed: 127\.0\.0\.1:\d+ \(The server sent nothing for 30 s\)$/;
     const beforeHeaders = holdName('downloader');
-    await expect(silent(downloader.start(packageAt(`size=10,hold=${beforeHeaders}`), 'kelovpn.apk'), beforeHeaders)).rejects.toThrow(
-      timedOut,
-    );
+    await expect(
+      silent(downloader.start(packageAt(`size=10,hold=${beforeHeaders}`), 'kelovpn.apk'), beforeHeaders),
+    ).rejects.toThrow(timedOut);
     const midBody = holdName('downloader');
-    const chunks = (await opened(downloader, `size=10,hold=${midBody},holdat=4`)).chunks[Symbol.asyncIterator]();
+    const download = await opened(downloader, `size=10,hold=${midBody},holdat=4`);
+    const chunks = download.chunks[Symbol.asyncIterator]();
     expect(await chunks.next()).toEqual({ done: false, value: 4 });
     await expect(silent(chunks.next(), midBody)).rejects.toThrow(timedOut);
-    expect((await readFile('kelovpn.apk')).length).toBe(4);
+    await download.close();
+    expect(await exists('kelovpn.apk')).toBe(false);
   });
 
   it('rejects the start when no connection is made', async () => {
@@ -141,6 +169,38 @@ describe.each([
     await downloader.deleteFile('base');
     expect(await exists('base')).toBe(false);
     await expect(downloader.deleteFile('base')).rejects.toThrow();
+  });
+});
+
+describe('a full storage', () => {
+  const storageFull = /^The storage is full: there is no room for the package \(\d+ bytes written\)$/;
+
+  // Chromium's synchronous handle tells a full disk by the count it returns: the error code read as unsigned.
+  class WithFullDisk extends Worker {
+    constructor(url: string | URL, options?: WorkerOptions) {
+      const module = (source: string) => URL.createObjectURL(new Blob([source], { type: 'text/javascript' }));
+      const full = module('FileSystemSyncAccessHandle.prototype.write = () => 4294967288;');
+      super(module(`import ${JSON.stringify(full)}; import ${JSON.stringify(String(url))};`), options);
+    }
+  }
+
+  it('in the worker says so in words and removes the file', async () => {
+    vi.stubGlobal('Worker', WithFullDisk);
+    const start = await opened(opfsDownloader, 'size=10,chunks=4');
+    await expect(drain(start)).rejects.toThrow(storageFull);
+    expect(await exists('kelovpn.apk')).toBe(false);
+  });
+
+  it('through the writable says so in words and removes the file', async () => {
+    vi.spyOn(FileSystemWritableFileStream.prototype, 'write').mockRejectedValue(
+      new DOMException(
+        'The operation failed because it would cause the application to exceed its storage quota.',
+        'QuotaExceededError',
+      ),
+    );
+    const start = await opened(writableDownloader, 'size=10,chunks=4');
+    await expect(drain(start)).rejects.toThrow(storageFull);
+    expect(await exists('kelovpn.apk')).toBe(false);
   });
 });
 

@@ -40,7 +40,7 @@ function takeWorker(): Worker {
 }
 
 /** The download run in a worker; null when this browser cannot run it there, in which case nothing was sent. */
-export function startInWorker(address: string, fileName: string): Promise<DownloadStart | null> {
+export function startInWorker(address: string, fileName: string, maxBytes: number): Promise<DownloadStart | null> {
   let worker: Worker;
   try {
     worker = takeWorker();
@@ -52,6 +52,8 @@ export function startInWorker(address: string, fileName: string): Promise<Downlo
   const chunks = new ChunkQueue();
   let opened = false;
   let over = false;
+  // The page stopped waiting: the outcome is told, the worker still removes the file before it ends.
+  let givenUp = false;
   let markClosed = () => {};
   const closed = new Promise<void>((resolve) => (markClosed = resolve));
   // The worker says something at least once per chunk: silence past the idle time-out is a hung peer. Ending
@@ -60,7 +62,7 @@ export function startInWorker(address: string, fileName: string): Promise<Downlo
   let onIdle = () => {};
   const watch = () => {
     clearTimeout(idle);
-    if (!over) idle = setTimeout(() => onIdle(), idleTimeout());
+    if (!over && !givenUp) idle = setTimeout(() => onIdle(), idleTimeout());
   };
   const end = () => {
     over = true;
@@ -82,11 +84,19 @@ export function startInWorker(address: string, fileName: string): Promise<Downlo
   return new Promise((resolve, reject) => {
     onIdle = () => {
       const timedOut = networkFailure(parseRequestUrl(address), new IdleTimeoutError(idleTimeout()), []);
-      end();
+      givenUp = true;
+      clearTimeout(idle);
+      // Stopping ends the worker's fetch; the worker then removes the file and says so, and only then ends.
+      send({ kind: 'stop' });
       if (opened) chunks.fail(timedOut);
       else reject(timedOut);
     };
     worker.onmessage = ({ data }: MessageEvent<FromWorker>) => {
+      if (givenUp) {
+        // The stop also lets a download that opened meanwhile read on: its read fails, and the file goes.
+        if (data.kind !== 'open' && data.kind !== 'chunk') end();
+        return;
+      }
       watch();
       switch (data.kind) {
         case 'unsupported':
@@ -138,7 +148,7 @@ export function startInWorker(address: string, fileName: string): Promise<Downlo
       broke(event.message || 'its script did not load');
     };
     worker.onmessageerror = () => broke('a message could not be read');
-    send({ kind: 'start', address, fileName });
+    send({ kind: 'start', address, fileName, maxBytes });
     watch();
   });
 }

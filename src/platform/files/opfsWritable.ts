@@ -1,18 +1,29 @@
 // The fallback where no worker can write through a synchronous access handle: fetch on the page's thread,
 // each chunk written to a FileSystemWritableFileStream.
-import { httpGetStream } from '../http';
+import { httpGetStream, MAX_PACKAGE_BYTES, parseRequestUrl } from '../http';
 import type { Downloader, DownloadStart } from './downloader';
-import { comparableLength, opfsPath } from './opfsFile';
+import { comparableLength, isQuotaExceeded, opfsPath, packageTooLarge, storageFull } from './opfsFile';
 
-export async function startWritable(address: string, fileName: string): Promise<DownloadStart> {
+export async function startWritable(
+  address: string,
+  fileName: string,
+  maxBytes = MAX_PACKAGE_BYTES,
+): Promise<DownloadStart> {
+  const { host } = parseRequestUrl(address);
   const response = await httpGetStream(address);
   if (response.status !== 200) {
     await response.cancel().catch(() => undefined);
     return { accepted: false, status: response.status };
   }
+  const total = comparableLength(response.contentLength, response.contentEncoding);
+  if (total > maxBytes) {
+    await response.cancel().catch(() => undefined);
+    throw packageTooLarge(host, maxBytes, total);
+  }
+  let root: FileSystemDirectoryHandle;
   let writable: FileSystemWritableFileStream;
   try {
-    const root = await navigator.storage.getDirectory();
+    root = await navigator.storage.getDirectory();
     const file = await root.getFileHandle(fileName, { create: true });
     // One writable for the whole body; without keepExistingData it starts empty.
     writable = await file.createWritable();
@@ -20,12 +31,19 @@ export async function startWritable(address: string, fileName: string): Promise<
     await response.cancel().catch(() => undefined);
     throw failure;
   }
+  // Nothing of a failed or abandoned download stays: its writes are dropped and the file removed.
+  let discarded: Promise<void> | null = null;
+  const discard = () =>
+    (discarded ??= (async () => {
+      await writable.abort().catch(() => undefined);
+      await root.removeEntry(fileName).catch(() => undefined);
+    })());
   return {
     accepted: true,
-    total: comparableLength(response.contentLength, response.contentEncoding),
+    total,
     path: opfsPath(fileName),
-    chunks: writeEach(response.chunks, writable),
-    close: () => writable.close(),
+    chunks: writeEach(response.chunks, writable, { host, maxBytes, discard }),
+    close: () => discarded ?? writable.close(),
   };
 }
 
@@ -44,29 +62,45 @@ export async function opfsFileSize(fileName: string): Promise<number | null> {
 }
 
 /** This path alone, whatever the browser offers besides. */
-export const writableDownloader: Downloader = { start: startWritable, deleteFile: deleteOpfsFile, fileSize: opfsFileSize };
+export const writableDownloader: Downloader = {
+  start: startWritable,
+  deleteFile: deleteOpfsFile,
+  fileSize: opfsFileSize,
+};
 
 // Writes in flight at once: reading the next chunk overlaps writing the last ones, while the
 // memory held stays a few chunks, never the body.
 const WRITES_IN_FLIGHT = 4;
 
-/** One write per chunk; a chunk counts once its write is queued, and the end waits for every write. */
-async function* writeEach(chunks: AsyncIterable<Uint8Array>, writable: FileSystemWritableFileStream) {
+/**
+ * One write per chunk; a chunk counts once its write is queued, and the end waits for every write. Counted
+ * before each write, so no byte past the cap is written. Leaving early, failed or not, discards the file.
+ */
+async function* writeEach(
+  chunks: AsyncIterable<Uint8Array>,
+  writable: FileSystemWritableFileStream,
+  { host, maxBytes, discard }: { host: string; maxBytes: number; discard: () => Promise<void> },
+) {
   const inFlight: Promise<void>[] = [];
+  let written = 0;
+  let whole = false;
   try {
     for await (const chunk of chunks) {
+      if (written + chunk.byteLength > maxBytes) throw packageTooLarge(host, maxBytes);
       // fetch's chunks sit on plain ArrayBuffers; the HTTP layer types them loosely.
-      const written = writable.write(chunk as Uint8Array<ArrayBuffer>);
-      written.catch(() => undefined); // awaited below; not an unhandled rejection meanwhile
-      inFlight.push(written);
+      const queued = writable.write(chunk as Uint8Array<ArrayBuffer>);
+      queued.catch(() => undefined); // awaited below; not an unhandled rejection meanwhile
+      inFlight.push(queued);
       if (inFlight.length >= WRITES_IN_FLIGHT) await inFlight.shift();
+      written += chunk.byteLength;
       yield chunk.byteLength;
     }
     await Promise.all(inFlight);
+    whole = true;
   } catch (failure) {
-    // A writable commits only on close: closing keeps what was written, as a file on a phone would.
     await Promise.allSettled(inFlight);
-    await writable.close().catch(() => undefined);
-    throw failure;
+    throw isQuotaExceeded(failure) ? storageFull(written, failure) : failure;
+  } finally {
+    if (!whole) await discard();
   }
 }

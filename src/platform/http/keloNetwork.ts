@@ -49,6 +49,11 @@ export interface KeloNetworkPlugin {
   get(options: { url: string }): Promise<NativeGetResult>;
   /** Resolves with the final status; for a 200 the events follow, for any other nothing was written. */
   download(options: { id: string; url: string; fileName: string }): Promise<NativeDownloadStart>;
+  /**
+   * Ends the download `id` the page no longer waits for: no further event, no file, its file name free again
+   * at once; its answer, if still due, is a rejection. Unknown and finished ids are ignored.
+   */
+  cancel(options: { id: string }): Promise<void>;
   addListener(
     event: 'downloadProgress',
     listener: (event: DownloadProgressEvent) => void,

@@ -25,6 +25,31 @@ describe('redactSecrets', () => {
     expect(redactSecrets(`Cannot GET /login/demo/${shown}`, ['p@ss/wörd ?#%'])).toBe('Cannot GET /login/demo/***');
   });
 
+  // How JSON encoders and HTML escapers quote a text: the issue's echoes of the demo password and of a Cyrillic one.
+  it.each([
+    ['JSON with "\\/" and \\u00f6', 'p@ss\\/w\\u00f6rd ?#%', 'p@ss/wörd ?#%'],
+    ['JSON with \\u00F6 in upper case', 'p@ss/w\\u00F6rd ?#%', 'p@ss/wörd ?#%'],
+    ['JSON with "\\/" alone', 'p@ss\\/wörd ?#%', 'p@ss/wörd ?#%'],
+    [
+      'JSON, every letter as \\uXXXX',
+      '\\u043f\\u0430\\u0440\\u043e\\u043b\\u044c-\\u0441\\u0435\\u043a\\u0440\\u0435\\u0442',
+      'пароль-секрет',
+    ],
+    ['JSON, a surrogate pair as two escapes', 'k\\ud83d\\udd11y', 'k🔑y'],
+    ['JSON, the misread UTF-8 escaped', 'p@ss/w\\u00c3\\u00b6rd ?#%', 'p@ss/wörd ?#%'],
+    ['HTML, named entities', 'a&lt;b&gt;c&amp;d&quot;e&#39;f', `a<b>c&d"e'f`],
+    ['HTML, &#x27; and &quot;', 'it&#x27;s &quot;x&quot;', `it's "x"`],
+    ['HTML, &apos;', 'it&apos;s', "it's"],
+    ['HTML, quotes left alone', `a&lt;"b'`, `a<"b'`],
+    ['HTML, decimal entities', 'a&#38;b&#60;c&#62;d&#34;e&#39;', `a&b<c>d"e'`],
+    ['HTML, hex entities in upper case', 'a&#x26;b&#x3C;c&#x3E;', 'a&b<c>'],
+    ['HTML, hex entities in lower case', 'a&#x26;b&#x3c;c&#x3e;', 'a&b<c>'],
+  ])('removes the %s form', (_form, shown, secret) => {
+    expect(redactSecrets(`{"error":"Denied for /login/demo/${shown}"}`, [secret])).toBe(
+      '{"error":"Denied for /login/demo/***"}',
+    );
+  });
+
   it('removes a password typed as a misread one in its UTF-8 reading (the reverse)', () => {
     expect(redactSecrets('echo: wörd!', ['w\u00c3\u00b6rd'])).toBe('echo: ***!');
   });

@@ -21,7 +21,8 @@ import java.util.concurrent.Executors;
  * app's own JSON class (com.kelovpn.app.vpn.Json).
  *
  * In:  {"op":"open","session":S,"dir":D} {"op":"get","session":S,"id":I,"url":U}
- *      {"op":"download","session":S,"id":I,"downloadId":J,"url":U,"fileName":F} {"op":"close","session":S}
+ *      {"op":"download","session":S,"id":I,"downloadId":J,"url":U,"fileName":F} {"op":"cancel","session":S,"downloadId":J}
+ *      {"op":"close","session":S}
  * Out: {"id":I,"event":"resolve","data":{...}} {"id":I,"event":"reject","error":E}
  *      {"id":I,"event":"emit","name":N,"data":{...}}
  */
@@ -59,6 +60,7 @@ public final class NetworkDriver {
                 case "get" -> SESSIONS.get(session).get((String) request.get("url"), call(id));
                 case "download" -> SESSIONS.get(session).download((String) request.get("downloadId"), (String) request.get("url"),
                     (String) request.get("fileName"), call(id), (name, data) -> emit(id, "emit", "name", name, "data", data));
+                case "cancel" -> SESSIONS.get(session).cancel((String) request.get("downloadId"));
                 default -> throw new IllegalArgumentException("Unknown op " + op);
             }
         }

@@ -14,6 +14,8 @@ export class KeloNetworkStandIn extends PluginStandIn {
   loseGetAnswers = false;
   /** While true, download events are lost on the way to the page: a download that goes quiet. */
   loseDownloadEvents = false;
+  /** The ids of the downloads the page cancelled, in order. */
+  readonly cancelled: string[] = [];
 
   constructor(
     private readonly network: NetworkSession,
@@ -45,6 +47,11 @@ export class KeloNetworkStandIn extends PluginStandIn {
         },
         (name, data) => void (this.loseDownloadEvents || this.bridge.execute(() => this.notifyListeners(name, data))),
       );
+    },
+    cancel: (call) => {
+      this.cancelled.push(String(call.getString('id')));
+      this.network.cancel(call.getString('id'));
+      call.resolve();
     },
   };
 

@@ -35,6 +35,13 @@ public class KeloNetworkPlugin extends Plugin {
             (event, data) -> notifyListeners(event, json(data)));
     }
 
+    /** The page stopped waiting for a download: it ends, and its file name is free again. */
+    @PluginMethod
+    public void cancel(PluginCall call) {
+        network.cancel(call.getString("id"));
+        call.resolve();
+    }
+
     /** Bridge.reset() calls this when a page starts loading: the old page's downloads end unseen. */
     @Override
     public void removeAllListeners() {

@@ -251,6 +251,7 @@ public class HostileAnswersTest {
             { new IllegalArgumentException("port out of range:99999"), "the request to 127.0.0.1:8787 failed (IllegalArgumentException: port out of range:99999)" },
             { new NoClassDefFoundError("okhttp3/Foo at /login/demo/" + SECRET), "the request to 127.0.0.1:8787 failed (NoClassDefFoundError: … at …)" },
             { new NullPointerException(), "the request to 127.0.0.1:8787 failed (NullPointerException)" },
+            { new Unreadable(), "the request to 127.0.0.1:8787 failed (Unreadable)" },
         };
         for (Object[] row : rows) {
             List<String> escaped = new ArrayList<>();
@@ -272,6 +273,16 @@ public class HostileAnswersTest {
             thrown = passed;
         }
         assertEquals(overflow, thrown);
+    }
+
+    /** A broken library's exception: reading its message throws. */
+    static final class Unreadable extends RuntimeException {
+        private static final long serialVersionUID = 1L;
+
+        @Override
+        public String getMessage() {
+            throw new IllegalStateException("no message at /login/demo/" + SECRET);
+        }
     }
 
     /** Throws any throwable from a Runnable, as a broken library would. */

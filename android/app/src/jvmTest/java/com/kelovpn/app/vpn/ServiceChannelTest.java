@@ -303,6 +303,13 @@ public class ServiceChannelTest {
             { new IllegalStateException(), "java.lang.IllegalStateException" },
             { new NullPointerException("engine not ready"), "java.lang.NullPointerException: engine not ready" },
             { new RuntimeException("bad login demo/p@ss/w\u00f6rd"), "java.lang.RuntimeException: bad login demo/(password)" },
+            // The forms the page masks too: as a URL, a JSON text or a misreading of its UTF-8 would quote it.
+            { new RuntimeException("GET /login/demo/p%40ss%2Fw%C3%B6rd failed"), "java.lang.RuntimeException: GET /login/demo/(password) failed" },
+            { new RuntimeException("GET /login/demo/p%40ss%2fw%c3%b6rd failed"), "java.lang.RuntimeException: GET /login/demo/(password) failed" },
+            { new RuntimeException("{\"pw\":\"p@ss\\/w\\u00F6rd\"}"), "java.lang.RuntimeException: {\"pw\":\"(password)\"}" },
+            { new RuntimeException("user demo, p@ss/w\u00c3\u00b6rd"), "java.lang.RuntimeException: user demo, (password)" },
+            // A message that cannot be read: the class alone, and the call still ends in a refusal.
+            { new Unreadable(), Unreadable.class.getName() },
         };
         String start = "{\"method\":\"start_vpn\",\"args\":{\"country\":\"Germany\",\"userId\":\"demo\",\"password\":\"p@ss/w\u00f6rd\"}}";
         for (Object[] row : rows) {
@@ -326,6 +333,16 @@ public class ServiceChannelTest {
         assertEquals(List.of("The VPN engine failed to attach: java.lang.AssertionError: attach broke"), lines);
         assertEquals("\"ui_loaded\" failed in the VPN engine: java.lang.ExceptionInInitializerError: no library", broken.send("{\"method\":\"ui_loaded\",\"args\":{}}"));
         assertThrows(OutOfMemoryError.class, () -> broken.send(start));
+    }
+
+    /** A broken engine's exception: reading its message throws. */
+    static final class Unreadable extends RuntimeException {
+        private static final long serialVersionUID = 1L;
+
+        @Override
+        public String getMessage() {
+            throw new IllegalStateException("p@ss/w\u00f6rd");
+        }
     }
 
     @Test

@@ -49,10 +49,24 @@ public final class FailSafe {
      * path that carries the password: every word holding a "/" or a "?" is left out.
      */
     static String describe(String address, Throwable thrown) {
-        String message = thrown.getMessage() == null ? "" : thrown.getMessage().replaceAll("\\S*[/?]\\S*", "…");
+        String read = messageOf(thrown);
+        String message = read == null ? "" : read.replaceAll("\\S*[/?]\\S*", "…");
         String what = thrown.getClass().getSimpleName() + (message.isBlank() ? "" : ": " + message.trim());
         String host = host(address);
         return (host == null ? "the request failed" : "the request to " + host + " failed") + " (" + what + ")";
+    }
+
+    /**
+     * The throwable's message, read once; null when it has none or reading it throws (a broken library's own
+     * exception class can), so that describing a failure never fails itself.
+     */
+    public static String messageOf(Throwable thrown) {
+        try {
+            return thrown.getMessage();
+        } catch (Throwable unreadable) {
+            if (isFatal(unreadable)) throw unreadable;
+            return null;
+        }
     }
 
     private static String host(String address) {

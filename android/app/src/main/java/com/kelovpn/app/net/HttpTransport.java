@@ -5,6 +5,10 @@ import java.io.InputStream;
 import java.net.HttpURLConnection;
 import java.net.MalformedURLException;
 import java.net.URL;
+import java.util.concurrent.ScheduledFuture;
+import java.util.concurrent.ScheduledThreadPoolExecutor;
+import java.util.concurrent.TimeUnit;
+import java.util.concurrent.atomic.AtomicBoolean;
 import java.util.function.UnaryOperator;
 import javax.net.ssl.HttpsURLConnection;
 import javax.net.ssl.SSLSocketFactory;
@@ -19,8 +23,25 @@ public final class HttpTransport {
     public static final int MAX_REDIRECTS = 5;
     /** No byte for this long, while connecting or reading, fails the request. */
     public static final int IDLE_TIMEOUT_MILLIS = 30_000;
+    /**
+     * The most a hop's status line and headers may take in all, connecting included: the read time-out alone
+     * lets a peer that sends a byte now and then hold the request for ever.
+     */
+    public static final int HEADER_DEADLINE_MILLIS = IDLE_TIMEOUT_MILLIS;
+
+    /** Ends the hops that pass their deadline; one daemon thread, idle unless a deadline comes due. */
+    private static final ScheduledThreadPoolExecutor DEADLINES = new ScheduledThreadPoolExecutor(1, task -> {
+        Thread thread = new Thread(task, "KeloNetwork deadlines");
+        thread.setDaemon(true);
+        return thread;
+    });
+
+    static {
+        DEADLINES.setRemoveOnCancelPolicy(true);
+    }
 
     private final int idleMillis;
+    private final int headerMillis;
     /** Null: the platform's trust. Tests give one that trusts their own certificate. */
     private final SSLSocketFactory tls;
     /** What each body stream passes through on its way to the reader; tests break bodies with it. */
@@ -31,7 +52,12 @@ public final class HttpTransport {
     }
 
     public HttpTransport(int idleMillis, SSLSocketFactory tls) {
+        this(idleMillis, HEADER_DEADLINE_MILLIS, tls);
+    }
+
+    public HttpTransport(int idleMillis, int headerMillis, SSLSocketFactory tls) {
         this.idleMillis = idleMillis;
+        this.headerMillis = headerMillis;
         this.tls = tls;
     }
 
@@ -54,13 +80,7 @@ public final class HttpTransport {
         URL url = parse(address);
         for (int hop = 0;; hop++) {
             HttpURLConnection connection = connect(url);
-            int status;
-            try {
-                status = connection.getResponseCode();
-            } catch (IOException error) {
-                connection.disconnect();
-                throw NetworkFailure.of(url, error, idleMillis);
-            }
+            int status = headers(connection, url);
             if (status < 0) {
                 connection.disconnect();
                 throw new NetworkFailure(NetworkFailure.hostAndPort(url) + " did not answer in HTTP");
@@ -74,6 +94,38 @@ public final class HttpTransport {
             }
             url = follow(url, location);
         }
+    }
+
+    /**
+     * The hop's status, once its headers are in, within the header deadline: past it the connection is dropped
+     * from the deadline thread, which ends the read the hop is blocked in (on Android as on the JDK).
+     */
+    private int headers(HttpURLConnection connection, URL url) throws NetworkFailure {
+        AtomicBoolean late = new AtomicBoolean();
+        ScheduledFuture<?> deadline = DEADLINES.schedule(() -> {
+            late.set(true);
+            connection.disconnect();
+        }, headerMillis, TimeUnit.MILLISECONDS);
+        int status;
+        IOException failed = null;
+        try {
+            status = connection.getResponseCode();
+        } catch (IOException error) {
+            status = -1;
+            failed = error;
+        }
+        // Not cancelled: the deadline came, even if the headers came just before it.
+        if (!deadline.cancel(false) || late.get()) {
+            connection.disconnect();
+            throw new NetworkFailure(
+                "no status and headers from " + NetworkFailure.hostAndPort(url) + " within " + NetworkFailure.duration(headerMillis)
+            );
+        }
+        if (failed != null) {
+            connection.disconnect();
+            throw NetworkFailure.of(url, failed, idleMillis);
+        }
+        return status;
     }
 
     private HttpURLConnection connect(URL url) throws NetworkFailure {

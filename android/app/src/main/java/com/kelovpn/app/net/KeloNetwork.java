@@ -2,6 +2,7 @@ package com.kelovpn.app.net;
 
 import java.io.File;
 import java.util.Map;
+import java.util.concurrent.ConcurrentHashMap;
 import java.util.concurrent.Executor;
 import java.util.concurrent.ExecutorService;
 import java.util.concurrent.Executors;
@@ -38,6 +39,8 @@ public final class KeloNetwork {
     private final PackageDownloads downloads;
     private final Executor answers;
     private final NetworkAnswers shapes;
+    /** What ends each download the page may still cancel, by the page's id, until its last event. */
+    private final Map<String, Runnable> cancels = new ConcurrentHashMap<>();
     private final ExecutorService threads = Executors.newCachedThreadPool(task -> {
         Thread thread = new Thread(task, "KeloNetwork");
         thread.setDaemon(true);
@@ -77,17 +80,27 @@ public final class KeloNetwork {
         }, once::reject);
     }
 
-    /** Answers once the final status is known; for a 200 the events with {@code id} follow. */
+    /**
+     * Answers once the final status is known; for a 200 the events with {@code id} follow. Until its last event
+     * the page may end it by {@code id} ({@link #cancel}).
+     */
     public void download(String id, String address, String fileName, Call call, Listeners listeners) {
         Call once = once(call);
-        FailSafe.run(address, () -> downloads.download(address, fileName, new DownloadEvents() {
+        AtomicBoolean done = new AtomicBoolean();
+        Runnable over = () -> {
+            done.set(true);
+            if (id != null) cancels.remove(id);
+        };
+        DownloadEvents events = new DownloadEvents() {
             @Override
             public void refused(String description) {
+                over.run();
                 once.reject(description);
             }
 
             @Override
             public void started(int status, Long total, String path) {
+                if (status != 200) over.run();
                 once.resolve(NetworkAnswers.started(status, total, path));
             }
 
@@ -98,9 +111,32 @@ public final class KeloNetwork {
 
             @Override
             public void ended(boolean ok, long received, String error) {
+                over.run();
                 hand(() -> listeners.emit(NetworkAnswers.END_EVENT, NetworkAnswers.ended(id, ok, received, error)));
             }
-        }), once::reject);
+        };
+        FailSafe.run(address, () -> {
+            Runnable cancel = downloads.download(address, fileName, events);
+            // Kept until its last event; one that ends just as it is kept leaves a cancel that finds nothing to do.
+            if (id != null && !done.get()) {
+                cancels.put(id, () -> {
+                    cancel.run();
+                    once.reject(CANCELLED);
+                });
+            }
+        }, once::reject);
+    }
+
+    public static final String CANCELLED = "The download was cancelled";
+
+    /**
+     * The page stopped waiting for the download {@code id}: it ends as a page reload ends it (no further event,
+     * no file, its name free at once), and a call still unanswered is rejected. Unknown or finished ids do
+     * nothing.
+     */
+    public void cancel(String id) {
+        Runnable cancel = id == null ? null : cancels.remove(id);
+        if (cancel != null) FailSafe.quietly(cancel);
     }
 
     /**
@@ -109,6 +145,7 @@ public final class KeloNetwork {
      * time-out; its answer meets no waiting call in the new page.
      */
     public void cancelDownloads() {
+        cancels.clear();
         downloads.cancelAll();
     }
 

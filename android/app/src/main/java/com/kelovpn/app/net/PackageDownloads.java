@@ -78,17 +78,21 @@ public final class PackageDownloads {
         this.maxBytes = maxBytes;
     }
 
-    public void download(String address, String fileName, DownloadEvents events) {
+    /**
+     * Starts a download; what it returns cancels this download alone, as {@link #cancelAll} does (a no-op once
+     * it is over).
+     */
+    public Runnable download(String address, String fileName, DownloadEvents events) {
         if (!isPlainName(fileName)) {
             events.refused("Not a plain file name: \"" + fileName + "\"");
-            return;
+            return () -> {};
         }
         Job job = new Job(directory, fileName);
         DownloadEvents told = tracked(job, events);
         synchronized (running) {
             if (running.containsKey(fileName)) {
                 events.refused(ALREADY_RUNNING);
-                return;
+                return () -> {};
             }
             running.put(fileName, job);
             live.add(job);
@@ -105,6 +109,7 @@ public final class PackageDownloads {
             forget(job);
             events.refused("The download could not be started: " + rejected);
         }
+        return () -> cancel(job);
     }
 
     /**
@@ -115,14 +120,25 @@ public final class PackageDownloads {
      */
     public void cancelAll() {
         synchronized (running) {
-            for (Job job : live) {
-                synchronized (job) {
-                    job.cancelled = true;
-                    if (job.writing) job.partial.delete();
-                }
-            }
+            for (Job job : live) end(job);
             running.clear();
             live.clear();
+        }
+    }
+
+    private void cancel(Job job) {
+        synchronized (running) {
+            if (!live.remove(job)) return;
+            end(job);
+            running.remove(job.fileName, job);
+        }
+    }
+
+    /** No further event, nothing renamed, the partial file deleted. */
+    private static void end(Job job) {
+        synchronized (job) {
+            job.cancelled = true;
+            if (job.writing) job.partial.delete();
         }
     }
 

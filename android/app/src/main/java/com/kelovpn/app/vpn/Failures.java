@@ -27,7 +27,8 @@ final class Failures {
     }
 
     static String describe(Throwable failure) {
-        String message = failure.getMessage();
+        // The class name alone when the message cannot be read.
+        String message = FailSafe.messageOf(failure);
         return message == null ? failure.getClass().getName() : failure.getClass().getName() + ": " + message;
     }
 }

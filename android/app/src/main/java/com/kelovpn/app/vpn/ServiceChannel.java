@@ -79,7 +79,7 @@ public final class ServiceChannel {
             String password = consent.waitingPassword();
             String failed = Failures.attempt(() -> consent.answered(granted));
             if (failed == null) return;
-            if (password != null && !password.isEmpty()) failed = failed.replace(password, "(password)");
+            failed = SecretForms.mask(failed, password, "(password)");
             log.accept("\"start_vpn\" failed in the VPN engine after the consent: " + failed);
         });
     }
@@ -170,8 +170,8 @@ public final class ServiceChannel {
             default -> throw new IllegalStateException("No handling for " + method);
         }
         if (failed == null) return null;
-        // An engine may quote what it was given; the password goes no further.
-        if (password != null && !password.isEmpty()) failed = failed.replace(password, "(password)");
+        // An engine may quote what it was given, also encoded or escaped; the password goes no further.
+        failed = SecretForms.mask(failed, password, "(password)");
         String refusal = "\"" + method.wireName + "\" failed " + where + ": " + failed;
         log.accept(refusal);
         return refusal;
