@@ -3,7 +3,8 @@ import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
 import { CHROMIUM_ARGS } from './scripts/chromium-args.mjs';
 import { findChromium } from './scripts/chromium.mjs';
-import { ionicMdStylesOnly, moduleSideEffects } from './scripts/ionic-treeshake.mjs';
+import { definitionOf, IONIC_WIDGETS } from './src/component/ionic/table.ts';
+import { ionicMdStylesOnly } from './scripts/ionic-treeshake.mjs';
 
 export default defineConfig({
   plugins: [react(), ionicMdStylesOnly()],
@@ -13,26 +14,10 @@ export default defineConfig({
   optimizeDeps: {
     include: [
       '@ionic/core/components',
-      '@ionic/core/components/ion-alert.js',
-      '@ionic/core/components/ion-app.js',
-      '@ionic/core/components/ion-buttons.js',
-      '@ionic/core/components/ion-card.js',
-      '@ionic/core/components/ion-header.js',
-      '@ionic/core/components/ion-title.js',
-      '@ionic/core/components/ion-toolbar.js',
-      '@ionic/core/components/ion-button.js',
-      '@ionic/core/components/ion-content.js',
-      '@ionic/core/components/ion-footer.js',
-      '@ionic/core/components/ion-input.js',
-      '@ionic/core/components/ion-nav.js',
-      '@ionic/core/components/ion-progress-bar.js',
-      '@ionic/core/components/ion-refresher.js',
-      '@ionic/core/components/ion-refresher-content.js',
-      '@ionic/core/components/ion-spinner.js',
-      '@ionic/core/components/ion-toast.js',
-      'ionicons/components/ion-icon.js',
+      ...IONIC_WIDGETS.map(definitionOf),
       'ionicons/icons',
       'jotai',
+      'react-dom/client',
       '@capacitor/core',
       '@capacitor/preferences/dist/esm/web.js',
     ],
@@ -41,8 +26,6 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: true,
     chunkSizeWarningLimit: 1500,
-    // Ionic component modules no screen uses are left out.
-    rolldownOptions: { treeshake: { moduleSideEffects } },
   },
   test: {
     silent: 'passed-only',
@@ -52,7 +35,7 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
-          include: ['src/**/*.test.ts', 'devserver/**/*.test.ts', 'scripts/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'devserver/**/*.test.ts', 'scripts/**/*.test.ts', 'e2e/phone/support/**/*.test.ts'],
           exclude: ['**/*.browser.test.*', 'node_modules/**'],
           setupFiles: ['src/test/unit-setup.ts'],
         },

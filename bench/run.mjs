@@ -45,10 +45,10 @@ const dirs = {
   app: trialBuild ?? (await buildApp()),
   before: before?.dist,
   ionic: await buildFixture('ionic-blank'),
-  ionicShaken: await buildFixture('ionic-blank', { appTreeshake: true }),
+  ionicMdOnly: await buildFixture('ionic-blank', { appSettings: true }),
   react: await buildFixture('react-only'),
   widgets: await buildFixture('ionic-widgets'),
-  inputAlone: await buildFixture('input-alone', { appTreeshake: true }),
+  inputAlone: await buildFixture('input-alone', { appSettings: true }),
 };
 const app = await serveDirectory(dirs.app);
 const beforeApp = dirs.before ? await serveDirectory(dirs.before) : undefined;

@@ -7,19 +7,19 @@ import { kb, ratio } from './lib/format.mjs';
 import { measureBuild } from './lib/sizes.mjs';
 
 /**
- * @param {{ app: string, ionic: string, ionicShaken: string, react: string, widgets: string }} dirs build output
- *   directories; ionicShaken is the blank Ionic app built with the app's tree-shaking of Ionic's modules
+ * @param {{ app: string, ionic: string, ionicMdOnly: string, react: string, widgets: string }} dirs build output
+ *   directories; ionicMdOnly is the blank Ionic app built with the app's build of Ionic (md style sheets only)
  */
 export async function sizeBenchmark(dirs) {
   const app = await measureBuild(dirs.app);
   const ionic = await measureBuild(dirs.ionic);
   const react = await measureBuild(dirs.react);
   const widgets = await measureBuild(dirs.widgets);
-  const ionicShaken = await measureBuild(dirs.ionicShaken);
+  const ionicMdOnly = await measureBuild(dirs.ionicMdOnly);
   // Like for like: what each first paint waits for.
   const firstPaintRatio = app.firstPaint / ionic.firstPaint;
   const totalRatio = app.total / ionic.total;
-  const shakenRatio = app.total / ionicShaken.total;
+  const mdOnlyRatio = app.total / ionicMdOnly.total;
   const biggest = [...app.files].sort((a, b) => b.gzip - a.gzip).slice(0, 3);
   // The same files as one, gzipped at once: what the split into chunks costs in gzip terms.
   const joined = gzipSync(
@@ -52,10 +52,10 @@ export async function sizeBenchmark(dirs) {
       {
         figure: "App: whole build, against the blank Ionic app built with the app's tree-shaking",
         value: kb(app.total),
-        anchor: `blank Ionic app so built, whole ${kb(ionicShaken.total)}`,
-        ratio: ratio(app.total, ionicShaken.total),
+        anchor: `blank Ionic app so built, whole ${kb(ionicMdOnly.total)}`,
+        ratio: ratio(app.total, ionicMdOnly.total),
         goal: '≤ 1.50×',
-        met: shakenRatio <= 1.5,
+        met: mdOnlyRatio <= 1.5,
       },
       {
         figure: 'App: first paint against React alone',
@@ -86,22 +86,22 @@ export async function sizeBenchmark(dirs) {
             },
           ]),
       ...(totalRatio <= 1.1 ? [] : [{ figure: 'whole build', close: closeTotal(app, ionic, widgets, biggest) }]),
-      ...(shakenRatio <= 1.5
+      ...(mdOnlyRatio <= 1.5
         ? []
         : [
-            { figure: 'whole build, like for like', close: closeShaken(app, ionicShaken, widgets, joined, ionicReact) },
+            { figure: 'whole build, like for like', close: closeLikeForLike(app, ionicMdOnly, widgets, joined, ionicReact) },
           ]),
     ],
     notes: [
       `Largest app files: ${biggest.map((f) => `${f.file} ${kb(f.gzip)}`).join(', ')}.`,
-      'The goals compare with the blank app as a plain `@ionic/react` app is built. The app leaves out the Ionic ' +
-        "component modules no screen uses and, as Ionic runs in md mode only, the components' ios style sheets " +
-        '(build settings, `scripts/ionic-treeshake.mjs`); built with those same settings the blank app weighs' +
-        ` ${kb(ionicShaken.total)}, and the app is ${ratio(app.total, ionicShaken.total)} of it. The difference is ` +
+      'The goals compare with the blank app as a plain `@ionic/react` app is built. The app imports only the Ionic ' +
+        "component modules its screens define and, as Ionic runs in md mode only, leaves out the components' ios " +
+        'style sheets (build setting, `scripts/ionic-treeshake.mjs`); built with that same setting the blank app weighs' +
+        ` ${kb(ionicMdOnly.total)}, and the app is ${ratio(app.total, ionicMdOnly.total)} of it. The difference is ` +
         'mostly the widgets the screens use and the blank app does not (dialog, snack bar, text fields, ' +
         'navigation stack, pull-to-refresh, spinner, progress bar), Capacitor and its plugins, Jotai, and the app itself.',
       `The app's ${app.files.length} files, each gzipped alone, weigh ${kb(app.total)}; the same bytes gzipped as one ` +
-        `would weigh ${kb(joined)} (${ratio(joined, ionicShaken.total)} the blank app so built).`,
+        `would weigh ${kb(joined)} (${ratio(joined, ionicMdOnly.total)} the blank app so built).`,
     ],
     data: { app, ionic, react },
   };
@@ -125,13 +125,13 @@ function closeTotal(app, ionic, widgets, biggest) {
 
 /**
  * @param {import('./lib/sizes.mjs').BuildSize} app
- * @param {import('./lib/sizes.mjs').BuildSize} ionicShaken
+ * @param {import('./lib/sizes.mjs').BuildSize} ionicMdOnly
  * @param {import('./lib/sizes.mjs').BuildSize} widgets
  * @param {number} joined gzip size of all the app's files as one
  * @param {string[]} ionicReact the app's files with code from @ionic/react
  */
-function closeShaken(app, ionicShaken, widgets, joined, ionicReact) {
-  const over = app.total - 1.5 * ionicShaken.total;
+function closeLikeForLike(app, ionicMdOnly, widgets, joined, ionicReact) {
+  const over = app.total - 1.5 * ionicMdOnly.total;
   const wrappers =
     ionicReact.length === 0
       ? 'No `@ionic/react` code is left in the build: the screens define the Ionic widgets they use straight from ' +
@@ -139,7 +139,7 @@ function closeShaken(app, ionicShaken, widgets, joined, ionicReact) {
       : `\`@ionic/react\` code is still in ${ionicReact.join(', ')}: its React glue comes for every component it ` +
         "has, where the app's own thin wrappers (component/ionic) define only what a screen uses";
   const packaging =
-    joined > 1.5 * ionicShaken.total
+    joined > 1.5 * ionicMdOnly.total
       ? 'So no packaging closes it; fewer Ionic widgets would (the dialog and the snack bar as plain elements of ' +
         "the app's own), which changes how those screens look."
       : 'Only a build of about one file would close it that way, and it would load every screen with the first; ' +
@@ -155,7 +155,7 @@ function closeShaken(app, ionicShaken, widgets, joined, ionicReact) {
     'a button and a title bar (text fields, dialog, snack bar, pull-to-refresh, progress bar, spinner, card, ' +
     'navigation stack), Capacitor with its plugins, Jotai and the screens, and the split into ' +
     `${app.files.length} files gzipped one by one; gzipped as one, the same bytes weigh ${kb(joined)}, ` +
-    `${ratio(joined, ionicShaken.total)}. ${packaging}${platforms}`
+    `${ratio(joined, ionicMdOnly.total)}. ${packaging}${platforms}`
   );
 }
 

@@ -1,13 +1,6 @@
-// The app's build of Ionic, shared by the app and the benchmark's like-for-like anchor.
-//
-// @ionic/react imports every Ionic component module, and those modules do not say they are free of
-// side effects; they are (each only defines a class until its defineCustomElement runs), so the ones
-// no screen uses can go.
-const IONIC_COMPONENT = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^/\\]*\.js$/;
+// The app's build of Ionic, shared by the app and the benchmark's like-for-like anchor. (The app imports only
+// the component modules its screens define, component/ionic/table.ts, so no component module needs leaving out.)
 const IONIC_MODULE = /[\\/]@ionic[\\/]core[\\/]components[\\/][^/\\]+\.js$/;
-
-/** @param {string} id */
-export const moduleSideEffects = (id) => !IONIC_COMPONENT.test(id);
 
 // Each component carries its style sheet for both modes; Ionic runs in md mode here (initialize() in the
 // shell), so the ios sheets are never applied and are left out.

@@ -1,5 +1,5 @@
 // Entry point of the web build.
 import './theme/base.css';
-import { main } from './main';
+import { main } from './root/main';
 
 main(document.getElementById('root')!);

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
-import { ionicMdStylesOnly, moduleSideEffects } from '../../scripts/ionic-treeshake.mjs';
+import { ionicMdStylesOnly } from '../../scripts/ionic-treeshake.mjs';
 
 export const REPO = fileURLToPath(new URL('../..', import.meta.url));
 export const FIXTURES = fileURLToPath(new URL('../fixtures', import.meta.url));
@@ -29,24 +29,23 @@ export async function buildApp(root = REPO) {
 
 /**
  * @param {string} name a folder under bench/fixtures
- * @param {{ appTreeshake?: boolean }} options appTreeshake: with the app's own tree-shaking of Ionic's modules
+ * @param {{ appSettings?: boolean }} options appSettings: with the app's own build of Ionic (md style sheets only)
  * @returns {Promise<string>} the output directory
  */
-export async function buildFixture(name, { appTreeshake = false } = {}) {
+export async function buildFixture(name, { appSettings = false } = {}) {
   const root = join(FIXTURES, name);
-  const outDir = join(root, appTreeshake ? 'dist-app-treeshake' : 'dist');
+  const outDir = join(root, appSettings ? 'dist-app-settings' : 'dist');
   await build({
     root,
     base: '/',
     configFile: false,
     logLevel: 'warn',
-    plugins: appTreeshake ? [react(), ionicMdStylesOnly()] : [react()],
+    plugins: appSettings ? [react(), ionicMdStylesOnly()] : [react()],
     build: {
       outDir,
       emptyOutDir: true,
       target: 'es2022',
       chunkSizeWarningLimit: 5000,
-      ...(appTreeshake ? { rolldownOptions: { treeshake: { moduleSideEffects } } } : {}),
     },
   });
   return outDir;

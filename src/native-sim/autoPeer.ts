@@ -51,5 +51,6 @@ export class AutoPeer implements SimulatedPeer {
     if (this.options.update) {
       void this.service.deliver('event', { messageType: 'updateApp', message: JSON.stringify(SIMULATED_UPDATE) });
     }
+    this.tunnel.resync();
   }
 }

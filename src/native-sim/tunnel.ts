@@ -31,6 +31,7 @@ export class SimulatedTunnel {
   /** Let each start reach CONNECTING and end with this failure instead of CONNECTED. */
   failStarts: TunnelFailure | null = null;
   private timers: ReturnType<typeof setTimeout>[] = [];
+  private p2p = false;
   // Rates in KiB/s, as the native side reports them.
   private rx = 400;
   private tx = 60;
@@ -60,16 +61,24 @@ export class SimulatedTunnel {
       return;
     }
     this.phase = 'starting';
+    this.p2p = typeof isp === 'string' && isp.includes('P2P');
     // The consent dialog is up until the refusal: nothing is connecting, but a stop is still answered.
     if (this.refuseConsent) return this.failAfter(this.timing.connectingMs, 'DISCONNECTED.PERMISSION.');
     this.later(this.timing.connectingMs, () => this.report.state('CONNECTING'));
     if (this.failStarts) return this.failAfter(this.timing.connectedMs, this.failStarts);
     this.later(this.timing.connectedMs, () => {
       this.phase = 'up';
-      if (typeof isp === 'string' && isp.includes('P2P')) this.report.connectedType('P2P');
+      if (this.p2p) this.report.connectedType('P2P');
       this.report.state('CONNECTED');
       this.tick();
     });
+  }
+
+  /** A page that loaded again (a reload) hears the tunnel as it stands. */
+  resync(): void {
+    if (this.phase === 'up' && this.p2p) this.report.connectedType('P2P');
+    if (this.phase === 'up') this.report.state('CONNECTED');
+    else if (this.phase === 'starting' && !this.refuseConsent) this.report.state('CONNECTING');
   }
 
   // The app answers "CLOSED" with "stop_vpn": answering that one again would loop.

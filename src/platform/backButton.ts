@@ -1,7 +1,6 @@
-// The Android back button. On a phone the App plugin hands each press to the page as a
-// "backbutton" event only while a listener exists; Ionic turns that event into "ionBackButton",
-// whose handlers run by priority. The browser build dispatches "backbutton" itself (tests).
-import { platform } from './chosen';
+// The Android back button's handlers. On a phone the App plugin hands each press to the page as a
+// "backbutton" event only while a listener exists (connectBackButton.ts); Ionic turns that event into
+// "ionBackButton", whose handlers run by priority. The browser build dispatches "backbutton" itself (tests).
 
 /** Above the last-resort handler, below Ionic's overlays (which close first). */
 export const BACK_BUTTON_PRIORITY = 10;
@@ -15,13 +14,4 @@ export function onBackButton(handler: (passOn: () => void) => void, priority = B
   const listener = (event: Event) => (event as CustomEvent<BackButtonDetail>).detail.register(priority, handler);
   document.addEventListener('ionBackButton', listener);
   return () => document.removeEventListener('ionBackButton', listener);
-}
-
-let connected = false;
-
-/** Once per run: on a phone, receive back presses, and send the app to the background when no screen takes one. */
-export function connectBackButton(): void {
-  if (connected) return;
-  connected = true;
-  platform().connectBackButton();
 }

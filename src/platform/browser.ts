@@ -1,6 +1,6 @@
 // The browser's implementations of the seams: fetch, the origin private file system, our WebCrypto
 // credential store and a new tab. Back presses are dispatched by tests as "backbutton" events themselves.
-import type { Platform } from './chosen';
+import type { Platform } from './Platform';
 import { lazyDownloader } from './files/lazyDownloader';
 import { WebCryptoCredentialStore } from './stores/WebCryptoCredentialStore';
 

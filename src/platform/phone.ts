@@ -3,7 +3,7 @@
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { onBackButton } from './backButton';
-import type { Platform } from './chosen';
+import type { Platform } from './Platform';
 import { lazyDownloader } from './files/lazyDownloader';
 import { SecureStorageCredentialStore } from './stores/SecureStorageCredentialStore';
 

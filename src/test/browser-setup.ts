@@ -1,5 +1,5 @@
 // Browser-mode test setup: Ionic in md mode without animations, so screens settle at once. Set up as the app
-// does it (see AppShell), without @ionic/react.
+// does it (see root/AppShell), without @ionic/react.
 import '@ionic/core/css/core.css';
 import { initialize } from '@ionic/core/components';
 import { failOnUncaught } from './uncaught';

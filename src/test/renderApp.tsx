@@ -2,19 +2,22 @@
 // The channel goes over a simulated service of the test's own, in manual mode, so a test drives it.
 import { Provider } from 'jotai';
 import { render } from 'vitest-browser-react';
-import AppShell, { type AppShellProps } from '../AppShell';
 import { KeloVpnServiceWeb } from '../native-sim/KeloVpnServiceWeb';
 import { setVpnServiceForTesting } from '../platform/channel';
 import type { Navigation } from '../platform/navigation';
+import type { AppShellProps } from '../root/AppShell';
+import { shellModule } from '../root/chunks';
+import { routeTable, updateScreen } from '../root/routes';
 import { createCellStore, type CellStore } from '../state/cells';
 
 export async function renderApp(screen: AppShellProps['screen'], store: CellStore = createCellStore()) {
   const service = new KeloVpnServiceWeb();
   setVpnServiceForTesting(service);
+  const { default: AppShell } = await shellModule.load();
   let navigation: Navigation | undefined;
   const view = await render(
     <Provider store={store}>
-      <AppShell screen={screen} onNavigationReady={(n) => (navigation = n)} />
+      <AppShell screen={screen} routes={routeTable} update={updateScreen} onNavigationReady={(n) => (navigation = n)} />
     </Provider>,
   );
   return { view, store, service, navigation: () => navigation! };

@@ -15,3 +15,4 @@ export {
   toggle,
 } from './tunnel';
 export { formatBytes } from './formatBytes';
+export { useTunnel, type TunnelReading } from './useTunnel';

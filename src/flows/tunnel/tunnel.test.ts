@@ -1,7 +1,7 @@
 // The tunnel flow against the simulated service in manual mode, through the app's real native call
 // handler: what is sent, in which order, and the state the home screen is given at each step.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MyApp } from '../../main';
+import { MyApp } from '../../root/MyApp';
 import { KeloVpnServiceWeb } from '../../native-sim/KeloVpnServiceWeb';
 import { setVpnServiceForTesting, vpnChannel, type MethodChannel } from '../../platform/channel';
 import { assign, createCellStore, read, type CellStore } from '../../state/cells';

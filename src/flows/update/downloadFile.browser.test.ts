@@ -6,7 +6,7 @@ import { setVpnServiceForTesting } from '../../platform/channel';
 import type { Downloader } from '../../platform/files';
 import { opfsDownloader } from '../../platform/files/opfsDownloader';
 import { captureConsole } from '../../test/secrets';
-import { downloadFile, reinstallIfWhole } from './downloadFile';
+import { downloadFile, reinstallIfWhole, type DownloadState } from './downloadFile';
 
 const directory = inject('directoryUrl');
 const packageAt = (faults: string) => `${directory}/fault/${faults}/package/kelovpn.apk`;
@@ -26,31 +26,28 @@ async function exists(name: string): Promise<boolean> {
   );
 }
 
-/** Runs one download to its end; the progress values and the returned path. */
+/** Runs one download to its end; the file's path once open, the fractions of the states on the way, and the end. */
 async function run(address: string, downloader: Downloader = opfsDownloader, maxBytes?: number) {
   service = new KeloVpnServiceWeb();
   setVpnServiceForTesting(service);
-  const progress: number[] = [];
-  let ended = () => {};
-  const over = new Promise<void>((resolve) => (ended = resolve));
-  const path = await downloadFile(address, (fraction) => progress.push(fraction), {
-    downloader,
-    onEnded: ended,
-    maxBytes,
-  });
-  await over;
-  return { path, progress };
+  const states: DownloadState[] = [];
+  for await (const state of downloadFile(address, { downloader, maxBytes })) states.push(state);
+  const progress = states.flatMap(({ phase, received, total }) =>
+    phase === 'receiving' && received !== null && total > 0 ? [received / total] : [],
+  );
+  return { path: states[0]!.path, progress, end: states.at(-1)!.phase };
 }
 
-/** A downloader whose body is the given chunk lengths, for the checks a browser never lets a body reach. */
+/** A downloader whose body comes in chunks of the given lengths, for the checks a browser never lets a body reach. */
 function injected(total: number, lengths: number[]): Downloader {
   return {
     start: async () => ({
       accepted: true,
       total,
       path: '/data/kelovpn.apk',
-      chunks: (async function* () {
-        yield* lengths;
+      received: (async function* () {
+        let count = 0;
+        for (const length of lengths) yield (count += length);
       })(),
       close: async () => undefined,
     }),
@@ -139,11 +136,11 @@ describe('downloadFile', () => {
         if (!open.accepted) return open;
         return {
           ...open,
-          chunks: (async function* () {
-            let count = 0;
-            for await (const length of open.chunks) {
-              if (++count === 2) throw refusal;
-              yield length;
+          received: (async function* () {
+            let writes = 0;
+            for await (const count of open.received) {
+              if (++writes === 2) throw refusal;
+              yield count;
             }
           })(),
         };

@@ -1,5 +1,6 @@
-// downloadFile: the update package into the application support directory, its progress reported per
-// chunk, and the install request once the file is complete and as long as announced.
+// downloadFile: the update package into the application support directory, as one stream of states: the file
+// open, the bytes in it as they grow, and the end (the install requested once the file is complete and as long
+// as announced, or a failure).
 import { vpnChannel } from '../../platform/channel';
 import { packageDownloader, type Downloader, type OpenDownload } from '../../platform/files';
 import { MAX_PACKAGE_BYTES } from '../../platform/http';
@@ -10,83 +11,69 @@ const PACKAGE_FILE = 'kelovpn.apk';
 /** Left behind by the installed build; deleted once a new package is complete. */
 const BASE_FILE = 'base';
 
-export type ProgressCallback = (fraction: number) => void;
-
 export interface DownloadOptions {
   downloader?: Downloader;
-  /** The body is being read into `path`; a `total` of 0 means its length is unknown. */
-  onStreaming?: (total: number, path: string) => void;
-  /** Bytes in the file so far, after each chunk. */
-  onReceived?: (received: number) => void;
-  /** The download is over: `installing` when the package went to the native side, else it failed. */
-  onEnded?: (outcome: DownloadOutcome) => void;
   /** The largest package taken, counted as written (after any decoding); larger ones fail. */
   maxBytes?: number;
 }
 
-export type DownloadOutcome = 'installing' | 'failed';
+/** Where a download stands. The last state of every download is "installing" or "failed". */
+export interface DownloadState {
+  /** receiving: the body is being read into `path`; installing: the package went to the native side. */
+  readonly phase: 'receiving' | 'installing' | 'failed';
+  /** The file; null when the download did not start. */
+  readonly path: string | null;
+  /** The announced length; 0 while unknown or when none was announced. */
+  readonly total: number;
+  /** Bytes in the file so far; null until the first chunk is in. */
+  readonly received: number | null;
+}
 
-/** Resolves with the target path once the body is being read, or null when the download did not start. */
-export async function downloadFile(
+/** The download's states, from the file's opening to its end; the first is its end when it does not start. */
+export async function* downloadFile(
   address: string,
-  onProgress: ProgressCallback,
-  {
-    downloader = packageDownloader(),
-    onStreaming,
-    onReceived,
-    onEnded,
-    maxBytes = MAX_PACKAGE_BYTES,
-  }: DownloadOptions = {},
-): Promise<string | null> {
+  { downloader = packageDownloader(), maxBytes = MAX_PACKAGE_BYTES }: DownloadOptions = {},
+): AsyncGenerator<DownloadState> {
   let download: OpenDownload;
   try {
     const start = await downloader.start(address, PACKAGE_FILE, maxBytes);
     if (!start.accepted) {
       // A fixed diagnostic line.
       log.error('Download failed:', start.status);
-      onEnded?.('failed');
-      return null;
+      yield NOT_STARTED;
+      return;
     }
     download = start;
   } catch (failure) {
     // A fixed diagnostic line.
     log.error('Error:', failure);
-    onEnded?.('failed');
-    return null;
+    yield NOT_STARTED;
+    return;
   }
-  onStreaming?.(download.total, download.path);
-  void receive(download, onProgress, onReceived, downloader, maxBytes).then(
-    (installing) => onEnded?.(installing ? 'installing' : 'failed'),
-    () => onEnded?.('failed'),
-  );
-  return download.path;
-}
-
-/** Whether the package went to the native side. */
-async function receive(
-  download: OpenDownload,
-  onProgress: ProgressCallback,
-  onReceived: ((received: number) => void) | undefined,
-  downloader: Downloader,
-  maxBytes: number,
-): Promise<boolean> {
   const { total, path } = download;
-  let received = 0;
+  let state: DownloadState = { phase: 'receiving', path, total, received: null };
+  yield state;
   try {
-    for await (const length of download.chunks) {
-      received += length;
+    for await (const received of download.received) {
       // Leaving the loop ends the download; the file keeps what was written, as after any failed one.
       if (received > maxBytes || total > maxBytes) throw new Error(`The package is larger than ${mebibytes(maxBytes)}`);
-      onReceived?.(received);
-      // Without an announced length there is no fraction: the cell stays at 0 and never sees Infinity.
-      if (total > 0) onProgress(received / total);
+      state = { ...state, received };
+      yield state;
     }
     await download.close();
   } catch (failure) {
     // A fixed diagnostic line.
     log.error('Download failed:', failure);
-    return false;
+    yield { ...state, phase: 'failed' };
+    return;
   }
+  yield { ...state, phase: (await handOver(downloader, path, total, state.received ?? 0)) ? 'installing' : 'failed' };
+}
+
+const NOT_STARTED: DownloadState = { phase: 'failed', path: null, total: 0, received: null };
+
+/** Whether the complete package went to the native side. */
+async function handOver(downloader: Downloader, path: string, total: number, received: number): Promise<boolean> {
   // A fixed diagnostic line.
   log.info('Download complete:', path);
   try {

@@ -2,7 +2,7 @@
 // the download and its platform parts, which only the update screen needs.
 import type { UpdateMessage } from '../../platform/channel';
 import { applicationUpdateStateProvider } from '../../state/applicationUpdateStateProvider';
-import { assign, type CellStore } from '../../state/cells';
+import { assign, read, type CellStore } from '../../state/cells';
 
 /** "updateApp": the update screen, with fresh links and an empty bar (a download still running goes on). */
 export function onUpdateApp(store: CellStore, { directLink, playstoreLink, webLink }: UpdateMessage): void {
@@ -12,5 +12,6 @@ export function onUpdateApp(store: CellStore, { directLink, playstoreLink, webLi
     playstoreLink,
     webLink,
     downloading_progress: 0.0,
+    download: read(store, applicationUpdateStateProvider).download,
   });
 }

@@ -1,11 +1,10 @@
 // The update flow without its screen: a second "updateApp" while the package downloads, and the download
-// state it keeps beside the update cell.
+// state the update cell keeps across it.
 import { describe, expect, inject, it, vi } from 'vitest';
 import { KeloVpnServiceWeb } from '../../native-sim/KeloVpnServiceWeb';
 import { setVpnServiceForTesting } from '../../platform/channel';
 import { applicationUpdateStateProvider } from '../../state/applicationUpdateStateProvider';
 import { createCellStore, read } from '../../state/cells';
-import { updateDownloadProvider } from '../../state/updateDownloadProvider';
 import { holdName, release } from '../../test/holds';
 import { onUpdateApp, pressUpdateNow } from '.';
 
@@ -26,13 +25,13 @@ describe('the update flow', () => {
 
     onUpdateApp(store, links);
     expect(read(store, applicationUpdateStateProvider).downloading_progress).toBe(0);
-    expect(read(store, updateDownloadProvider)).toMatchObject({ running: true, received: 4, total: 10 });
+    expect(read(store, applicationUpdateStateProvider).download).toMatchObject({ running: true, received: 4, total: 10 });
     // A press now starts no second download into the same file.
     pressUpdateNow(store, tell);
 
     await release(held);
-    await vi.waitFor(() => expect(read(store, updateDownloadProvider).running).toBe(false));
-    expect(read(store, updateDownloadProvider)).toEqual({ running: false, received: 10, total: 10, failed: false });
+    await vi.waitFor(() => expect(read(store, applicationUpdateStateProvider).download.running).toBe(false));
+    expect(read(store, applicationUpdateStateProvider).download).toEqual({ running: false, received: 10, total: 10, failed: false });
     expect(service.calls.filter((call) => call.method === 'install_apk')).toEqual([
       { method: 'install_apk', args: { filePath: '/data/kelovpn.apk' } },
     ]);

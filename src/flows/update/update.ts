@@ -7,11 +7,14 @@
 import { setClipboardText } from '../../platform/clipboard';
 import { packageDownloader, type Downloader } from '../../platform/files';
 import { log } from '../../platform/log';
-import { applicationUpdateStateProvider } from '../../state/applicationUpdateStateProvider';
-import { assign, copyAndSet, read, useWatch, type CellStore } from '../../state/cells';
-import { IDLE_DOWNLOAD, updateDownloadProvider, type UpdateDownload } from '../../state/updateDownloadProvider';
+import {
+  applicationUpdateStateProvider,
+  IDLE_DOWNLOAD,
+  type UpdateDownload,
+} from '../../state/applicationUpdateStateProvider';
+import { copyAndSet, read, useWatch, type CellStore } from '../../state/cells';
 import { perStore } from '../perStore';
-import { downloadFile, reinstallIfWhole, type CompletePackage } from './downloadFile';
+import { downloadFile, reinstallIfWhole, type CompletePackage, type DownloadState } from './downloadFile';
 import { isAddress, openLink } from './openLink';
 
 /** When no app takes the store link; the user can still paste it into a browser. */
@@ -29,8 +32,7 @@ export interface UpdateState extends UpdateDownload {
 }
 
 export function useUpdate(): UpdateState {
-  const { directLink, playstoreLink, webLink, downloading_progress } = useWatch(applicationUpdateStateProvider);
-  const download = useWatch(updateDownloadProvider);
+  const { directLink, playstoreLink, webLink, downloading_progress, download } = useWatch(applicationUpdateStateProvider);
   return { ...download, directLink, playstoreLink, webLink, progress: downloading_progress };
 }
 
@@ -85,7 +87,7 @@ const memory = perStore<Memory>(() => ({ complete: null, checking: false }));
 /** Offers the package downloaded whole before again, or else starts a download, unless one is running. */
 function startDownload(store: CellStore, address: string, downloader?: Downloader): void {
   const kept = memory(store);
-  if (read(store, updateDownloadProvider).running || kept.checking) {
+  if (read(store, applicationUpdateStateProvider).download.running || kept.checking) {
     log.info('A download is already running: UPDATE NOW ignored');
     return;
   }
@@ -106,27 +108,34 @@ function download(store: CellStore, address: string, downloader: Downloader | un
   const kept = memory(store);
   // The file is about to be replaced.
   kept.complete = null;
-  const activity = (changes: Partial<UpdateDownload>) => copyAndSet(store, updateDownloadProvider, changes);
-  assign(store, updateDownloadProvider, { ...IDLE_DOWNLOAD, running: true });
-  let path = '';
-  void downloadFile(
-    address,
-    // Each chunk: a copy of the update map with the new fraction, assigned once.
-    (fraction) => copyAndSet(store, applicationUpdateStateProvider, { downloading_progress: fraction }),
-    {
-      downloader,
-      onStreaming: (total, target) => {
-        path = target;
-        activity({ total });
-      },
-      onReceived: (received) => activity({ received }),
-      onEnded: (outcome) => {
-        const { received } = read(store, updateDownloadProvider);
-        if (outcome === 'installing') kept.complete = { address, path, size: received ?? 0 };
-        activity({ running: false, failed: outcome === 'failed' });
-        // After a failure the bar goes back to empty.
-        if (outcome === 'failed') copyAndSet(store, applicationUpdateStateProvider, { downloading_progress: 0 });
-      },
-    },
-  );
+  // The one place the download's progress is written: each state of its stream, reduced into the update cell.
+  const reduce = (state: DownloadState | null) =>
+    copyAndSet(store, applicationUpdateStateProvider, reduced(read(store, applicationUpdateStateProvider), state));
+  reduce(null);
+  void (async () => {
+    let last: DownloadState = FAILED_TO_START;
+    for await (const state of downloadFile(address, { downloader })) reduce((last = state));
+    if (last.phase === 'installing' && last.path !== null) kept.complete = { address, path: last.path, size: last.received ?? 0 };
+  })().catch((failure: unknown) => {
+    // The stream ends in "installing" or "failed" by itself; one that throws must not leave the download running.
+    log.error('Download failed:', failure);
+    reduce(FAILED_TO_START);
+  });
+}
+
+const FAILED_TO_START: DownloadState = { phase: 'failed', path: null, total: 0, received: null };
+
+/** What the update cell holds once `state` is in; null: a download is starting. */
+function reduced(
+  cell: { downloading_progress: number; download: UpdateDownload },
+  state: DownloadState | null,
+): { downloading_progress: number; download: UpdateDownload } {
+  if (state === null) return { downloading_progress: cell.downloading_progress, download: { ...IDLE_DOWNLOAD, running: true } };
+  const { phase, total, received } = state;
+  const download = { running: phase === 'receiving', received, total, failed: phase === 'failed' };
+  // After a failure the bar goes back to empty; without an announced length there is no fraction, and the bar
+  // never sees Infinity.
+  if (phase === 'failed') return { downloading_progress: 0, download };
+  if (total > 0 && received !== null) return { downloading_progress: received / total, download };
+  return { downloading_progress: cell.downloading_progress, download };
 }

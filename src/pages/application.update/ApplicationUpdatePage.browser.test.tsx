@@ -6,6 +6,7 @@ import type { Downloader } from '../../platform/files';
 import { opfsDownloader } from '../../platform/files/opfsDownloader';
 import {
   applicationUpdateStateProvider,
+  IDLE_DOWNLOAD,
   type ApplicationUpdateState,
 } from '../../state/applicationUpdateStateProvider';
 import { assign, createCellStore, read, type CellStore } from '../../state/cells';
@@ -13,7 +14,6 @@ import { renderApp } from '../../test/renderApp';
 import { heldCount, holdName, outwaitHeld, release } from '../../test/holds';
 import { captureConsole } from '../../test/secrets';
 import { STORE_LINK_COPIED } from '../../flows/update';
-import { updateDownloadProvider } from '../../state/updateDownloadProvider';
 
 const directory = inject('directoryUrl');
 const packageAt = (faults: string) => `${directory}/fault/${faults}/package/kelovpn.apk`;
@@ -29,6 +29,7 @@ async function openUpdate(links: Partial<ApplicationUpdateState>) {
     playstoreLink: '',
     webLink: `${directory}/download`,
     downloading_progress: 0,
+    download: IDLE_DOWNLOAD,
     ...links,
   });
   await expect.element(updateNow()).toBeVisible();
@@ -46,7 +47,7 @@ const failedLine = () => page.getByText('Download failed. Tap UPDATE NOW to try 
 const indeterminate = () => bar().element().classList.contains('progress-bar-indeterminate');
 /** The store of the screen opened last: its download must be over before the next test writes the file. */
 let shown: CellStore | undefined;
-const running = () => shown !== undefined && read(shown, updateDownloadProvider).running;
+const running = () => shown !== undefined && read(shown, applicationUpdateStateProvider).download.running;
 const downloadOver = () => vi.waitFor(() => expect(running()).toBe(false), { timeout: 5000 });
 const packageStarts = (spy: MockInstance<Downloader['start']>) =>
   spy.mock.calls.filter(([address]) => address.includes('/package/')).length;
@@ -162,7 +163,7 @@ describe('ApplicationUpdatePage', () => {
     else {
       // The clock moves once the page has what came before the silence too.
       await outwaitHeld(held, () => updateNow().click(), () =>
-        vi.waitFor(() => expect(read(store, updateDownloadProvider).received).toBe(received)),
+        vi.waitFor(() => expect(read(store, applicationUpdateStateProvider).download.received).toBe(received)),
       );
     }
     await expect.element(failedLine()).toBeVisible();

@@ -3,16 +3,12 @@ import { downloadOutline } from 'ionicons/icons';
 import { useStore } from 'jotai';
 import { useEffect } from 'react';
 import { AppLogo } from '../../component/AppLogo';
-import {
-  IonButtonElement as IonButton,
-  IonContentElement as IonContent,
-  IonIconElement as IonIcon,
-} from '../../component/ionic';
+import { IonButton, IonContent, IonIcon } from '../../component/ionic';
 import { useSnackBar } from '../../component/SnackBar';
 import '../../component/logoScreen.css';
 import { prepareUpdate, pressUpdateNow, tapWebLink, useUpdate } from '../../flows/update';
 import './update.css';
-import { IonProgressBarElement as IonProgressBar } from './updateWidgets';
+import { IonProgressBar } from './updateWidgets';
 
 const MB = 1024 * 1024;
 
@@ -37,7 +33,12 @@ export function ApplicationUpdatePage() {
       <div className="logo-screen update">
         <AppLogo className="logo-screen__logo" />
         <p className="update__reason">A new version of Kelo VPN is required.</p>
-        <IonButton className="update__now" shape="round" expand="block" onClick={() => pressUpdateNow(store, showMessage)}>
+        <IonButton
+          className="update__now"
+          shape="round"
+          expand="block"
+          onClick={() => pressUpdateNow(store, showMessage)}
+        >
           <IonIcon slot="start" icon={downloadOutline} aria-hidden="true" />
           UPDATE NOW
         </IonButton>

@@ -1,9 +1,5 @@
-// The update screen's progress bar, without @ionic/react (see component/ionic): in the later screens' chunk.
-import { defineCustomElement as defineProgressBar } from '@ionic/core/components/ion-progress-bar.js';
-import type { IonProgressBar } from '@ionic/react';
-import { ionic } from '../../component/ionic';
+// The update screen's progress bar (see component/ionic): in the later screens' chunk.
+import * as progressBar from '@ionic/core/components/ion-progress-bar.js';
+import { ionic } from '../../component/ionic/binding';
 
-export const IonProgressBarElement = ionic<typeof IonProgressBar, HTMLIonProgressBarElement>(
-  'ion-progress-bar',
-  defineProgressBar,
-);
+export const IonProgressBar = ionic('ion-progress-bar', progressBar);

@@ -2,7 +2,7 @@
 import type { RefresherEventDetail } from '@ionic/core/components';
 import { useStore } from 'jotai';
 import { useCallback, useRef } from 'react';
-import { IonContentElement as IonContent } from '../../component/ionic';
+import { IonContent } from '../../component/ionic';
 import { useSnackBar } from '../../component/SnackBar';
 import { useNavigation } from '../../platform/navigation';
 import { countryLoad, loadIspsAhead, takeCountriesAhead, type DirectoryLoad } from '../selection/directoryLoad';
@@ -10,10 +10,7 @@ import { NameList, SelectionHeader, type ListTexts } from '../selection/Selectio
 import { useDirectoryList } from '../selection/useDirectoryList';
 import { useFirstBuild } from '../selection/useFirstBuild';
 import { useSearchCell } from '../selection/useSearchCell';
-import {
-  IonRefresherContentElement as IonRefresherContent,
-  IonRefresherElement as IonRefresher,
-} from './countryWidgets';
+import { IonRefresherContent, IonRefresher } from './countryWidgets';
 import { searchTextStateProvider } from './searchTextStateProvider';
 
 const TEXTS: ListTexts = {

@@ -9,34 +9,20 @@ import {
   shieldCheckmark,
 } from 'ionicons/icons';
 import { useStore } from 'jotai';
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { InfiniteScrollingText } from '../../component/AnimatedTextView';
-import {
-  IonButtonElement as IonButton,
-  IonContentElement as IonContent,
-  IonIconElement as IonIcon,
-  IonSpinnerElement as IonSpinner,
-} from '../../component/ionic';
+import { IonButton, IonContent, IonIcon, IonSpinner } from '../../component/ionic';
 import { useSnackBar } from '../../component/SnackBar';
 import { useLocation } from '../../flows/location';
 import { logOut } from '../../flows/session';
+import { useTunnel, type TunnelReading } from '../../flows/tunnel';
 import { useIsTopScreen, useNavigation } from '../../platform/navigation';
-import { appConfigStateProvider } from '../../state/appConfigStateProvider';
-import { read, useWatch } from '../../state/cells';
-import { tunnelNoticeProvider } from '../../state/tunnelNoticeProvider';
-import { vpnSelectionProvider } from '../../state/vpnSelectionProvider';
-import { vpnSpeedStateProvider } from '../../state/vpnSpeedStateProvider';
-import { vpnStateProvider, type VpnState } from '../../state/vpnStateProvider';
+import type { VpnState } from '../../state/vpnStateProvider';
 import { ColorUtils, toCss } from '../../utils/ColorUtils';
 import { _controllVpn, noticeScrollSeconds } from './controllVpn';
 import { loadCountriesAhead } from '../selection/directoryLoad';
-import {
-  IonButtonsElement as IonButtons,
-  IonHeaderElement as IonHeader,
-  IonTitleElement as IonTitle,
-  IonToolbarElement as IonToolbar,
-} from '../../component/barWidgets';
-import { IonCardElement as IonCard, useAlert } from './homeWidgets';
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../../component/barWidgets';
+import { IonCard, useAlert } from './homeWidgets';
 import '../pageBar.css';
 import './home.css';
 
@@ -47,7 +33,7 @@ export function HomePage() {
   const store = useStore();
   const navigation = useNavigation();
   const onTop = useIsTopScreen();
-  const tunnel = useWatch(vpnStateProvider);
+  const tunnel = useTunnel();
   const selection = useLocation();
   const [confirmingLogout, setConfirmingLogout] = useState(false);
   const { present: presentAlert, dismiss: dismissAlert } = useAlert();
@@ -59,14 +45,8 @@ export function HomePage() {
   };
 
   const showMessage = useSnackBar();
-  useEffect(
-    () =>
-      store.sub(tunnelNoticeProvider, () => {
-        const notice = read(store, tunnelNoticeProvider);
-        if (notice) showMessage(notice.text);
-      }),
-    [store, showMessage],
-  );
+  const { watchMessages } = tunnel;
+  useEffect(() => watchMessages(showMessage), [watchMessages, showMessage]);
 
   // The country list is asked for at the tap, while the screen is still being built.
   const openCountries = () => {
@@ -120,13 +100,13 @@ export function HomePage() {
             <p className="home__isp">ISP : {selection.isp ?? 'No ISP'}</p>
           </section>
           <section className="home__middle">
-            <ConnectControl tunnel={tunnel} onPress={pressConnect} />
+            <ConnectControl tunnel={tunnel.state} onPress={pressConnect} />
           </section>
           <section className="home__bottom">
-            <NoticeLine active={onTop} />
+            <NoticeLine active={onTop} tunnel={tunnel} />
             <div className="home__speeds">
-              <SpeedCard title="Download" icon={cloudDownloadOutline} entry="rx" />
-              <SpeedCard title="Upload" icon={cloudUploadOutline} entry="tx" />
+              <SpeedCard title="Download" icon={cloudDownloadOutline} entry="rx" watchSpeed={tunnel.watchSpeed} />
+              <SpeedCard title="Upload" icon={cloudUploadOutline} entry="tx" watchSpeed={tunnel.watchSpeed} />
             </div>
             <button type="button" className="home__change" onClick={openCountries}>
               <span>Change Server</span>
@@ -180,60 +160,36 @@ function ConnectControl({ tunnel, onPress }: { tunnel: VpnState; onPress: () => 
 
 const ScrollingText = memo(InfiniteScrollingText);
 
-/**
- * The notice is read, not watched: a new one shows at the next change of the speed, the tunnel
- * or the selection, as on the rest of the screen. An unchanged notice renders nothing, and equal
- * inputs leave the passes undisturbed.
- */
-function NoticeLine({ active }: { active: boolean }) {
-  const store = useStore();
-  const readNotice = useCallback(() => read(store, appConfigStateProvider).notice ?? '', [store]);
+/** The notice line; a new notice shows at the next change on the screen, and an unchanged one renders nothing. */
+function NoticeLine({ active, tunnel }: { active: boolean; tunnel: TunnelReading }) {
+  const { readNotice, watchNotice } = tunnel;
   const [notice, setNotice] = useState(readNotice);
-  useEffect(() => {
-    // Most refreshes come from speed updates and find the notice unchanged: compare before asking React.
-    let shown: string | null = null;
-    const refresh = () => {
-      const next = readNotice();
-      if (next === shown) return;
-      shown = next;
-      setNotice(next);
-    };
-    const unsubscribe = [vpnSpeedStateProvider, vpnStateProvider, vpnSelectionProvider].map((cell) =>
-      store.sub(cell, refresh),
-    );
-    return () => unsubscribe.forEach((stop) => stop());
-  }, [store, readNotice]);
+  useEffect(() => watchNotice(setNotice), [watchNotice]);
   return <ScrollingText text={notice} style={NOTICE_STYLE} duration={noticeScrollSeconds(notice)} active={active} />;
 }
 
+type SpeedProps = { entry: 'rx' | 'tx'; watchSpeed: TunnelReading['watchSpeed'] };
+
 /** One speed text, written straight into its element's one text node on each update. */
-function SpeedValue({ entry }: { entry: 'rx' | 'tx' }) {
-  const store = useStore();
+function SpeedValue({ entry, watchSpeed }: SpeedProps) {
   const element = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     // Changing a text node's data is cheaper than textContent, which replaces the node every time.
-    let shown = read(store, vpnSpeedStateProvider)[entry];
-    const text = document.createTextNode(shown);
+    const text = document.createTextNode('');
     element.current?.replaceChildren(text);
-    const show = () => {
-      const value = read(store, vpnSpeedStateProvider)[entry];
-      if (value === shown) return;
-      shown = value;
-      text.data = value;
-    };
-    return store.sub(vpnSpeedStateProvider, show);
-  }, [store, entry]);
+    return watchSpeed(entry, (value) => (text.data = value));
+  }, [watchSpeed, entry]);
   return <div ref={element} className="home__speed-value" />;
 }
 
-const SpeedCard = memo(function SpeedCard({ title, icon, entry }: { title: string; icon: string; entry: 'rx' | 'tx' }) {
+const SpeedCard = memo(function SpeedCard({ title, icon, ...speed }: { title: string; icon: string } & SpeedProps) {
   return (
     <IonCard className="home__speed">
       <div className="home__speed-head">
         <strong>{title}</strong>
         <IonIcon icon={icon} aria-hidden="true" />
       </div>
-      <SpeedValue entry={entry} />
+      <SpeedValue {...speed} />
     </IonCard>
   );
 });

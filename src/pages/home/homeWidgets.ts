@@ -1,14 +1,13 @@
-// The home screen's card and dialog (its bars are in component/barWidgets), without @ionic/react (see component/ionic):
-// in the home screen's chunk, off the login's path.
+// The home screen's card and dialog (its bars are in component/barWidgets; see component/ionic): in the home
+// screen's chunk, off the login's path.
 import type { AlertOptions } from '@ionic/core/components';
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
-import type { IonCard } from '@ionic/react';
+import * as card from '@ionic/core/components/ion-card.js';
 import { useMemo } from 'react';
-import { ionic } from '../../component/ionic';
+import { ionic } from '../../component/ionic/binding';
 
-export const IonCardElement = ionic<typeof IonCard, HTMLIonCardElement>('ion-card', defineCard);
+export const IonCard = ionic('ion-card', card);
 
 interface AlertEvents {
   onWillDismiss?: (event: CustomEvent) => void;

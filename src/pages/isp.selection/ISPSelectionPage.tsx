@@ -2,16 +2,12 @@
 import { arrowForwardCircleOutline } from 'ionicons/icons';
 import { useStore } from 'jotai';
 import { useCallback, useRef } from 'react';
-import {
-  IonButtonElement as IonButton,
-  IonContentElement as IonContent,
-  IonIconElement as IonIcon,
-} from '../../component/ionic';
+import { IonButton, IonContent, IonIcon } from '../../component/ionic';
 import { chooseLocation, RANDOM_ISP, type IspChoice } from '../../flows/location';
 import { useNavigation } from '../../platform/navigation';
 import { ispLoad, takeIspsAhead } from '../selection/directoryLoad';
 import { NameList, SelectionHeader, type ListTexts } from '../selection/SelectionParts';
-import { IonFooterElement as IonFooter, IonToolbarElement as IonToolbar } from '../../component/barWidgets';
+import { IonFooter, IonToolbar } from '../../component/barWidgets';
 import { useDirectoryList } from '../selection/useDirectoryList';
 import { useFirstBuild } from '../selection/useFirstBuild';
 import { useSearchCell } from '../selection/useSearchCell';

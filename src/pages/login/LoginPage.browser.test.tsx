@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, inject, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import seed from '../../../devserver/seed.json';
-import { MyApp } from '../../main';
+import { MyApp } from '../../root/MyApp';
 import { percentEncode } from '../../platform/http';
 import { appConfigStateProvider } from '../../state/appConfigStateProvider';
 import { assign, createCellStore, read } from '../../state/cells';

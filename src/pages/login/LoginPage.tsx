@@ -3,13 +3,7 @@ import { lockClosedOutline, mailOutline } from 'ionicons/icons';
 import { useStore } from 'jotai';
 import { useEffect, useRef, useState, type FormEvent, type RefObject } from 'react';
 import { AppLogo } from '../../component/AppLogo';
-import {
-  IonButtonElement as IonButton,
-  IonContentElement as IonContent,
-  IonIconElement as IonIcon,
-  IonInputElement as IonInput,
-  IonSpinnerElement as IonSpinner,
-} from '../../component/ionic';
+import { IonButton, IonContent, IonIcon, IonInput, IonSpinner } from '../../component/ionic';
 import { useSnackBar } from '../../component/SnackBar';
 import '../../component/logoScreen.css';
 import { log } from '../../platform/log';
@@ -63,7 +57,11 @@ export function LoginPage() {
     // A logout, a restore or a later login assigns a new login map.
     const isCurrent = () => !request.signal.aborted && read(store, loginStateProvider) === loginAtSubmit;
     setSigningIn(true);
-    void login({ store, navigation, showMessage, isCurrent, signal: request.signal }, typedUserId, typedPassword).finally(() => {
+    void login(
+      { store, navigation, showMessage, isCurrent, signal: request.signal },
+      typedUserId,
+      typedPassword,
+    ).finally(() => {
       if (inFlight.current === request) setSigningIn(false);
     });
   };

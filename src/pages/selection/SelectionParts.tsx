@@ -2,22 +2,12 @@
 import { arrowBack, refresh } from 'ionicons/icons';
 import { useStore } from 'jotai';
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
-import {
-  IonButtonElement as IonButton,
-  IonIconElement as IonIcon,
-  IonInputElement as IonInput,
-  IonSpinnerElement as IonSpinner,
-} from '../../component/ionic';
+import { IonButton, IonIcon, IonInput, IonSpinner } from '../../component/ionic';
 import { useNavigation } from '../../platform/navigation';
 import { read, type StateCell } from '../../state/cells';
 import { RowPool } from './rowPool';
 import { searchIn, searchIndex } from './searchNames';
-import {
-  IonButtonsElement as IonButtons,
-  IonHeaderElement as IonHeader,
-  IonTitleElement as IonTitle,
-  IonToolbarElement as IonToolbar,
-} from '../../component/barWidgets';
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../../component/barWidgets';
 import type { ListStatus } from './useDirectoryList';
 import '../pageBar.css';
 import './selection.css';

@@ -163,7 +163,7 @@ async function writeEach(response: Response, handle: SyncAccessHandle, target: U
       // Chromium reports a full disk as a count: an error code read as unsigned, far above the chunk's length.
       if (written !== length) throw storageFull(at);
       at += length;
-      post({ kind: 'chunk', length });
+      post({ kind: 'written', bytes: at });
     }
   } finally {
     await reader.cancel();

@@ -3,7 +3,7 @@
 export type ToWorker =
   /** `maxBytes`: the most written; the write that would pass it is not made, and the download fails. */
   | { readonly kind: 'start'; readonly address: string; readonly fileName: string; readonly maxBytes: number }
-  /** The page iterates the chunks: the body may be read. */
+  /** The page iterates the counts: the body may be read. */
   | { readonly kind: 'read' }
   /** The page gives the download up: stop reading, remove the file. */
   | { readonly kind: 'stop' };
@@ -15,8 +15,8 @@ export type FromWorker =
   | { readonly kind: 'refused'; readonly status: number }
   /** The status was 200 and the file is open and empty. */
   | { readonly kind: 'open'; readonly contentLength: number | null; readonly contentEncoding: string | null }
-  /** One chunk is in the file. */
-  | { readonly kind: 'chunk'; readonly length: number }
+  /** Another chunk is in the file: the bytes in it now. */
+  | { readonly kind: 'written'; readonly bytes: number }
   /** The body ended; the file is flushed and closed. */
   | { readonly kind: 'done' }
   /** Before 'open': the download did not start. After it: the file is closed and removed. */

@@ -1,12 +1,12 @@
 // The seam for the update package download: one GET streamed into a file of the application support
-// directory, seen by the caller as a status, an announced length and the byte count of each chunk written.
+// directory, seen by the caller as a status, an announced length and the bytes in the file as they grow.
 
 export interface Downloader {
   /**
    * Sends the GET and, once the status is 200, opens `fileName` in the application support directory for
-   * writing, replacing what it held. No body byte is read before `chunks` is iterated.
+   * writing, replacing what it held. No body byte is read before `received` is iterated.
    * Rejects when the download cannot start (no connection, a bad address, no directory, no file, an announced
-   * length over `maxBytes`). No more than `maxBytes` (by default the package cap) is written: the chunks fail
+   * length over `maxBytes`). No more than `maxBytes` (by default the package cap) is written: the counts fail
    * before the write that would pass it. A failed download leaves no file behind.
    */
   start(address: string, fileName: string, maxBytes?: number): Promise<DownloadStart>;
@@ -33,8 +33,9 @@ export interface OpenDownload {
   readonly total: number;
   /** Absolute path of the file, no file:// prefix, as the native side reads it. */
   readonly path: string;
-  /** Each chunk's length once it is in the file; throws at the first stream or write error. */
-  readonly chunks: AsyncIterable<number>;
+  /** The bytes in the file so far, after each write, counted by what writes them; throws at the first stream or
+   * write error. */
+  readonly received: AsyncIterable<number>;
   /** Closes the file after the last chunk; resolves once it is closed. */
   close(): Promise<void>;
 }

@@ -73,14 +73,14 @@ function updateOffered(): KeloVpnServiceWeb {
   return service;
 }
 
-async function drain(download: OpenDownload): Promise<{ lengths: number[]; error?: unknown }> {
-  const lengths: number[] = [];
+async function drain(download: OpenDownload): Promise<{ counts: number[]; error?: unknown }> {
+  const counts: number[] = [];
   try {
-    for await (const length of download.chunks) lengths.push(length);
+    for await (const count of download.received) counts.push(count);
     await download.close();
-    return { lengths };
+    return { counts };
   } catch (error) {
-    return { lengths, error };
+    return { counts, error };
   }
 }
 
@@ -106,7 +106,7 @@ describe('nativeDownloader', () => {
     );
     const download = await opened(plugin);
     expect([download.total, download.path]).toEqual([10, PATH]);
-    expect(await drain(download)).toEqual({ lengths: [4, 4, 2] });
+    expect(await drain(download)).toEqual({ counts: [4, 8, 10] });
     // Listening before the download was asked for, and no longer once it ended.
     expect(seenAtDownload).toEqual([2]);
     expect(listening()).toBe(0);
@@ -119,14 +119,14 @@ describe('nativeDownloader', () => {
     });
     const service = updateOffered();
     const downloader = { ...createNativeDownloader(plugin), deleteFile: vi.fn(async () => undefined) };
-    const progress: number[] = [];
-    let ended = () => {};
-    const over = new Promise<void>((resolve) => (ended = resolve));
-    expect(await downloadFile(ADDRESS, (fraction) => progress.push(fraction), { downloader, onEnded: ended })).toBe(
-      PATH,
-    );
-    await over;
-    expect(progress).toEqual([0.4, 1]);
+    const states = [];
+    for await (const state of downloadFile(ADDRESS, { downloader })) states.push(state);
+    expect(states).toEqual([
+      { phase: 'receiving', path: PATH, total: 10, received: null },
+      { phase: 'receiving', path: PATH, total: 10, received: 4 },
+      { phase: 'receiving', path: PATH, total: 10, received: 10 },
+      { phase: 'installing', path: PATH, total: 10, received: 10 },
+    ]);
     expect(service.calls.filter((call) => call.method === 'install_apk')).toEqual([
       { method: 'install_apk', args: { filePath: PATH } },
     ]);
@@ -139,7 +139,7 @@ describe('nativeDownloader', () => {
     });
     const download = await opened(plugin);
     expect(download.total).toBe(0);
-    expect(await drain(download)).toEqual({ lengths: [3, 4] });
+    expect(await drain(download)).toEqual({ counts: [3, 7] });
   });
 
   it.each([
@@ -152,8 +152,8 @@ describe('nativeDownloader', () => {
         emit.progress(4);
         emit.end(false, 6, 'the connection to 127.0.0.1:8787 failed (SocketException: Connection reset)');
       });
-      const { lengths, error } = await drain(await opened(plugin));
-      expect(lengths).toEqual([4, 2]);
+      const { counts, error } = await drain(await opened(plugin));
+      expect(counts).toEqual([4, 6]);
       expect((error as Error).message).toBe(
         'Network request failed: 127.0.0.1:8787 (the connection to 127.0.0.1:8787 failed (SocketException: Connection reset))',
       );
@@ -221,8 +221,8 @@ describe('nativeDownloader when the native side goes quiet', () => {
     await vi.advanceTimersByTimeAsync(34_999);
     expect(listening()).toBe(2);
     await vi.advanceTimersByTimeAsync(1);
-    const { lengths, error } = await drained;
-    expect(lengths).toEqual([4, 2]);
+    const { counts, error } = await drained;
+    expect(counts).toEqual([4, 6]);
     expect((error as Error).message).toBe(
       "Network request failed: 127.0.0.1:8787 (The phone's network layer gave no answer for 35 s)",
     );
@@ -243,10 +243,9 @@ describe('downloadFile and the package cap', () => {
     });
     const service = updateOffered();
     const downloader = { ...createNativeDownloader(plugin), deleteFile: vi.fn(async () => undefined) };
-    const outcome = new Promise(
-      (resolve) => void downloadFile(ADDRESS, () => {}, { downloader, onEnded: resolve, maxBytes: 15 }),
-    );
-    expect(await outcome).toBe('failed');
+    let last;
+    for await (const state of downloadFile(ADDRESS, { downloader, maxBytes: 15 })) last = state;
+    expect(last?.phase).toBe('failed');
     expect(service.calls.filter((call) => call.method === 'install_apk')).toEqual([]);
   });
 });

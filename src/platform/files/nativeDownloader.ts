@@ -14,7 +14,7 @@ import {
   type KeloNetworkPlugin,
 } from '../http/keloNetwork';
 import { parseRequestUrl } from '../http/url';
-import { ChunkQueue } from './chunkQueue';
+import { CountQueue } from './countQueue';
 import type { Downloader, DownloadStart } from './downloader';
 
 /** The plugin's refusal of a second download of one file; shown as it is, being no network failure. */
@@ -33,7 +33,8 @@ export function createNativeDownloader(plugin: KeloNetworkPlugin = KeloNetwork):
     async start(address: string, fileName: string): Promise<DownloadStart> {
       const target = parseRequestUrl(address);
       const id = freshId();
-      const chunks = new ChunkQueue();
+      // Java's own count, as its events carry it.
+      const received = new CountQueue();
       let reported = 0;
       let markClosed = () => {};
       const closed = new Promise<void>((resolve) => (markClosed = resolve));
@@ -47,8 +48,8 @@ export function createNativeDownloader(plugin: KeloNetworkPlugin = KeloNetwork):
       const finish = (failure?: Error) => {
         over = true;
         clearTimeout(silence);
-        if (failure === undefined) chunks.end();
-        else chunks.fail(networkFailure(target, failure, []));
+        if (failure === undefined) received.end();
+        else received.fail(networkFailure(target, failure, []));
         stopListening();
         markClosed();
       };
@@ -61,9 +62,10 @@ export function createNativeDownloader(plugin: KeloNetworkPlugin = KeloNetwork):
           cancel();
         }, ms);
       };
-      const written = (received: number) => {
-        if (received > reported) chunks.push(received - reported);
-        reported = Math.max(reported, received);
+      const written = (count: number) => {
+        if (count <= reported) return;
+        reported = count;
+        received.push(count);
       };
       const onProgress = (event: DownloadProgressEvent) => {
         if (event.id !== id) return;
@@ -110,7 +112,7 @@ export function createNativeDownloader(plugin: KeloNetworkPlugin = KeloNetwork):
         accepted: true,
         total: start.total ?? 0,
         path: start.path,
-        chunks,
+        received,
         close: () => closed,
       };
     },

@@ -38,13 +38,14 @@ async function opened(downloader: Downloader, faults: string, maxBytes?: number)
 }
 
 async function drain(download: OpenDownload): Promise<number[]> {
-  const lengths: number[] = [];
-  for await (const length of download.chunks) lengths.push(length);
+  const counts: number[] = [];
+  for await (const count of download.received) counts.push(count);
   await download.close();
-  return lengths;
+  return counts;
 }
 
-const sum = (lengths: number[]) => lengths.reduce((a, b) => a + b, 0);
+/** The bytes written in the end, as the writer counted them. */
+const last = (counts: number[]) => counts.at(-1) ?? 0;
 
 let fetchSpy: MockInstance<typeof fetch>;
 const pageFetches = () => fetchSpy.mock.calls.filter(([input]) => String(input).includes('/package/')).length;
@@ -70,11 +71,12 @@ describe.each([
 
     const start = await opened(downloader, 'size=300000,chunks=65536');
     expect([start.path, start.total]).toEqual(['/data/kelovpn.apk', 300_000]);
-    const lengths = await drain(start);
+    const counts = await drain(start);
 
     // Pauses between the server's chunks keep the reads apart; their exact sizes are the network's business.
-    expect(lengths.length).toBeGreaterThan(1);
-    expect(sum(lengths)).toBe(300_000);
+    expect(counts.length).toBeGreaterThan(1);
+    expect(counts.every((count, i) => i === 0 || count > counts[i - 1]!)).toBe(true);
+    expect(last(counts)).toBe(300_000);
     expect(pageFetches()).toBe(fetchesOnPage);
     expect(await readFile('kelovpn.apk')).toEqual(await served('size=300000'));
   });
@@ -86,7 +88,7 @@ describe.each([
   ])('total with %s', async (_name, faults, total) => {
     const start = await opened(downloader, faults);
     expect(start.total).toBe(total);
-    expect(sum(await drain(start))).toBe(1000);
+    expect(last(await drain(start))).toBe(1000);
   });
 
   it('refuses a status other than 200 without creating the file', async () => {
@@ -99,14 +101,14 @@ describe.each([
     ['ends short of its length', 'size=10,chunks=4,cut=8'],
   ])('removes the file when the body %s, and throws', async (_name, faults) => {
     const start = await opened(downloader, faults);
-    const lengths: number[] = [];
+    const counts: number[] = [];
     await expect(
       (async () => {
-        for await (const length of start.chunks) lengths.push(length);
+        for await (const count of start.received) counts.push(count);
       })(),
     ).rejects.toThrow(/^Network request failed: 127\.0\.0\.1:\d+/);
     // The two chunks sent may reach the reader as one: what counts is that the 8 bytes were counted.
-    expect(sum(lengths)).toBe(8);
+    expect(last(counts)).toBe(8);
     expect(await exists('kelovpn.apk')).toBe(false);
   });
 
@@ -117,15 +119,15 @@ describe.each([
     'stops before the write past the cap for %s, removes the file, and the next download runs',
     async (_name, faults, max) => {
       const start = await opened(downloader, faults, max);
-      const lengths: number[] = [];
+      const counts: number[] = [];
       await expect(
         (async () => {
-          for await (const length of start.chunks) lengths.push(length);
+          for await (const count of start.received) counts.push(count);
         })(),
       ).rejects.toThrow(new RegExp(`^The package from 127\\.0\\.0\\.1:\\d+ is larger than ${max} bytes$`));
-      expect(sum(lengths)).toBeLessThanOrEqual(max);
+      expect(last(counts)).toBeLessThanOrEqual(max);
       expect(await exists('kelovpn.apk')).toBe(false);
-      expect(sum(await drain(await opened(downloader, 'size=10')))).toBe(10);
+      expect(last(await drain(await opened(downloader, 'size=10')))).toBe(10);
     },
   );
 
@@ -153,9 +155,9 @@ describe.each([
     ).rejects.toThrow(timedOut);
     const midBody = holdName('downloader');
     const download = await opened(downloader, `size=10,hold=${midBody},holdat=4`);
-    const chunks = download.chunks[Symbol.asyncIterator]();
-    expect(await chunks.next()).toEqual({ done: false, value: 4 });
-    await expect(silent(chunks.next(), midBody)).rejects.toThrow(timedOut);
+    const counts = download.received[Symbol.asyncIterator]();
+    expect(await counts.next()).toEqual({ done: false, value: 4 });
+    await expect(silent(counts.next(), midBody)).rejects.toThrow(timedOut);
     await download.close();
     expect(await exists('kelovpn.apk')).toBe(false);
   });
@@ -212,18 +214,18 @@ describe('opfsDownloader', () => {
       /^"kelovpn\.apk" is open for writing elsewhere/,
     );
     await release(held);
-    expect(sum(await drain(first))).toBe(10);
+    expect(last(await drain(first))).toBe(10);
     expect(await readFile('kelovpn.apk')).toEqual(await served('size=10'));
   });
 
   it('closed before the end, stops reading and lets go of the file', async () => {
     const first = await opened(opfsDownloader, `size=12,chunks=4,hold=${holdName('downloader')},holdat=4`);
-    for await (const length of first.chunks) {
-      expect(length).toBe(4);
+    for await (const count of first.received) {
+      expect(count).toBe(4);
       break;
     }
     await first.close();
-    expect(sum(await drain(await opened(opfsDownloader, 'size=10')))).toBe(10);
+    expect(last(await drain(await opened(opfsDownloader, 'size=10')))).toBe(10);
   });
 
   // Module workers evaluate their imports in order: the first takes the handles away before the real script runs.
@@ -250,7 +252,7 @@ describe('opfsDownloader', () => {
     const untap = tapLog((_level, line) => lines.push(line));
     try {
       const start = await opened(opfsDownloader, 'size=300000');
-      expect(sum(await drain(start))).toBe(300_000);
+      expect(last(await drain(start))).toBe(300_000);
     } finally {
       untap();
     }
@@ -273,9 +275,9 @@ describe('opfsDownloader', () => {
     opfsDownloader.prepare!();
     opfsDownloader.prepare!();
     expect(made).toBe(1);
-    expect(sum(await drain(await opened(opfsDownloader, 'size=1000')))).toBe(1000);
+    expect(last(await drain(await opened(opfsDownloader, 'size=1000')))).toBe(1000);
     expect(made).toBe(1);
-    expect(sum(await drain(await opened(opfsDownloader, 'size=1000')))).toBe(1000);
+    expect(last(await drain(await opened(opfsDownloader, 'size=1000')))).toBe(1000);
     expect(made).toBe(2);
     expect(pageFetches()).toBe(0);
   });
@@ -296,7 +298,7 @@ describe('opfsDownloader', () => {
     opfsDownloader.prepare!();
     await failed;
     vi.unstubAllGlobals();
-    expect(sum(await drain(await opened(opfsDownloader, 'size=1000')))).toBe(1000);
+    expect(last(await drain(await opened(opfsDownloader, 'size=1000')))).toBe(1000);
     expect(pageFetches()).toBe(0);
   });
 });

@@ -1,10 +1,10 @@
 // The page's side of the download worker: one worker per download, terminated once its file is closed. The
-// worker runs ahead of the page freely, since all it sends per chunk is a length.
+// worker runs ahead of the page freely, since all it sends per chunk is the count of bytes written.
 import { networkFailure } from '../http/failure';
 import { IdleTimeoutError, idleTimeout } from '../http/idle';
 import { parseRequestUrl } from '../http/url';
 import { log } from '../log';
-import { ChunkQueue } from './chunkQueue';
+import { CountQueue } from './countQueue';
 import type { DownloadStart } from './downloader';
 import type { FromWorker, ToWorker } from './downloadWorkerProtocol';
 import { comparableLength, opfsPath } from './opfsFile';
@@ -49,7 +49,7 @@ export function startInWorker(address: string, fileName: string, maxBytes: numbe
     return Promise.resolve(null);
   }
   const send = (message: ToWorker) => worker.postMessage(message);
-  const chunks = new ChunkQueue();
+  const received = new CountQueue();
   let opened = false;
   let over = false;
   // The page stopped waiting: the outcome is told, the worker still removes the file before it ends.
@@ -74,7 +74,7 @@ export function startInWorker(address: string, fileName: string, maxBytes: numbe
   async function* iterate(): AsyncGenerator<number> {
     send({ kind: 'read' });
     try {
-      yield* chunks;
+      yield* received;
     } finally {
       // The caller stopped early: the worker would read on for nobody.
       if (!over) send({ kind: 'stop' });
@@ -88,13 +88,13 @@ export function startInWorker(address: string, fileName: string, maxBytes: numbe
       clearTimeout(idle);
       // Stopping ends the worker's fetch; the worker then removes the file and says so, and only then ends.
       send({ kind: 'stop' });
-      if (opened) chunks.fail(timedOut);
+      if (opened) received.fail(timedOut);
       else reject(timedOut);
     };
     worker.onmessage = ({ data }: MessageEvent<FromWorker>) => {
       if (givenUp) {
         // The stop also lets a download that opened meanwhile read on: its read fails, and the file goes.
-        if (data.kind !== 'open' && data.kind !== 'chunk') end();
+        if (data.kind !== 'open' && data.kind !== 'written') end();
         return;
       }
       watch();
@@ -113,30 +113,30 @@ export function startInWorker(address: string, fileName: string, maxBytes: numbe
             accepted: true,
             total: comparableLength(data.contentLength, data.contentEncoding),
             path: opfsPath(fileName),
-            chunks: iterate(),
+            received: iterate(),
             close: () => {
               if (!over) send({ kind: 'stop' });
               return closed;
             },
           });
           break;
-        case 'chunk':
-          chunks.push(data.length);
+        case 'written':
+          received.push(data.bytes);
           break;
         case 'done':
           end();
-          chunks.end();
+          received.end();
           break;
         case 'failed':
           end();
-          if (opened) chunks.fail(data.error);
+          if (opened) received.fail(data.error);
           else reject(data.error);
           break;
       }
     };
     const broke = (what: string) => {
       end();
-      if (opened) chunks.fail(new Error(`The download worker stopped: ${what}`));
+      if (opened) received.fail(new Error(`The download worker stopped: ${what}`));
       // Nothing is sent before the script runs, so the other way can still be taken.
       else {
         log.info(`The download worker did not start (${what}): writing from the page instead`);

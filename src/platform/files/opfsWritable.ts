@@ -1,6 +1,8 @@
 // The fallback where no worker can write through a synchronous access handle: fetch on the page's thread,
-// each chunk written to a FileSystemWritableFileStream.
-import { httpGetStream, MAX_PACKAGE_BYTES, parseRequestUrl } from '../http';
+// each chunk written to a FileSystemWritableFileStream, and the bytes written counted here.
+import { httpGetStream } from '../http/get';
+import { MAX_PACKAGE_BYTES } from '../http/limits';
+import { parseRequestUrl } from '../http/url';
 import type { Downloader, DownloadStart } from './downloader';
 import { comparableLength, isQuotaExceeded, opfsPath, packageTooLarge, storageFull } from './opfsFile';
 
@@ -42,7 +44,7 @@ export async function startWritable(
     accepted: true,
     total,
     path: opfsPath(fileName),
-    chunks: writeEach(response.chunks, writable, { host, maxBytes, discard }),
+    received: writeEach(response.chunks, writable, { host, maxBytes, discard }),
     close: () => discarded ?? writable.close(),
   };
 }
@@ -73,7 +75,8 @@ export const writableDownloader: Downloader = {
 const WRITES_IN_FLIGHT = 4;
 
 /**
- * One write per chunk; a chunk counts once its write is queued, and the end waits for every write. Counted
+ * One write per chunk; a chunk counts once its write is queued (the bytes so far are yielded), and the end waits
+ * for every write. Counted
  * before each write, so no byte past the cap is written. Leaving early, failed or not, discards the file.
  */
 async function* writeEach(
@@ -93,7 +96,7 @@ async function* writeEach(
       inFlight.push(queued);
       if (inFlight.length >= WRITES_IN_FLIGHT) await inFlight.shift();
       written += chunk.byteLength;
-      yield chunk.byteLength;
+      yield written;
     }
     await Promise.all(inFlight);
     whole = true;

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { IonAppElement as IonApp } from '../../component/ionic';
+import { IonApp } from '../../component/ionic';
 import type { Navigation } from './Navigation';
 import type { RouteTable } from './routes';
 import { StackNavigator, useIsTopScreen, useNavigation } from './StackNavigator';

@@ -1,5 +1,5 @@
 // Named routes and the arguments each one takes. The app registers its own names by augmenting RouteArgs
-// (src/routes.tsx), so the navigation here knows no screen of the app.
+// (src/root/routes.tsx), so the navigation here knows no screen of the app.
 import type { ReactElement } from 'react';
 
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by the app's declaration

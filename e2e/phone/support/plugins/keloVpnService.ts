@@ -2,8 +2,9 @@
 // behind it (com.kelovpn.app.vpn, run in the JVM by networkDriver.ts): the page's send and reply go to the
 // real ServiceChannel, whose method set, refusals and page-reset rule are the app's. Here stays only the
 // script of the engine behind it, played by the journeys: with `auto` on it answers as a phone's engine does,
-// re-syncing every "ui_loaded" (a reload included), bringing a tunnel up on "start_vpn" and closing one that
-// is up on "stop_vpn".
+// re-syncing every "ui_loaded" (a reload included), bringing a tunnel up on "start_vpn" (or finding no server
+// without a login) and closing one that is up on "stop_vpn". Its sequences are the shared script's
+// (docs/native-peer-script.json), played at once rather than over time.
 import { PluginStandIn, type PluginMethodImpl } from '../bridge';
 import type { ChannelSession, NativeReply } from '../networkDriver';
 
@@ -20,6 +21,7 @@ export class KeloVpnServiceStandIn extends PluginStandIn {
   auto = false;
   config: NativeConfig | null = null;
   tunnelUp = false;
+  private p2p = false;
 
   /** `channel` is null only where no call is made (checking the methods played). */
   constructor(private readonly channel: ChannelSession | null) {
@@ -69,15 +71,26 @@ export class KeloVpnServiceStandIn extends PluginStandIn {
     if (method === 'ui_loaded') {
       void this.java.report('libsLoaded');
       if (this.config) void this.java.report('config', this.config.baseURL, this.config.signupURL ?? null, this.config.notice ?? null);
-      if (this.tunnelUp) void this.state('CONNECTED');
+      if (this.tunnelUp) void this.connected();
     } else if (method === 'start_vpn') {
+      const { userId, password, isp } = (args ?? {}) as { userId?: unknown; password?: unknown; isp?: unknown };
+      if (typeof userId !== 'string' || typeof password !== 'string') {
+        void this.state('DISCONNECTED.NO SERVER.');
+        return;
+      }
       this.tunnelUp = true;
+      this.p2p = typeof isp === 'string' && isp.includes('P2P');
       void this.state('CONNECTING');
-      void this.state('CONNECTED');
+      void this.connected();
     } else if (method === 'stop_vpn' && this.tunnelUp) {
       this.tunnelUp = false;
       void this.state('CLOSED');
     }
+  }
+
+  private connected(): Promise<NativeReply> {
+    if (this.p2p) void this.java.report('connectedType', 'P2P');
+    return this.state('CONNECTED');
   }
 
   /** A call from the native side, any method and arguments; resolves with the app's reply. */
@@ -104,8 +117,9 @@ export class KeloVpnServiceStandIn extends PluginStandIn {
     return this.java.report('tunnelState', message);
   }
 
-  /** The tunnel drops on the native side (the server went away): CLOSED, as the engine reports it. */
-  dropTunnel(): Promise<NativeReply> {
+  /** The tunnel drops on the native side (the server went away): CLOSED, as the engine reports it; null with none up. */
+  dropTunnel(): Promise<NativeReply> | null {
+    if (!this.tunnelUp) return null;
     this.tunnelUp = false;
     return this.state('CLOSED');
   }

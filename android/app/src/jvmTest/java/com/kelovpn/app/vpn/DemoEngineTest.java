@@ -190,8 +190,8 @@ public class DemoEngineTest {
             engine.failNextStart(failure);
             start("Spree Netz");
             clock.step(5_000);
-            // The app's "stop_vpn" in answer finds no tunnel: nothing more, no rate.
-            assertEquals(List.of(state(at + 250, failure.text)), look());
+            // Tried first, then failed; the app's "stop_vpn" in answer finds no tunnel: nothing more, no rate.
+            assertEquals(List.of(state(at + 250, "CONNECTING"), state(at + 1200, failure.text)), look());
         }
         start("Spree Netz");
         clock.step(1_200);

@@ -73,16 +73,24 @@ public final class DemoEngine implements VpnEngine {
     public synchronized void startVpn(StartRequest request) {
         if (phase == Phase.CLOSING) closed();
         long tunnel = ++generation;
-        TunnelState failure = request.hasLogin() ? nextFailure : TunnelState.NO_SERVER;
+        TunnelState failure = nextFailure;
         nextFailure = null;
-        if (failure != null) {
+        if (!request.hasLogin()) {
             phase = Phase.DOWN;
-            later(tunnel, CONNECTING_MS, () -> app.tunnelState(failure));
+            later(tunnel, CONNECTING_MS, () -> app.tunnelState(TunnelState.NO_SERVER));
             return;
         }
         phase = Phase.STARTING;
         p2p = request.isp() != null && request.isp().contains("P2P");
         later(tunnel, CONNECTING_MS, () -> app.tunnelState(TunnelState.CONNECTING));
+        // A failure a user meets comes once the engine has tried: after CONNECTING, where CONNECTED would.
+        if (failure != null) {
+            later(tunnel, CONNECTED_MS, () -> {
+                phase = Phase.DOWN;
+                app.tunnelState(failure);
+            });
+            return;
+        }
         later(tunnel, CONNECTED_MS, () -> {
             phase = Phase.UP;
             if (p2p) app.connectedType(ConnectedType.P2P);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { IDLE_DOWNLOAD } from '../state/applicationUpdateStateProvider';
 import { chooseScreen } from './screenChoice';
 
 const update = (isNeedUpdate: boolean) => ({
@@ -7,6 +8,7 @@ const update = (isNeedUpdate: boolean) => ({
   playstoreLink: '',
   webLink: '',
   downloading_progress: 0,
+  download: IDLE_DOWNLOAD,
 });
 
 describe('chooseScreen', () => {

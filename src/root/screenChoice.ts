@@ -1,8 +1,8 @@
 // Which screen the root shows, from the cells it watches. First rule that matches wins.
-import type { ApplicationUpdateState } from './state/applicationUpdateStateProvider';
-import type { LoginState } from './state/loginStateProvider';
-import type { ProcessState } from './state/processStateProvider';
-import type { StartupState } from './state/startupStateProvider';
+import type { ApplicationUpdateState } from '../state/applicationUpdateStateProvider';
+import type { LoginState } from '../state/loginStateProvider';
+import type { ProcessState } from '../state/processStateProvider';
+import type { StartupState } from '../state/startupStateProvider';
 
 export type RootScreen = 'splash' | 'update' | 'login' | 'home';
 

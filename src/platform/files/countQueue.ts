@@ -1,13 +1,13 @@
-// An async iterable of chunk lengths fed by callbacks, for a download whose progress arrives as events.
+// An async iterable of byte counts fed by callbacks, for a download whose progress arrives as events.
 
-export class ChunkQueue implements AsyncIterable<number> {
+export class CountQueue implements AsyncIterable<number> {
   private readonly waiting: number[] = [];
   private ended = false;
   private failure: { error: unknown } | null = null;
   private wake: (() => void) | null = null;
 
-  push(length: number): void {
-    this.waiting.push(length);
+  push(count: number): void {
+    this.waiting.push(count);
     this.notify();
   }
 
@@ -16,7 +16,7 @@ export class ChunkQueue implements AsyncIterable<number> {
     this.notify();
   }
 
-  /** Chunks pushed before the failure are still delivered; then the iteration throws. */
+  /** Counts pushed before the failure are still delivered; then the iteration throws. */
   fail(error: unknown): void {
     this.failure = { error };
     this.notify();

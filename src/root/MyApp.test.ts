@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { formatBytes, MyApp } from './main';
-import { KeloVpnServiceWeb } from './native-sim/KeloVpnServiceWeb';
-import { setVpnServiceForTesting } from './platform/channel';
-import { appConfigStateProvider, DEFAULT_SIGNUP_URL } from './state/appConfigStateProvider';
-import { applicationUpdateStateProvider } from './state/applicationUpdateStateProvider';
-import { createCellStore, read, type CellStore } from './state/cells';
-import { processStateProvider } from './state/processStateProvider';
-import { vpnSpeedStateProvider } from './state/vpnSpeedStateProvider';
-import { vpnStateProvider, type VpnState } from './state/vpnStateProvider';
+import { formatBytes, MyApp } from './MyApp';
+import { KeloVpnServiceWeb } from '../native-sim/KeloVpnServiceWeb';
+import { setVpnServiceForTesting } from '../platform/channel';
+import { appConfigStateProvider, DEFAULT_SIGNUP_URL } from '../state/appConfigStateProvider';
+import { applicationUpdateStateProvider } from '../state/applicationUpdateStateProvider';
+import { createCellStore, read, type CellStore } from '../state/cells';
+import { processStateProvider } from '../state/processStateProvider';
+import { vpnSpeedStateProvider } from '../state/vpnSpeedStateProvider';
+import { vpnStateProvider, type VpnState } from '../state/vpnStateProvider';
 
 describe('formatBytes', () => {
   it.each([

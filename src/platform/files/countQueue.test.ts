@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ChunkQueue } from './chunkQueue';
+import { CountQueue } from './countQueue';
 
-async function collect(queue: ChunkQueue): Promise<{ lengths: number[]; error?: unknown }> {
+async function collect(queue: CountQueue): Promise<{ lengths: number[]; error?: unknown }> {
   const lengths: number[] = [];
   try {
     for await (const length of queue) lengths.push(length);
@@ -11,9 +11,9 @@ async function collect(queue: ChunkQueue): Promise<{ lengths: number[]; error?: 
   }
 }
 
-describe('ChunkQueue', () => {
+describe('CountQueue', () => {
   it('delivers chunks pushed before and while the consumer waits, then ends', async () => {
-    const queue = new ChunkQueue();
+    const queue = new CountQueue();
     queue.push(4);
     const result = collect(queue);
     await Promise.resolve();
@@ -26,7 +26,7 @@ describe('ChunkQueue', () => {
   });
 
   it('delivers what came before a failure, then throws it', async () => {
-    const queue = new ChunkQueue();
+    const queue = new CountQueue();
     const failure = new Error('connection reset');
     queue.push(4);
     queue.push(4);

@@ -1,6 +1,7 @@
-// The chunks after the entry, each loaded once and kept: the first shell (IonApp and the login), the home
+// Every chunk after the entry, each loaded once and kept: the first shell (IonApp and the login), the home
 // screen, and the screens that only a step on a first screen opens. Only what the first screen needs is on
-// the start-up's path; the rest loads once that screen is in use.
+// the start-up's path; the rest loads once that screen is in use. Nothing loaded here imports this file: the
+// shell is handed its routes by the root view.
 import { useSyncExternalStore, type ReactElement } from 'react';
 
 export interface LazyModule<M> {
@@ -41,7 +42,7 @@ function lazyModule<M>(importer: () => Promise<M>): LazyModule<M> {
 }
 
 export const shellModule = lazyModule(() => import('./AppShell'));
-export const homeModule = lazyModule(() => import('./pages/home/HomePage'));
+export const homeModule = lazyModule(() => import('../pages/home/HomePage'));
 export const laterModule = lazyModule(() => import('./laterScreens'));
 
 /** The module once loaded; the caller starts the load. */

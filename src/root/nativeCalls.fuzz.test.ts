@@ -3,20 +3,20 @@
 // FUZZ_RUNS sets the number of calls in total.
 import * as fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MyApp } from './main';
-import { KeloVpnServiceWeb, type NativeReply } from './native-sim/KeloVpnServiceWeb';
-import { setVpnServiceForTesting } from './platform/channel';
-import { tapLog } from './platform/log';
-import { appConfigStateProvider } from './state/appConfigStateProvider';
-import { applicationUpdateStateProvider } from './state/applicationUpdateStateProvider';
-import { assign, createCellStore, read, type CellStore, type StateCell } from './state/cells';
-import { loginStateProvider } from './state/loginStateProvider';
-import { processStateProvider } from './state/processStateProvider';
-import { vpnSelectionProvider } from './state/vpnSelectionProvider';
-import { tunnelNoticeProvider } from './state/tunnelNoticeProvider';
-import { INITIAL_SPEED, vpnSpeedStateProvider } from './state/vpnSpeedStateProvider';
-import { vpnStateProvider, type TunnelState, type VpnState } from './state/vpnStateProvider';
-import { expectedOutcome, nativeCallsArbitrary, type NativeCall } from './test/nativeCallArbitrary';
+import { MyApp } from './MyApp';
+import { KeloVpnServiceWeb, type NativeReply } from '../native-sim/KeloVpnServiceWeb';
+import { setVpnServiceForTesting } from '../platform/channel';
+import { tapLog } from '../platform/log';
+import { appConfigStateProvider } from '../state/appConfigStateProvider';
+import { applicationUpdateStateProvider, IDLE_DOWNLOAD } from '../state/applicationUpdateStateProvider';
+import { assign, createCellStore, read, type CellStore, type StateCell } from '../state/cells';
+import { loginStateProvider } from '../state/loginStateProvider';
+import { processStateProvider } from '../state/processStateProvider';
+import { vpnSelectionProvider } from '../state/vpnSelectionProvider';
+import { tunnelNoticeProvider } from '../state/tunnelNoticeProvider';
+import { INITIAL_SPEED, vpnSpeedStateProvider } from '../state/vpnSpeedStateProvider';
+import { vpnStateProvider, type TunnelState, type VpnState } from '../state/vpnStateProvider';
+import { expectedOutcome, nativeCallsArbitrary, type NativeCall } from '../test/nativeCallArbitrary';
 
 const CALLS = Number(process.env.FUZZ_RUNS ?? 100_000);
 const MAX_RUN_LENGTH = 40;
@@ -89,7 +89,10 @@ function cellsOfWrongKind(store: CellStore): string[] {
         'playstoreLink',
         'webLink',
         'downloading_progress',
+        'download',
       ]) &&
+      // No call of the native side starts or changes a download.
+      update.download === IDLE_DOWNLOAD &&
       typeof update.isNeedUpdate === 'boolean' &&
       [update.directLink, update.playstoreLink, update.webLink].every(isText) &&
       Number.isFinite(update.downloading_progress),

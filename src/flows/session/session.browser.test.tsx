@@ -1,86 +1,17 @@
-import { Provider } from 'jotai';
-import { StrictMode } from 'react';
-import { afterEach, beforeEach, describe, expect, inject, it, vi } from 'vitest';
-import { render, type RenderResult } from 'vitest-browser-react';
-import seed from '../devserver/seed.json';
-import { MyApp, MyAppView } from './main';
-import { homeModule } from './screenModules';
-import { KeloVpnServiceWeb } from './native-sim/KeloVpnServiceWeb';
-import { setVpnServiceForTesting } from './platform/channel';
-import { credentialStore, openPreferences, setCredentialStoreForTesting } from './platform/stores';
-import { requestResult, transactionDone } from './platform/stores/idb';
-import { wipeAllStorage } from './platform/stores/test-support/storage';
-import { assign, createCellStore, read } from './state/cells';
-import { loginStateProvider, type LoginState } from './state/loginStateProvider';
-import { processStateProvider } from './state/processStateProvider';
-import { vpnSelectionProvider, type VpnSelection } from './state/vpnSelectionProvider';
-import { pressBack } from './test/backButton';
-import { saveLoginInfo, saveUserVPNSelection } from './utils/dao';
-
-const directory = inject('directoryUrl');
-const demo = seed.accounts[0]!;
-
-function setUp(restoreWaitMs?: number) {
-  const service = new KeloVpnServiceWeb();
-  const store = createCellStore();
-  setVpnServiceForTesting(service);
-  const app = new MyApp(restoreWaitMs);
-  const ui = (
-    <StrictMode>
-      <Provider store={store}>
-        <MyAppView app={app} />
-      </Provider>
-    </StrictMode>
-  );
-  return { service, store, app, ui };
-}
-
-const uiLoadedCount = (service: KeloVpnServiceWeb) => service.calls.filter((c) => c.method === 'ui_loaded').length;
-
-/** The native side at its quickest: "libs_load" as the answer to "ui_loaded", before the restore can be done. */
-function libsLoadAtOnce(service: KeloVpnServiceWeb) {
-  service.peer = {
-    onAppCall: ({ method }) => {
-      if (method === 'ui_loaded') void service.deliver('event', { messageType: 'libs_load', message: '' });
-    },
-  };
-}
-
-/** A native side that is ready at once and names the local directory. */
-function readyWithDirectory(service: KeloVpnServiceWeb) {
-  service.peer = {
-    onAppCall: ({ method }) => {
-      if (method !== 'ui_loaded') return;
-      void service.deliver('event', { messageType: 'libs_load', message: '' });
-      void service.deliver('event', { messageType: 'config', message: JSON.stringify({ baseURL: directory }) });
-    },
-  };
-}
-
-async function logInThroughForm(screen: RenderResult) {
-  await screen.getByLabelText('Enter your User ID').fill(demo.userId);
-  await screen.getByLabelText('Enter your Password').fill(demo.password);
-  await screen.getByRole('button', { name: 'Submit' }).click();
-}
-
-/** Records which of the two screens were ever put into the page, in order. */
-function watchMountedScreens() {
-  const mounted: string[] = [];
-  const seen = new Set<Element>();
-  const observer = new MutationObserver(() => {
-    for (const [name, selector] of [
-      ['login', 'form.login'],
-      ['home', '.home'],
-    ] as const) {
-      for (const element of document.querySelectorAll(selector)) {
-        if (!seen.has(element)) mounted.push(name);
-        seen.add(element);
-      }
-    }
-  });
-  observer.observe(document.body, { childList: true, subtree: true });
-  return { mounted, stop: () => observer.disconnect() };
-}
+// The session flow through the root: the start-up restore against the real stores, and a login's save
+// racing a screen change or a logout.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { credentialStore, openPreferences, setCredentialStoreForTesting } from '../../platform/stores';
+import { requestResult, transactionDone } from '../../platform/stores/idb';
+import { wipeAllStorage } from '../../platform/stores/test-support/storage';
+import { homeModule } from '../../root/chunks';
+import { read } from '../../state/cells';
+import { loginStateProvider, type LoginState } from '../../state/loginStateProvider';
+import { vpnSelectionProvider, type VpnSelection } from '../../state/vpnSelectionProvider';
+import { pressBack } from '../../test/backButton';
+import { demo, libsLoadAtOnce, logInThroughForm, readyWithDirectory, setUp, watchMountedScreens } from '../../test/rootApp';
+import { saveLoginInfo, saveUserVPNSelection } from '../../utils/dao';
 
 /** A sealed record that no key opens: the real credential store cannot read it. */
 async function damageSavedPassword() {
@@ -94,63 +25,9 @@ async function damageSavedPassword() {
 const NO_LOGIN: LoginState = { userId: null, password: null };
 const NO_SELECTION: VpnSelection = { country: null, isp: null };
 
-describe('MyAppView', () => {
-  // The start-up restore reads the real stores: begin each test as a fresh installation.
+describe('a screen change while the login is still being saved', () => {
   beforeEach(async () => {
     await wipeAllStorage();
-  });
-
-  it('shows the splash until libs_load, then the login screen', async () => {
-    const { service, ui } = setUp();
-    const screen = await render(ui);
-    await expect.element(screen.getByText('Loading KeloVPN... Please wait.')).toBeVisible();
-    await expect.element(screen.getByRole('img', { name: 'Kelo VPN' })).toBeVisible();
-
-    expect(await service.deliver('event', { messageType: 'libs_load', message: '' })).toEqual({ ok: true });
-
-    await expect.element(screen.getByLabelText('Enter your User ID')).toBeVisible();
-    expect(screen.container.textContent).not.toContain('Loading KeloVPN');
-  });
-
-  it('starts once under StrictMode however often it rebuilds, with a peer that answers at once', async () => {
-    const { service, store, ui } = setUp();
-    service.peer = {
-      onAppCall: ({ method }) => {
-        if (method === 'ui_loaded') void service.deliver('event', { messageType: 'libs_load', message: '' });
-      },
-    };
-    const screen = await render(ui);
-    await expect.element(screen.getByLabelText('Enter your User ID')).toBeVisible();
-    for (let i = 0; i < 5; i++) {
-      assign(store, processStateProvider, { is_libs_loaded: true });
-      assign(store, loginStateProvider, { userId: null, password: null });
-      await screen.rerender(ui);
-    }
-    expect(uiLoadedCount(service)).toBe(1);
-    expect(service.callListenerCount).toBe(1);
-  });
-
-  it('does not rebuild on speed updates', async () => {
-    const { service, store, app, ui } = setUp();
-    assign(store, loginStateProvider, { userId: 'u', password: 'p' });
-    const screen = await render(ui);
-    await service.deliver('event', { messageType: 'libs_load', message: '' });
-    await expect.element(screen.getByRole('button', { name: 'Log out' })).toBeVisible();
-    // Speeds show while a tunnel is reported up.
-    await service.deliver('event', { messageType: 'VPN_STATE', message: 'CONNECTED' });
-    await expect.element(screen.getByRole('button', { name: 'Connected', exact: true })).toBeVisible();
-    const builds = app.buildCount;
-    for (let rx = 1; rx <= 30; rx++) await service.deliver('speed', { rx: rx * 1024, tx: 0 });
-    await expect.element(screen.getByText('30.00 MB')).toBeVisible();
-    expect(app.buildCount).toBe(builds);
-  });
-
-  it('keeps a call sent before the handler exists and delivers it once the handler is in place', async () => {
-    const { service, ui } = setUp();
-    const early = service.deliver('event', { messageType: 'libs_load', message: '' });
-    const screen = await render(ui);
-    expect(await early).toEqual({ ok: true });
-    await expect.element(screen.getByLabelText('Enter your User ID')).toBeVisible();
   });
 
   it('a screen opened from home while the login is still being saved stays open', async () => {
@@ -179,22 +56,6 @@ describe('MyAppView', () => {
     } finally {
       setCredentialStoreForTesting(undefined);
     }
-  });
-
-  it('builds the first screen behind the splash, and "libs_load" only reveals that same screen', async () => {
-    const { service, ui } = setUp();
-    const screen = await render(ui);
-    await expect.poll(() => document.querySelector('form.login')).not.toBeNull();
-    const form = document.querySelector('form.login')!;
-    expect(form.closest('[inert]')).not.toBeNull();
-    expect(form.checkVisibility({ visibilityProperty: true })).toBe(false);
-    await expect.element(screen.getByText('Loading KeloVPN... Please wait.')).toBeVisible();
-
-    await service.deliver('event', { messageType: 'libs_load', message: '' });
-    await expect.element(screen.getByLabelText('Enter your User ID')).toBeVisible();
-    expect(document.querySelector('form.login')).toBe(form);
-    expect(form.closest('[inert]')).toBeNull();
-    expect(screen.container.textContent).not.toContain('Loading KeloVPN');
   });
 });
 

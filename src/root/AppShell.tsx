@@ -1,15 +1,17 @@
 // The first shell, loaded after the first paint: the toolkit set-up, theme, and either the update screen or
-// the stack of screens. It holds the login's widgets; every other screen comes from a later chunk.
-import './theme/ionic.css';
+// the stack of screens. It holds the login; every other screen comes from a later chunk, through the routes
+// the root view hands it.
+import '../theme/ionic.css';
 import { initialize } from '@ionic/core/components';
-import { useEffect } from 'react';
-import { connectBackButton, onBackButton } from './platform/backButton';
-import { StackNavigator, type Navigation } from './platform/navigation';
-import { routeTable } from './routes';
+import { useEffect, type ReactElement } from 'react';
+import { IonApp } from '../component/ionic';
+import { onBackButton } from '../platform/backButton';
+import { connectBackButton } from '../platform/connectBackButton';
+import { StackNavigator, type Navigation, type RouteTable } from '../platform/navigation';
+import { applyTheme } from '../theme/ionicTheme';
 import type { RootScreen } from './screenChoice';
-import { Later, laterModule } from './screenModules';
-import { IonAppElement as IonApp } from './component/ionic';
-import { applyTheme } from './theme/ionicTheme';
+
+export { LoginPage } from '../pages/login/LoginPage';
 
 // The browser build listens for "backbutton" too, so the back press can be exercised off a phone.
 // Ionic's input helpers stay off: in a phone's browser, scroll assist shows an empty copy of the
@@ -23,16 +25,18 @@ connectBackButton();
 export interface AppShellProps {
   /** The first screen is built in the same pass as the stack. Null: the stack is built and waits for one. */
   screen: Exclude<RootScreen, 'splash'> | null;
+  routes: RouteTable;
+  update: () => ReactElement;
   onNavigationReady?: (navigation: Navigation) => void;
 }
 
-export default function AppShell({ screen, onNavigationReady }: AppShellProps) {
+export default function AppShell({ screen, routes, update, onNavigationReady }: AppShellProps) {
   return (
     <IonApp>
       {screen === 'update' ? (
-        <UpdateScreen />
+        <UpdateScreen>{update()}</UpdateScreen>
       ) : (
-        <StackNavigator routes={routeTable} root={rootRoute(screen)} onReady={onNavigationReady} />
+        <StackNavigator routes={routes} root={rootRoute(screen)} onReady={onNavigationReady} />
       )}
     </IonApp>
   );
@@ -44,11 +48,7 @@ function rootRoute(screen: 'login' | 'home' | null) {
 }
 
 /** The forced update has no way back: the back press is swallowed while it shows. */
-function UpdateScreen() {
+function UpdateScreen({ children }: { children: ReactElement }) {
   useEffect(() => onBackButton(() => undefined), []);
-  return (
-    <div className="ion-page">
-      <Later module={laterModule} render={({ ApplicationUpdatePage }) => <ApplicationUpdatePage />} />
-    </div>
-  );
+  return <div className="ion-page">{children}</div>;
 }
