@@ -202,3 +202,42 @@ for (const { state, reach, named, fixedByPalette = [], contrastOf } of screens) 
     expect(stops.map(describe), `Tab stops on ${state}`).toEqual(expect.arrayContaining(named.map(describe)));
   });
 }
+
+test('a screen reader hears each tunnel state and each snack bar in a polite live region; the control says what a tap does', async ({ app, page, directory }) => {
+  const home = new HomeScreen(page);
+  await app.boot(directory.url);
+  await new LoginScreen(page).logIn(directory.demo.userId, directory.demo.password);
+  // The region is there from the start, and opening the screen announces nothing.
+  const region = page.locator('.home').getByRole('status');
+  await expect(region).toHaveText('');
+  await expect(home.connect('Tap to connect')).toHaveAccessibleDescription('Tap to choose a country');
+  await home.chooseLocation('France', 'Hexagone Fibre');
+
+  // The name stays the label shown; the description says what a tap does now.
+  const steps: [string, () => Promise<unknown>, Parameters<HomeScreen['connect']>[0], string, string][] = [
+    ['at rest', async () => {}, 'Tap to connect', '', 'Tap to connect to France, Hexagone Fibre'],
+    ['pressed', () => home.connect('Tap to connect').click(), 'Connecting…', 'Connecting…', 'Waiting for the VPN service to answer'],
+    ['connecting', () => app.native.state('CONNECTING'), 'Connecting…', 'Connecting…', 'Tap to cancel'],
+    ['connected', () => app.native.state('CONNECTED'), 'Connected', 'Connected', 'Tap to disconnect'],
+    ['pressed again', () => home.connect('Connected').click(), 'Disconnecting…', 'Disconnecting…', 'Waiting for the connection to close'],
+    ['closed', () => app.native.state('CLOSED'), 'Tap to connect', 'Disconnected', 'Tap to connect to France, Hexagone Fibre'],
+  ];
+  for (const [step, act, name, heard, description] of steps) {
+    await act();
+    await expect(home.connect(name), step).toHaveAccessibleDescription(description);
+    await expect(region, step).toHaveText(heard);
+  }
+  await expect(page.locator('.home')).toMatchAriaSnapshot(`
+    - button "Tap to connect"
+    - status: Disconnected
+  `);
+
+  // A failure: the state in the screen's region, its words in the snack bar's own polite region.
+  await home.connect('Tap to connect').click();
+  await expect(region).toHaveText('Connecting…');
+  await app.native.state('DISCONNECTED.NO SERVER.');
+  await expect(region).toHaveText('Disconnected');
+  const snackBar = page.locator('ion-toast').getByRole('status');
+  await expect(snackBar).toHaveText('No server is available for this location. Try another one.');
+  await expect(snackBar).toHaveAttribute('aria-live', 'polite');
+});

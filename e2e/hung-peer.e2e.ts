@@ -27,20 +27,19 @@ for (const waited of [true, false]) {
     await app.boot(`${directory.url}/fault/hold=${held}`);
     await login.userId.fill(directory.demo.userId);
     await login.password.fill(directory.demo.password);
-    // The page starts a request's idle wait in the turn it calls fetch: once the directory has the press's
-    // request, a jump of the clock reaches its wait. The held count alone may still be the request before.
-    const sent = () => directory.requests.filter((target) => target.includes(`hold=${held}/`)).length;
     // As many as a browser opens to one host. Each press ends the request it overtakes, so only the
     // latest holds a connection; the time-out ends that one.
-    for (let press = 1; press <= 6; press++) {
+    // Counted once this press's own request has come: the one before may still be held until its end is seen.
+    const sent = () => directory.requests.filter((target) => target.startsWith(`/fault/hold=${held}/`)).length;
+    for (let press = 0; press < 6; press++) {
       await login.submitButton.click();
-      await expect.poll(sent).toBe(press);
+      await expect.poll(sent).toBe(press + 1);
       await expect.poll(() => heldCount(directory.url, held)).toBe(1);
     }
     if (waited) {
       await page.clock.fastForward(IDLE_TIMEOUT);
       await expect.poll(() => heldCount(directory.url, held)).toBe(0);
-      await expect(page.locator('ion-toast').getByText(/^The server could not be reached/)).toBeVisible();
+      await expect(page.locator('ion-toast').getByText(/^The server did not answer in time\. Try again later\. /)).toBeVisible();
     }
 
     await setBase(app, directory.url);

@@ -3,6 +3,7 @@
 // at its full size wherever the controls stay in view beside it.
 import type { Locator, Page } from '@playwright/test';
 import { savePreferencesInPage } from '../src/platform/stores/test-support/probes.mjs';
+import { atRest } from './atRest';
 import { apart, box, inside } from './boxes';
 import { expect, test } from './fixtures';
 import { HomeScreen } from './pages/HomeScreen';
@@ -25,6 +26,14 @@ async function keyboardUp(page: Page, field: Locator, from: { width: number; hei
   await field.evaluate((element) => element.scrollIntoView({ block: 'nearest' }));
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
 }
+
+/** Where the element's text is drawn, a box per line. */
+const textBoxes = (locator: Locator) =>
+  locator.evaluate((element) => {
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    return Array.from(range.getClientRects(), ({ x, y, width, height }) => ({ x, y, width, height }));
+  });
 
 /** How many lines the element's text takes. */
 const lines = (locator: Locator) =>
@@ -94,12 +103,19 @@ for (const viewport of [
   });
 }
 
-for (const field of ['userId', 'password'] as const) {
-  test(`the keyboard up at 360×300 over the ${field} field: the field and Submit in view`, async ({ app, page, directory }) => {
+// At 2× the user ID field, the password field and Submit are taller together than the 300 left: the password,
+// the field just above Submit, is the one that must bring it along.
+for (const [field, factor] of [
+  ['userId', 1],
+  ['password', 1],
+  ['password', 2],
+] as const) {
+  test(`the keyboard up at 360×300 over the ${field} field at ${factor}× text: the field and Submit in view`, async ({ app, page, directory }) => {
     const login = new LoginScreen(page);
     await page.setViewportSize({ width: 360, height: 560 });
     await app.boot(directory.url);
     await expect(login.userId).toBeVisible();
+    if (factor !== 1) await zoomText(page, factor);
     await keyboardUp(page, login[field], { width: 360, height: 560 }, { width: 360, height: 300 });
     await inView(page, login[field]);
     await inView(page, login.submitButton);
@@ -181,18 +197,26 @@ test('the splash logo is 350 × 350 on a 412×915 phone', async ({ app, page }) 
   expect([logo.width, logo.height]).toEqual([350, 350]);
 });
 
-for (const viewport of [
-  { width: 915, height: 412 },
-  { width: 800, height: 360 },
-]) {
-  test(`the home screen in landscape, ${viewport.width}×${viewport.height}: the connect control and Change Server in view without scrolling`, async ({ app, page, directory }) => {
+for (const [viewport, factor] of [
+  [{ width: 915, height: 412 }, 1],
+  [{ width: 800, height: 360 }, 1],
+  [{ width: 915, height: 412 }, 2],
+  [{ width: 800, height: 360 }, 2],
+] as const) {
+  test(`the home screen in landscape, ${viewport.width}×${viewport.height} at ${factor}× text: the connect control, its label and Change Server in view without scrolling`, async ({ app, page, directory }) => {
     await page.setViewportSize(viewport);
     await logIn(app, page, directory);
     const home = new HomeScreen(page);
-    await expect(home.connect('Tap to connect')).toBeVisible();
-    await inView(page, home.connect('Tap to connect'));
+    const control = home.connect('Tap to connect');
+    await expect(control).toBeVisible();
+    await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+    if (factor !== 1) await zoomText(page, factor);
+    await inView(page, control);
+    const controlBox = await box(control);
+    for (const line of await textBoxes(control.locator('.home__connect-label'))) expect(inside(line, controlBox), 'the label inside the control').toBe(true);
     await inView(page, home.changeServer);
-    await inView(page, home.speed('Upload'));
+    // At 2× the speeds, the tallest block, may need the scroll.
+    if (factor === 1) await inView(page, home.speed('Upload'));
     const scrolled = await page.locator('ion-content').last().evaluate(async (content) => (await (content as HTMLIonContentElement).getScrollElement()).scrollTop);
     expect(scrolled).toBe(0);
   });
@@ -249,3 +273,27 @@ test('every control of the home screen and its logout dialog has a touch area of
   await home.logOut.click();
   for (const name of ['Cancel', 'Logout']) await fingerSized(page.getByRole('button', { name, exact: true }));
 });
+
+for (const viewport of [
+  { width: 360, height: 640 },
+  { width: 915, height: 412 },
+]) {
+  test(`a failure's snack bar on the home screen at ${viewport.width}×${viewport.height} takes no tap meant for a control`, async ({ app, page, directory }) => {
+    await page.setViewportSize(viewport);
+    await logIn(app, page, directory);
+    const home = new HomeScreen(page);
+    await home.chooseLocation('France', 'Hexagone Fibre');
+    await home.connect('Tap to connect').click();
+    await app.native.state('DISCONNECTED.NO SERVER.');
+    await expect(home.snackBar('No server is available for this location. Try another one.')).toBeVisible();
+    await atRest(page);
+    for (const control of [home.logOut, home.connect('Tap to connect'), home.changeServer]) {
+      const { x, y, width, height } = await box(control);
+      const hit = await page.evaluate(([cx, cy]) => {
+        const element = document.elementFromPoint(cx!, cy!);
+        return element?.closest('ion-toast') ? 'the snack bar' : (element?.closest('button, ion-button')?.getAttribute('aria-label') ?? element?.closest('button, ion-button')?.textContent);
+      }, [x + width / 2, y + height / 2]);
+      expect(hit, `what a tap on ${control} reaches`).not.toBe('the snack bar');
+    }
+  });
+}

@@ -188,3 +188,32 @@ test('a login in flight, the update screen saying why, and the country list at 2
   await atRest(page);
   await page.screenshot({ path: shot('update-required'), animations: 'disabled' });
 });
+
+test('the home screen at 2× text in landscape, and the update downloaded with the installer opening', async ({ app, page, directory }) => {
+  const home = new HomeScreen(page);
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.setViewportSize({ width: 915, height: 412 });
+  await app.boot(directory.url, NOTICE);
+  await new LoginScreen(page).logIn(directory.demo.userId, directory.demo.password);
+  await home.chooseLocation('Germany', 'Spree Netz');
+  await home.connect('Tap to connect').click();
+  await app.native.state('CONNECTING');
+  await app.native.state('CONNECTED');
+  await expect(home.connect('Connected')).toBeVisible();
+  await app.native.send('speed', { rx: 5_312_000, tx: 742_000 });
+  await expect(home.speed('Download')).toHaveText('5.07 GB');
+  await atRest(page);
+  await zoomText(page, 2);
+  await page.screenshot({ path: shot('home-landscape-text-2x'), animations: 'disabled' });
+
+  await zoomText(page, 0.5);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await app.native.offerUpdate(`${directory.url}/fault/size=20971520/package/kelovpn.apk`, 'https://kelovpn.example/download');
+  await new UpdateScreen(page).updateNow.click();
+  await expect(page.getByText('Download complete. Opening the installer…')).toBeVisible();
+  // Drawn at rest: the pointer off UPDATE NOW, and the ripple of its click faded (it leaves on a timer).
+  await page.mouse.move(0, 0);
+  await expect(page.locator('ion-button.update__now .ripple-effect')).toHaveCount(0);
+  await atRest(page);
+  await page.screenshot({ path: shot('update-done'), animations: 'disabled' });
+});

@@ -8,6 +8,7 @@ import { expect, test } from './fixtures';
 import { HomeScreen } from './pages/HomeScreen';
 import { LoginScreen } from './pages/LoginScreen';
 import { SelectionScreen } from './pages/SelectionScreen';
+import { UpdateScreen } from './pages/UpdateScreen';
 import { zoomText } from './textZoom';
 
 /** One line, nothing cut: the text's own size against the box it sits in. */
@@ -133,3 +134,48 @@ for (const scale of [1.5, 2]) {
     expect(apart(changeLabel!, arrow), '"Change Server" clear of its arrow').toBe(true);
   });
 }
+
+/** The characters after which the element's text goes on to a new line. */
+function breaksAfter(locator: Locator): Promise<string[]> {
+  return locator.evaluate((element) => {
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    const ends: string[] = [];
+    let previous: { char: string; top: number } | null = null;
+    while (walker.nextNode()) {
+      const node = walker.currentNode as Text;
+      for (let i = 0; i < node.length; i++) {
+        const range = document.createRange();
+        range.setStart(node, i);
+        range.setEnd(node, i + 1);
+        const rect = range.getBoundingClientRect();
+        if (rect.width === 0) continue;
+        if (previous && rect.top > previous.top + rect.height / 2) ends.push(previous.char);
+        previous = { char: node.data[i]!, top: rect.top };
+      }
+    }
+    return ends;
+  });
+}
+
+test('the update screen at 2× text, 360×640: UPDATE NOW on one line inside its button, the web link broken only after a "/"', async ({ app, page, directory }) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  const update = new UpdateScreen(page);
+  const webLink = 'https://kelovpn.example/android/releases/latest/kelovpn.apk';
+  await app.boot(directory.url);
+  await app.native.offerUpdate(`${directory.url}/package/kelovpn.apk`, webLink);
+  await expect(update.updateNow).toBeVisible();
+  await zoomText(page, 2);
+
+  // The role's element is the button inside Ionic's shadow root; the label is the host's text.
+  const button = page.locator('ion-button.update__now');
+  const label = await textOf(button, 'UPDATE NOW');
+  expect(label.lines).toBe(1);
+  const buttonBox = await box(button);
+  expect(inside(label.box, buttonBox), 'the label inside its button').toBe(true);
+  expect(inside(await box(button.locator('ion-icon')), buttonBox), 'the icon inside its button').toBe(true);
+  const link = update.webLink(webLink);
+  const ends = await breaksAfter(link);
+  expect(ends.length, 'the link takes several lines at this size').toBeGreaterThan(0);
+  expect(ends.filter((char) => char !== '/' && char !== ' '), `the link breaks after ${JSON.stringify(ends)}`).toEqual([]);
+  expect(inside(await box(link), { x: 0, y: 0, width: 360, height: 100_000 }), 'the link on the screen').toBe(true);
+});

@@ -14,4 +14,5 @@ test('a required update downloads the package and hands it to the native side', 
   await expect
     .poll(async () => (await app.native.calls()).filter((call) => call.method === 'install_apk'))
     .toEqual([{ method: 'install_apk', args: { filePath: '/data/kelovpn.apk' } }]);
+  await expect(page.getByRole('status').getByText('Download complete. Opening the installer…')).toBeVisible();
 });

@@ -68,7 +68,7 @@ test('a sign-up address that no app on the phone opens is reported, not taken fo
   expect((await line).text()).toContain('No app on this phone opens http: addresses');
 });
 
-test('a native GET that never answers ends at the backstop with the no-connection message; the next login goes through', async ({ page, phone, directory }) => {
+test('a native GET that never answers ends at the backstop with the no-answer-in-time message; the next login goes through', async ({ page, phone, directory }) => {
   await page.clock.install();
   const app = new PhoneApp(page, phone);
   const login = new LoginScreen(page);
@@ -88,7 +88,7 @@ test('a native GET that never answers ends at the backstop with the no-connectio
   await page.clock.resume();
   await expect(
     login.snackBar(
-      "The server could not be reached. Check your internet connection and try again. Network request failed: " +
+      "The server did not answer in time. Try again later. Network request failed: " +
         `${new URL(directory.url).host} (The phone's network layer gave no answer for 35 s)`,
     ),
   ).toBeVisible();

@@ -11,6 +11,7 @@ import { assign, createCellStore, read } from '../state/cells';
 import { loginStateProvider } from '../state/loginStateProvider';
 import { vpnSelectionProvider } from '../state/vpnSelectionProvider';
 import { NO_CONNECTION } from '../flows/session';
+import { NO_ANSWER_IN_TIME } from '../platform/http';
 import { renderApp } from '../test/renderApp';
 import { holdName, outwaitHeld } from '../test/holds';
 import { captureConsole } from '../test/secrets';
@@ -23,6 +24,8 @@ const SELECTION = { country: 'Japan', isp: 'Sakura Hikari' };
 
 /** The user's sentence first, then the technical description. */
 const noConnection = (detail: string) => new RegExp(`^${escape(NO_CONNECTION)} Network request failed: ${detail}`);
+/** A server that took the request and went silent: the user's connection is not blamed. */
+const noAnswerInTime = (detail: string) => new RegExp(`^${escape(NO_ANSWER_IN_TIME)} Network request failed: ${detail}`);
 
 type Outcome = { home: true } | { snackBar: string | RegExp };
 // A peer that takes the request and never answers ends at the idle time-out, on a clock the test moves.
@@ -55,7 +58,7 @@ const loginRows: Array<[string, string, Outcome]> = [
   ['a redirect chain', `${directory}/fault/redirect=4`, { home: true }],
   ['a refused connection', 'http://127.0.0.1:9', { snackBar: noConnection('127\\.0\\.0\\.1:9') }],
   ['a dropped connection', `${directory}/fault/drop`, { snackBar: noConnection('') }],
-  ['a peer that never answers', `${directory}${hung('login')}`, { snackBar: noConnection('.*\\(The server sent nothing for 30 s\\)$') }],
+  ['a peer that never answers', `${directory}${hung('login')}`, { snackBar: noAnswerInTime('.*\\(The server sent nothing for 30 s\\)$') }],
   ['an answer past 8 MiB', `${directory}${OVERSIZED}`, { snackBar: tooLarge }],
   ['a compressed answer that inflates past 8 MiB', `${directory}${GZIP_BOMB}`, { snackBar: tooLarge }],
   ['a compressed answer under the cap', `${directory}/fault/gzip,pad=${1024 * 1024}`, { home: true }],

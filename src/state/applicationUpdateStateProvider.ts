@@ -10,9 +10,11 @@ export interface UpdateDownload {
   readonly total: number;
   /** The last download ended without handing the package over. */
   readonly failed: boolean;
+  /** The last download came whole and the package went to the native side for installation. */
+  readonly complete: boolean;
 }
 
-export const IDLE_DOWNLOAD: UpdateDownload = { running: false, received: null, total: 0, failed: false };
+export const IDLE_DOWNLOAD: UpdateDownload = { running: false, received: null, total: 0, failed: false, complete: false };
 
 export interface ApplicationUpdateState {
   readonly isNeedUpdate: boolean;

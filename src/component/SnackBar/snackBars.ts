@@ -78,6 +78,8 @@ function open(message: Message, duration: number, position: 'top' | 'bottom'): v
     const toast = await toastController.create({
       message: message.text,
       position,
+      // At the top it shows under the screen's title bar, whose buttons (Log out) keep their taps.
+      ...(position === 'top' && { positionAnchor: titleBar() ?? undefined }),
       swipeGesture: 'vertical',
       cssClass: 'snack-bar',
     });
@@ -124,14 +126,23 @@ function awayFromFocusedField(): 'top' | 'bottom' {
 }
 
 // A short screen (landscape) may have a control where a snack bar shows, such as the sign-up link
-// under a refused login: the message then shows at the top, if no control is there.
+// under a refused login: the message then shows at the top, under the title bar, if no control is there.
 const BAND = 64;
-const CONTROLS = 'button, a[href], input, textarea, select, [role="button"]';
+// Ionic's buttons keep their inner <button> in a shadow root: the host stands for it.
+const CONTROLS = 'button, a[href], input, textarea, select, [role="button"], ion-button, ion-back-button';
 
 function clearEnd(): 'top' | 'bottom' {
   const { innerWidth: width, innerHeight: height } = window;
   const bottom = new DOMRect(0, height - BAND, width, BAND);
-  return coversControl(bottom) && !coversControl(new DOMRect(0, 0, width, BAND)) ? 'top' : 'bottom';
+  const top = new DOMRect(0, titleBar()?.getBoundingClientRect().bottom ?? 0, width, BAND);
+  return coversControl(bottom) && !coversControl(top) ? 'top' : 'bottom';
+}
+
+/** The title bar of the screen on top, if it has one: what is drawn at the top edge is part of it. */
+function titleBar(): HTMLElement | null {
+  const drawn = document.elementFromPoint(window.innerWidth / 2, 1);
+  const header = drawn?.closest('ion-header');
+  return header instanceof HTMLElement && header.getBoundingClientRect().top <= 1 ? header : null;
 }
 
 function coversControl(band: DOMRect): boolean {

@@ -1,5 +1,5 @@
 // The login request and its outcome, apart from the screen so its steps read in order.
-import { decodeBody, httpGet, joinUrl, NetworkFailure, pathSegment, redact, redactSecrets } from '../../platform/http';
+import { decodeBody, httpGet, joinUrl, NetworkFailure, noAnswerSentence, pathSegment, redact, redactSecrets, UNREACHABLE } from '../../platform/http';
 import { log } from '../../platform/log';
 import { shortened } from '../../platform/text';
 import type { Navigation } from '../../platform/navigation';
@@ -28,8 +28,8 @@ export const NOT_READY = 'Kelo VPN is still getting ready. Try again in a moment
 /** How much of a server's text a snack bar shows; the whole text goes to the log. */
 export const SERVER_TEXT_MAX = 160;
 
-/** What a user reads when the request got no answer; the technical description follows it. */
-export const NO_CONNECTION = 'The server could not be reached. Check your internet connection and try again.';
+/** What a user reads when the request could not reach the server; the technical description follows it. */
+export const NO_CONNECTION = UNREACHABLE;
 
 /**
  * The longest user ID and password a Submit sends, in characters: both travel in the request path, and a much
@@ -98,6 +98,7 @@ export async function login(context: LoginContext, userId: string, password: str
     showMessage(response.status === 401 ? shown : `Error: ${response.status} - ${shown}`);
   } catch (failure) {
     const description = redact(failure instanceof Error ? failure.message : String(failure), [password]);
-    showMessage(failure instanceof NetworkFailure ? `${NO_CONNECTION} ${description}` : description);
+    // Without an answer, a sentence first (offline or unreachable, or a server that went silent), the technical description after it.
+    showMessage(failure instanceof NetworkFailure ? `${noAnswerSentence(failure)} ${description}` : description);
   }
 }

@@ -31,7 +31,7 @@ describe('the update flow', () => {
 
     await release(held);
     await vi.waitFor(() => expect(read(store, applicationUpdateStateProvider).download.running).toBe(false));
-    expect(read(store, applicationUpdateStateProvider).download).toEqual({ running: false, received: 10, total: 10, failed: false });
+    expect(read(store, applicationUpdateStateProvider).download).toEqual({ running: false, received: 10, total: 10, failed: false, complete: true });
     expect(service.calls.filter((call) => call.method === 'install_apk')).toEqual([
       { method: 'install_apk', args: { filePath: '/data/kelovpn.apk' } },
     ]);

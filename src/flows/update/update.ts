@@ -20,6 +20,9 @@ import { isAddress, openLink } from './openLink';
 /** When no app takes the store link; the user can still paste it into a browser. */
 export const STORE_LINK_COPIED = 'No app on this phone opens the store page. Its link is copied to the clipboard.';
 
+/** What the screen says once the whole package went to the native side, which opens the installer. */
+export const DOWNLOAD_COMPLETE = 'Download complete. Opening the installer…';
+
 /** The snack bar of the screen that asked. */
 export type Tell = (text: string) => void;
 
@@ -132,7 +135,7 @@ function reduced(
 ): { downloading_progress: number; download: UpdateDownload } {
   if (state === null) return { downloading_progress: cell.downloading_progress, download: { ...IDLE_DOWNLOAD, running: true } };
   const { phase, total, received } = state;
-  const download = { running: phase === 'receiving', received, total, failed: phase === 'failed' };
+  const download = { running: phase === 'receiving', received, total, failed: phase === 'failed', complete: phase === 'installing' };
   // After a failure the bar goes back to empty; without an announced length there is no fraction, and the bar
   // never sees Infinity.
   if (phase === 'failed') return { downloading_progress: 0, download };

@@ -13,7 +13,7 @@ import { assign, createCellStore, read, type CellStore } from '../../state/cells
 import { renderApp } from '../../test/renderApp';
 import { heldCount, holdName, outwaitHeld, release } from '../../test/holds';
 import { captureConsole } from '../../test/secrets';
-import { STORE_LINK_COPIED } from '../../flows/update';
+import { DOWNLOAD_COMPLETE, STORE_LINK_COPIED } from '../../flows/update';
 
 const directory = inject('directoryUrl');
 const packageAt = (faults: string) => `${directory}/fault/${faults}/package/kelovpn.apk`;
@@ -40,6 +40,12 @@ async function openUpdate(links: Partial<ApplicationUpdateState>) {
 const updateNow = () => page.getByRole('button', { name: 'UPDATE NOW' });
 const bar = () => page.getByRole('progressbar');
 const barHeight = () => bar().element().getBoundingClientRect().height;
+/** A track a few pixels high while it fills, at every fraction: never a block that reads as a second button. */
+const expectFillingBar = () => {
+  expect(barHeight()).toBeGreaterThanOrEqual(4);
+  expect(barHeight()).toBeLessThanOrEqual(12);
+};
+const doneLine = () => page.getByRole('status').getByText(DOWNLOAD_COMPLETE, { exact: true });
 const progressOf = (store: ReturnType<typeof createCellStore>) =>
   read(store, applicationUpdateStateProvider).downloading_progress;
 const snackBar = () => page.getByText('URL copied to clipboard', { exact: true });
@@ -70,7 +76,7 @@ describe('ApplicationUpdatePage', () => {
     vi.restoreAllMocks();
   });
 
-  it('downloads: the thin line becomes a full bar 50 high, and the package is handed over once', async () => {
+  it('downloads: the thin line becomes a full bar, the package is handed over once, and the screen says the installer opens', async () => {
     const { store, installs } = await openUpdate({ directLink: packageAt('size=10,chunks=4') });
     await expect.element(bar()).toHaveAttribute('aria-valuenow', '0');
     expect(barHeight()).toBe(1);
@@ -80,7 +86,10 @@ describe('ApplicationUpdatePage', () => {
     expect(installs()[0]!.args).toEqual({ filePath: '/data/kelovpn.apk' });
     expect(progressOf(store)).toBe(1);
     await expect.element(bar()).toHaveAttribute('aria-valuenow', '1');
-    expect(barHeight()).toBe(50);
+    expectFillingBar();
+    // In a live region, in place of the size.
+    await expect.element(doneLine()).toBeVisible();
+    expect(page.getByText('0.0 of 0.0 MB').query()).toBeNull();
   });
 
   it('without an announced length shows activity while the body arrives, keeps the cell at 0, and installs', async () => {
@@ -92,7 +101,7 @@ describe('ApplicationUpdatePage', () => {
     await expect.element(page.getByText('1.0 MB', { exact: true })).toBeVisible();
     expect(indeterminate()).toBe(true);
     expect(bar().element().hasAttribute('aria-valuenow')).toBe(false);
-    expect(barHeight()).toBe(50);
+    expectFillingBar();
 
     await release(held);
     await vi.waitFor(() => expect(installs()).toHaveLength(1), { timeout: 5000 });
@@ -131,7 +140,7 @@ describe('ApplicationUpdatePage', () => {
     await updateNow().click();
     await expect.poll(() => heldCount(first)).toBe(1);
     await vi.waitFor(() => expect(indeterminate()).toBe(true));
-    expect(barHeight()).toBe(50);
+    expectFillingBar();
     await release(first);
     await downloadOver();
     // That package is gone, so the next press downloads again rather than offering it.
@@ -140,9 +149,12 @@ describe('ApplicationUpdatePage', () => {
     await expect.element(page.getByText('1.0 of 2.0 MB', { exact: true })).toBeVisible();
     // The bar's own element redraws a frame after the page.
     await vi.waitFor(() => expect(indeterminate()).toBe(false));
+    expectFillingBar();
+    // Not done while the body still comes, though the first download was.
+    expect(doneLine().query()).toBeNull();
     await release(held);
     await vi.waitFor(() => expect(installs()).toHaveLength(2));
-    await expect.element(page.getByText('2.0 of 2.0 MB', { exact: true })).toBeVisible();
+    await expect.element(doneLine()).toBeVisible();
   });
 
   // A quiet peer holds its answer after `at` of its 10 bytes, which the page has received by then (null for none).
@@ -167,6 +179,7 @@ describe('ApplicationUpdatePage', () => {
       );
     }
     await expect.element(failedLine()).toBeVisible();
+    expect(doneLine().query()).toBeNull();
     expect([installs(), progressOf(store), running()]).toEqual([[], 0, false]);
     await expect.element(bar()).toHaveAttribute('aria-valuenow', '0');
     expect(barHeight()).toBe(1);

@@ -1,16 +1,26 @@
 // The forced-update screen, a view of the update flow: UPDATE NOW, the bar and the size under it, the web link.
 import { downloadOutline } from 'ionicons/icons';
 import { useStore } from 'jotai';
-import { useEffect } from 'react';
+import { Fragment, useEffect } from 'react';
 import { AppLogo } from '../../component/AppLogo';
 import { IonButton, IonContent, IonIcon } from '../../component/ionic';
 import { useSnackBar } from '../../component/SnackBar';
 import '../../component/logoScreen.css';
-import { prepareUpdate, pressUpdateNow, tapWebLink, useUpdate } from '../../flows/update';
+import { DOWNLOAD_COMPLETE, prepareUpdate, pressUpdateNow, tapWebLink, useUpdate } from '../../flows/update';
 import './update.css';
 import { IonProgressBar } from './updateWidgets';
 
 const MB = 1024 * 1024;
+
+/** Breaks the web link only after a "/" (and at its spaces, if any), never inside a word. */
+function linkWithBreaks(link: string) {
+  return link.split(/(?<=\/)(?!\/)/).map((part, i) => (
+    <Fragment key={i}>
+      {i > 0 && <wbr />}
+      {part}
+    </Fragment>
+  ));
+}
 
 /** "12.0 of 20.0 MB", or "12.0 MB" without an announced length. */
 function sizeFigure(received: number, total: number): string {
@@ -42,23 +52,35 @@ export function ApplicationUpdatePage() {
           <IonIcon slot="start" icon={downloadOutline} aria-hidden="true" />
           UPDATE NOW
         </IonButton>
-        <IonProgressBar
-          aria-label="Download progress"
-          className={progress > 0 || indeterminate ? 'update__bar update__bar--filling' : 'update__bar'}
-          type={indeterminate ? 'indeterminate' : 'determinate'}
-          value={progress}
-        />
-        {update.failed ? (
-          <p className="update__status update__status--failed" role="status">
-            Download failed. Tap UPDATE NOW to try again.
-          </p>
-        ) : (
-          update.received !== null && <p className="update__status">{sizeFigure(update.received, update.total)}</p>
-        )}
+        <div className="update__progress">
+          <IonProgressBar
+            aria-label="Download progress"
+            className={progress > 0 || indeterminate ? 'update__bar update__bar--filling' : 'update__bar'}
+            type={indeterminate ? 'indeterminate' : 'determinate'}
+            value={progress}
+          />
+          {/* There before its text, so that a screen reader hears each new line. */}
+          <div role="status">
+            {update.failed ? (
+              <p className="update__status update__status--failed">Download failed. Tap UPDATE NOW to try again.</p>
+            ) : (
+              update.complete && <p className="update__status update__status--done">{DOWNLOAD_COMPLETE}</p>
+            )}
+          </div>
+          {!update.failed && !update.complete && update.received !== null && (
+            <p className="update__status">{sizeFigure(update.received, update.total)}</p>
+          )}
+        </div>
         <p className="update__help">
           If faced any issue, download from{' '}
-          <button type="button" className="update__link" onClick={() => void tapWebLink(store, showMessage)}>
-            {update.webLink}
+          {/* Named by the address itself: the breaks in its text would otherwise read as spaces. */}
+          <button
+            type="button"
+            className="update__link"
+            aria-label={update.webLink}
+            onClick={() => void tapWebLink(store, showMessage)}
+          >
+            {linkWithBreaks(update.webLink)}
           </button>
         </p>
       </div>

@@ -9,7 +9,7 @@ import {
   shieldCheckmark,
 } from 'ionicons/icons';
 import { useStore } from 'jotai';
-import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { InfiniteScrollingText } from '../../component/AnimatedTextView';
 import { IonButton, IonContent, IonIcon, IonSpinner } from '../../component/ionic';
 import { useSnackBar } from '../../component/SnackBar';
@@ -100,7 +100,7 @@ export function HomePage() {
             <p className="home__isp">ISP : {selection.isp ?? 'No ISP'}</p>
           </section>
           <section className="home__middle">
-            <ConnectControl tunnel={tunnel.state} onPress={pressConnect} />
+            <ConnectControl tunnel={tunnel.state} country={selection.country} isp={selection.isp} onPress={pressConnect} />
           </section>
           <section className="home__bottom">
             <NoticeLine active={onTop} tunnel={tunnel} />
@@ -139,19 +139,67 @@ function lookOf({ STATE, CONNECTED_TYPE }: VpnState) {
   }
 }
 
-function ConnectControl({ tunnel, onPress }: { tunnel: VpnState; onPress: () => void }) {
+/** What a tap on the control does in each tunnel state: its accessible description, beside the name it shows. */
+function whatATapDoes({ STATE }: VpnState, country: string | null, isp: string | null): string {
+  switch (STATE) {
+    case 'VPN_STOP':
+      if (country === null || country === '') return 'Tap to choose a country';
+      return `Tap to connect to ${country}${isp ? `, ${isp}` : ''}`;
+    case 'STARTING':
+      return 'Waiting for the VPN service to answer';
+    case 'CONNECTING':
+      return 'Tap to cancel';
+    case 'VPN_START':
+      return 'Tap to disconnect';
+    case 'STOPPING':
+    case 'RECONNECTING':
+      return 'Waiting for the connection to close';
+  }
+}
+
+interface ConnectControlProps {
+  tunnel: VpnState;
+  country: string | null;
+  isp: string | null;
+  onPress: () => void;
+}
+
+function ConnectControl({ tunnel, country, isp, onPress }: ConnectControlProps) {
   const { look, label, icon } = lookOf(tunnel);
+  const hint = useId();
+  // A screen reader hears each change of the shown state, in a polite live region that is there, empty, from the
+  // start, so opening the screen announces nothing. A failure's words come in its snack bar, a region of its own.
+  const [shown, setShown] = useState(label);
+  const [announced, setAnnounced] = useState('');
+  if (shown !== label) {
+    setShown(label);
+    setAnnounced(look === 'disconnected' ? 'Disconnected' : label);
+  }
   return (
-    <button type="button" className={`home__connect home__connect--${look}`} aria-label={label} onClick={onPress}>
-      <span role="status" className="home__connect-content">
-        {icon ? (
-          <IonIcon icon={icon} aria-hidden="true" />
-        ) : (
-          <IonSpinner name="circular" className="home__connect-spinner" aria-hidden="true" />
-        )}
-        <span className="home__connect-label">{label}</span>
+    <>
+      <button
+        type="button"
+        className={`home__connect home__connect--${look}`}
+        aria-label={label}
+        aria-describedby={hint}
+        onClick={onPress}
+      >
+        <span className="home__connect-content">
+          {icon ? (
+            <IonIcon icon={icon} aria-hidden="true" />
+          ) : (
+            <IonSpinner name="circular" className="home__connect-spinner" aria-hidden="true" />
+          )}
+          <span className="home__connect-label">{label}</span>
+        </span>
+      </button>
+      <span id={hint} hidden>
+        {whatATapDoes(tunnel, country, isp)}
       </span>
-    </button>
+      <p role="status" className="home__announcement">
+        {announced}
+      </p>
+    </>
   );
 }
 

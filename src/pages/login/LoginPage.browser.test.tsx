@@ -254,6 +254,8 @@ describe('LoginPage', () => {
       await submit(demo.userId, 'wrong');
       const busy = page.getByRole('button', { name: 'Signing in…' });
       await expect.element(busy).toBeVisible();
+      // Submit says so at once, the request goes a moment later: the next hold is armed once this one has it.
+      await vi.waitFor(() => expect(fetches.requests).toHaveLength(1));
       expect(document.querySelector('.login__submit ion-spinner')).not.toBeNull();
       // Still pressable: a second Submit sends its own request and ends the first.
       fetches.holdNext();

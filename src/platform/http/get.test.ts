@@ -155,6 +155,8 @@ describe('failure messages carry neither the path nor the password', () => {
       new RegExp(`^Network request failed: ${closed.host.replace(/\./g, '\\.')}`),
     );
     expect((error as Error).message).not.toContain('login');
+    // Not a silent server: the user's connection may well be what failed.
+    expect(error).toMatchObject({ silent: false });
   });
 
   it.each([
@@ -220,6 +222,7 @@ describe('the idle time-out', () => {
   ])('ends a whole-body GET after %s, with a clean message', async (_name, route) => {
     const error = await webHttpGet(`${server.origin}/${route}${SECRET_PATH}`, { secrets: [PASSWORD] }).catch((e: Error) => e);
     expect((error as Error).message).toMatch(timedOut);
+    expect(error).toMatchObject({ silent: true });
     expectClean((error as Error).message);
   });
 

@@ -10,7 +10,7 @@ export type { Charset } from './charset';
 export { percentEncode, pathSegment } from './encode';
 export { joinUrl, parseBaseUrl, parseRequestUrl } from './url';
 export { redact, redactSecrets, stripUrlPaths } from './redact';
-export { NetworkFailure } from './failure';
+export { NetworkFailure, noAnswerSentence, NO_ANSWER_IN_TIME, UNREACHABLE } from './failure';
 export { AnswerTooLarge, MAX_ANSWER_BYTES, MAX_PACKAGE_BYTES } from './limits';
 
 /** GET with the whole body read: the app's native GET on a phone, fetch in a browser. */

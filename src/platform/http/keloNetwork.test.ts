@@ -2,7 +2,7 @@
 // JVM layer, android/app/src/jvmTest): bytes and Content-Type reach the charset rule untouched.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { decodeBody } from './charset';
-import { NetworkFailure } from './failure';
+import { NetworkFailure, NO_ANSWER_IN_TIME, noAnswerSentence, UNREACHABLE } from './failure';
 import { nativeHttpGet, type KeloNetworkPlugin, type NativeGetResult } from './keloNetwork';
 
 const answering = (get: (options: { url: string }) => Promise<NativeGetResult>) =>
@@ -74,7 +74,7 @@ describe('nativeHttpGet', () => {
   describe('when the native side keeps its answer', () => {
     afterEach(() => void vi.useRealTimers());
 
-    it('fails as no connection once the idle time-out and its margin have passed', async () => {
+    it('fails as a server that did not answer in time once the idle time-out and its margin have passed', async () => {
       vi.useFakeTimers();
       const request = nativeHttpGet('http://127.0.0.1:8787/login/demo/s3cret', { secrets: ['s3cret'] }, answering(() => new Promise(() => {})));
       const failed = request.catch((error: unknown) => error);
@@ -89,7 +89,20 @@ describe('nativeHttpGet', () => {
       expect((error as Error).message).toBe(
         "Network request failed: 127.0.0.1:8787 (The phone's network layer gave no answer for 35 s)",
       );
+      expect(noAnswerSentence(error as NetworkFailure)).toBe(NO_ANSWER_IN_TIME);
     });
+  });
+
+  it.each([
+    ['its own idle time-out, as a silent server', { code: 'TIMED_OUT' }, true],
+    ['no connection, as unreachable', {}, false],
+  ])('a native failure with %s', async (_name, fields, silent) => {
+    const failing = answering(async () => {
+      throw Object.assign(new Error('no byte from 127.0.0.1:8787 for 30 s'), fields);
+    });
+    const error = await nativeHttpGet('http://127.0.0.1:8787/servers/demo/x', {}, failing).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(NetworkFailure);
+    expect(noAnswerSentence(error as NetworkFailure)).toBe(silent ? NO_ANSWER_IN_TIME : UNREACHABLE);
   });
 
   it('an answer over the cap is told as such, not as a lost connection', async () => {

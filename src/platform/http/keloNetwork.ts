@@ -43,8 +43,8 @@ export interface DownloadEndEvent {
 
 export interface KeloNetworkPlugin {
   /**
-   * Follows up to 5 redirects across http and https; rejects on a transport failure, naming no path, and with
-   * the code "TOO_LARGE" for an answer over 8 MiB.
+   * Follows up to 5 redirects across http and https; rejects on a transport failure, naming no path, with the
+   * code "TIMED_OUT" when no byte came for the idle time-out, and with the code "TOO_LARGE" for an answer over 8 MiB.
    */
   get(options: { url: string }): Promise<NativeGetResult>;
   /** Resolves with the final status; for a 200 the events follow, for any other nothing was written. */

@@ -64,6 +64,8 @@ describe('StackNavigator', () => {
     await nav().pushNamed('/country-selection');
     await first;
     expect(names(nav())).toEqual(['/home', '/country-selection']);
+    // React fills the pushed page in its own render, which may come after the push has settled.
+    await expect.element(screen.getByText('countries is on top')).toBeVisible();
     expect(document.querySelectorAll('[data-testid="countries"]')).toHaveLength(1);
     // Once it is in, the next push goes through.
     await screen.getByRole('button', { name: 'next' }).last().click();

@@ -3,6 +3,7 @@ package com.kelovpn.app.net;
 import static org.junit.Assert.assertArrayEquals;
 import static org.junit.Assert.assertEquals;
 import static org.junit.Assert.assertFalse;
+import static org.junit.Assert.assertNull;
 import static org.junit.Assert.assertThrows;
 import static org.junit.Assert.assertTrue;
 
@@ -132,9 +133,11 @@ public class HttpGetTest {
 
         NetworkFailure slow = failure(directory + "/fault/delay=5000/servers/demo/" + TestServers.PASSWORD_IN_PATH);
         assertEquals("no byte from " + directory.substring("http://".length()) + " for 1 s", slow.getMessage());
+        assertEquals(NetworkFailure.TIMED_OUT, slow.code());
 
         NetworkFailure refused = failure("http://127.0.0.1:1/servers/demo/" + TestServers.PASSWORD_IN_PATH);
         assertTrue(refused.getMessage(), refused.getMessage().startsWith("no connection to 127.0.0.1:1"));
+        assertNull(refused.code());
         assertSafe(refused);
     }
 

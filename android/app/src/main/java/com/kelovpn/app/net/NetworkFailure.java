@@ -16,6 +16,8 @@ public final class NetworkFailure extends Exception {
     private static final long serialVersionUID = 1L;
     /** The code of a failure that is an answer over a cap, not a lost connection: the page words it so. */
     public static final String TOO_LARGE = "TOO_LARGE";
+    /** The code of a failure that is a server gone silent for the idle time-out: the page does not blame the user's connection. */
+    public static final String TIMED_OUT = "TIMED_OUT";
 
     private final String code;
 
@@ -28,7 +30,7 @@ public final class NetworkFailure extends Exception {
         this.code = code;
     }
 
-    /** Null, or {@link #TOO_LARGE}. */
+    /** Null, {@link #TOO_LARGE} or {@link #TIMED_OUT}. */
     public String code() {
         return code;
     }
@@ -37,7 +39,7 @@ public final class NetworkFailure extends Exception {
     static NetworkFailure of(URL url, IOException error, int idleMillis) {
         String host = hostAndPort(url);
         if (error instanceof SocketTimeoutException) {
-            return new NetworkFailure("no byte from " + host + " for " + duration(idleMillis));
+            return new NetworkFailure("no byte from " + host + " for " + duration(idleMillis), TIMED_OUT);
         }
         if (error instanceof UnknownHostException) return new NetworkFailure("unknown host " + url.getHost());
         if (error instanceof ConnectException) {
