@@ -33,8 +33,3 @@ export function linesMatching(page: Page, pattern: RegExp): string[] {
   page.on('console', (message) => void (pattern.test(message.text()) && lines.push(message.text())));
   return lines;
 }
-
-/** Resolves once the page has drawn a frame and run a task after it: what it had to draw by this call is drawn. */
-export async function frameDone(page: Page): Promise<void> {
-  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
-}

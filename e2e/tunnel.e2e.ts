@@ -1,7 +1,7 @@
 // The tunnel as the home screen tells it, the native side played by hand (manual mode): the looks in
 // between, a reconnect at a new location, failures, answers that never come, and yesterday's speeds.
 import type { Page } from '@playwright/test';
-import { frameDone, stopClockFor, turnDone } from './clock';
+import { stopClockFor, turnDone } from './clock';
 import { expect, test } from './fixtures';
 import type { AppPage } from './pages/AppPage';
 import { HomeScreen } from './pages/HomeScreen';
@@ -49,8 +49,8 @@ test('connecting is not connected: the spinner has words until CONNECTED, and a 
   // A double tap does not cancel its own connect.
   await home.connect('Connecting…').click();
   expect(await app.native.state('CONNECTING')).toEqual({ ok: true });
-  // The screen draws a report a task or so after handling it: a frame and a task later it has.
-  await frameDone(page);
+  // Drawn once a tap would cancel it: until then the control only waits for the service's answer.
+  await expect(home.connect('Connecting…')).toHaveAccessibleDescription('Tap to cancel');
   expect(await page.evaluate(() => window.__connectNames)).toEqual(['Tap to connect', 'Connecting…']);
   expect((await app.native.calls()).map((call) => call.method)).toEqual(['start_vpn']);
 
