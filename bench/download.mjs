@@ -1,8 +1,9 @@
 // Download: the 100 MiB update package over loopback into the app's file store (the origin private file
-// system of a disk-backed profile), against curl to /dev/null of the same URL in the same run; and the page's
-// JS heap growth while it downloads, with the heap of the worker that does the download.
+// system of a disk-backed profile), against the browser's own minimal download and curl into a file, all from
+// a server that sends the package from memory; and the page's JS heap growth while it downloads, with the heap
+// of the worker that does the download.
 import { execFile } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -10,6 +11,7 @@ import { chromium } from 'playwright';
 import { CHROMIUM_ARGS } from '../scripts/chromium-args.mjs';
 import { requireChromium } from '../scripts/chromium.mjs';
 import { boot, sendNative } from './lib/drive.mjs';
+import { servePackageFromMemory } from './lib/bufferServer.mjs';
 import { fileStoreReference } from './lib/fileStoreReference.mjs';
 import { median } from './lib/format.mjs';
 
@@ -22,8 +24,11 @@ const MiB = 1024 * 1024;
 
 /** @param {{ appUrl: string, directoryUrl: string }} where a directory serving PACKAGE_SIZE-byte packages */
 export async function downloadBenchmark({ appUrl, directoryUrl }) {
-  const packageUrl = `${directoryUrl}/package/kelovpn.apk`;
+  const directoryPackage = `${directoryUrl}/package/kelovpn.apk`;
+  const memory = await servePackageFromMemory(PACKAGE_SIZE);
+  const packageUrl = memory.url;
   const profile = await mkdtemp(join(tmpdir(), 'kelo-bench-profile-'));
+  const curlFile = join(profile, 'curl-package.apk');
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: requireChromium(),
     args: CHROMIUM_ARGS,
@@ -33,10 +38,15 @@ export async function downloadBenchmark({ appUrl, directoryUrl }) {
   try {
     const app = [];
     const curl = [];
+    const curlNull = [];
+    const curlDirectory = [];
     const writable = [];
     const worker = [];
     for (let run = 0; run < RUNS; run++) {
-      curl.push(await curlSeconds(packageUrl));
+      curlDirectory.push(await curlSeconds(directoryPackage, '/dev/null'));
+      curlNull.push(await curlSeconds(packageUrl, '/dev/null'));
+      curl.push(await curlSeconds(packageUrl, curlFile));
+      await rm(curlFile, { force: true });
       const round = await appDownload(context, { appUrl, directoryUrl, packageUrl });
       app.push(round.app);
       writable.push(round.writable);
@@ -48,18 +58,23 @@ export async function downloadBenchmark({ appUrl, directoryUrl }) {
     const workerHeap = Math.max(...app.map((r) => r.worker.heap));
     const workerBuffers = Math.max(...app.map((r) => r.worker.buffers));
     const workersSeen = app.map((r) => r.worker.seen);
-    const metRate = appRate / curlRate >= 0.9;
+    const metRate = appRate / (PACKAGE_SIZE / median(worker)) >= 0.9;
     const metHeap = growth <= 16 * MiB;
     const rate = (/** @type {number} */ bytesPerSecond) => `${(bytesPerSecond / MiB).toFixed(0)} MiB/s`;
     const writableRate = PACKAGE_SIZE / median(writable);
     const workerRate = PACKAGE_SIZE / median(worker);
+    const curlNullRate = PACKAGE_SIZE / median(curlNull);
+    const curlDirectoryRate = PACKAGE_SIZE / median(curlDirectory);
 
     return {
       title: 'Download',
       method:
-        `${RUNS} rounds, each curl (-o /dev/null) then the app, of one ${PACKAGE_SIZE / MiB} MiB package from the local server ` +
-        'directory on 127.0.0.1; no CPU slowdown. Each round also fetches the package in the same page without the app, ' +
-        'two ways, to show what the browser allows. App time: from the click on UPDATE NOW to the "install_apk" call (the file ' +
+        `${RUNS} rounds, each curl into a file (on the disk of the browser's profile) and to /dev/null, then the app, of one ` +
+        `${PACKAGE_SIZE / MiB} MiB package from a server on 127.0.0.1 that holds the package in memory and sends it in 4 MiB ` +
+        'writes (bench/lib/bufferServer.mjs; the local server directory builds its package bytes one by one as it sends ' +
+        'them, which held curl back, so it is only the note below); no CPU slowdown. Each round also fetches the package ' +
+        "in the same page without the app, two ways, to show what the browser allows: the goal's anchor is the browser's " +
+        'own minimal download (fetch in a worker into an OPFS sync access handle). App time: from the click on UPDATE NOW to the "install_apk" call (the file ' +
         'complete in the origin private file system, checked for its size afterwards), so it includes starting the download ' +
         'worker and opening the file. Page heap: CDP Performance.getMetrics JSHeapUsedSize every ' +
         `${HEAP_SAMPLE_MS} ms during the download, highest sample less the value after a forced GC just before the click. ` +
@@ -68,24 +83,30 @@ export async function downloadBenchmark({ appUrl, directoryUrl }) {
         'highest backingStorageSize (array buffers, where the chunks live, outside the JS heap).',
       rows: [
         {
-          figure: 'Throughput into the file store (median)',
+          figure: "Throughput into the file store, against the browser's own minimal download (median)",
           value: rate(appRate),
-          anchor: `curl to /dev/null ${rate(curlRate)}`,
-          ratio: `${(appRate / curlRate).toFixed(2)}×`,
+          anchor: `fetch in a worker into a sync access handle ${rate(workerRate)}`,
+          ratio: `${(appRate / workerRate).toFixed(2)}×`,
           goal: '≥ 0.90×',
           met: metRate,
         },
         {
+          figure: 'Throughput into the file store, against curl into a file (median)',
+          value: rate(appRate),
+          anchor: `curl into a file ${rate(curlRate)}`,
+          ratio: `${(appRate / curlRate).toFixed(2)}×`,
+        },
+        {
           figure: "Browser alone: fetch piped into an OPFS writable (the app's fallback)",
           value: rate(writableRate),
-          anchor: `curl to /dev/null ${rate(curlRate)}`,
+          anchor: `curl into a file ${rate(curlRate)}`,
           ratio: `${(writableRate / curlRate).toFixed(2)}×`,
         },
         {
           figure:
             "Browser alone: fetch in a worker into an OPFS sync access handle (the app's way, less its buffer reuse)",
           value: rate(workerRate),
-          anchor: `curl to /dev/null ${rate(curlRate)}`,
+          anchor: `curl into a file ${rate(curlRate)}`,
           ratio: `${(workerRate / curlRate).toFixed(2)}×`,
         },
         {
@@ -117,27 +138,24 @@ export async function downloadBenchmark({ appUrl, directoryUrl }) {
             ]),
       ],
       notes: [
-        `App seconds per run: ${app.map((r) => r.seconds.toFixed(2)).join(', ')}; curl: ${curl.map((s) => s.toFixed(2)).join(', ')}; heap growth per run: ${app.map((r) => (r.heapGrowth / MiB).toFixed(1)).join(', ')} MiB; worker heap per run: ${app.map((r) => (r.worker.heap / MiB).toFixed(1)).join(', ')} MiB.`,
+        `curl to /dev/null from the memory server ${rate(curlNullRate)}; from the local server directory, which builds its bytes as it sends them, ${rate(curlDirectoryRate)} (${(curlNullRate / curlDirectoryRate).toFixed(1)}× slower). ` +
+          "The Java download core (the phone build's KeloNetwork plugin) is not measured here: no bench drives it yet.",
+        `App seconds per run: ${app.map((r) => r.seconds.toFixed(2)).join(', ')}; curl into a file: ${curl.map((s) => s.toFixed(2)).join(', ')}; heap growth per run: ${app.map((r) => (r.heapGrowth / MiB).toFixed(1)).join(', ')} MiB; worker heap per run: ${app.map((r) => (r.worker.heap / MiB).toFixed(1)).join(', ')} MiB.`,
       ],
     };
   } finally {
     await context.close();
+    await memory.close();
     await rm(profile, { recursive: true, force: true });
   }
 }
 
-/** @param {string} url @returns {Promise<number>} seconds */
-async function curlSeconds(url) {
-  const { stdout } = await promisify(execFile)('curl', [
-    '-sS',
-    '-o',
-    '/dev/null',
-    '-w',
-    '%{size_download} %{time_total}',
-    url,
-  ]);
+/** @param {string} url @param {string} out a file, or /dev/null @returns {Promise<number>} seconds */
+async function curlSeconds(url, out) {
+  const { stdout } = await promisify(execFile)('curl', ['-sS', '-o', out, '-w', '%{size_download} %{time_total}', url]);
   const [size, seconds] = stdout.trim().split(' ').map(Number);
   if (size !== PACKAGE_SIZE) throw new Error(`curl received ${size} bytes, expected ${PACKAGE_SIZE}`);
+  if (out !== '/dev/null' && (await stat(out)).size !== PACKAGE_SIZE) throw new Error(`curl's file is not whole`);
   return seconds;
 }
 

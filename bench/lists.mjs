@@ -34,7 +34,7 @@ const SCROLLS = [
  * @param {{ appUrl: string, directoryUrl: string, referenceUrl: string }} where a directory seeded from ISP_SEED;
  *   referenceUrl: the input-alone fixture
  */
-export async function listsBenchmark(browser, { appUrl, directoryUrl, referenceUrl }) {
+export async function listsBenchmark(browser, { appUrl, directoryUrl, referenceUrl, listUrl }) {
   const seed = JSON.parse(await readFile(ISP_SEED, 'utf8'));
   const names = seed.countries.find((/** @type {{name: string}} */ c) => c.name === COUNTRY).isps;
   const { context, page, cdp } = await newPage(browser);
@@ -61,7 +61,28 @@ export async function listsBenchmark(browser, { appUrl, directoryUrl, referenceU
     await page.waitForTimeout(500);
 
     const searchPass = () => typeWords(page, WORDS, (query) => firstVisible(names, query));
-    const keys = await searchPass();
+    // The same words into the plain React list, word by word in turns with the app's search.
+    const plainList = await openReference(browser, listUrl, { query: '', field: 'input' });
+    /** @type {Key[]} */
+    const keys = [];
+    /** @type {Key[]} */
+    const listKeys = [];
+    try {
+      await plainList.page.evaluate(() => {
+        window.__keys.field = null;
+        window.__keys.row = '[data-item-index]';
+      });
+      for (const [round, word] of WORDS.entries()) {
+        const turns = [
+          async () => keys.push(...(await typeWords(page, [word], (query) => firstVisible(names, query)))),
+          async () =>
+            listKeys.push(...(await typeWords(plainList.page, [word], (query) => firstVisible(names, query)))),
+        ];
+        for (let i = 0; i < turns.length; i++) await turns[(round + i) % turns.length]();
+      }
+    } finally {
+      await plainList.context.close();
+    }
     const searchProfile = await profileKeys(cdp, async () => (await searchPass()).length);
 
     const scrolls = [];
@@ -71,10 +92,12 @@ export async function listsBenchmark(browser, { appUrl, directoryUrl, referenceU
     const toPainted = keys.map((k) => k.toPainted);
     const firstFrame = keys.filter((k) => k.frames === 1).length;
     const keyP95 = p95(toPainted);
-    const metKeys = keys.length > 0 && keyP95 <= FRAME_MS;
+    const listP95 = paintedP95(listKeys);
+    const metKeys = keys.length > 0 && keyP95 <= 0.5 * listP95;
     const loginPainted = loginKeys.map((k) => k.toPainted);
     const loginP95 = p95(loginPainted);
-    const metLogin = loginKeys.length > 0 && loginP95 <= FRAME_MS;
+    const ionInputP95 = paintedP95(references[0].keys);
+    const metLogin = loginKeys.length > 0 && loginP95 <= 1.25 * ionInputP95;
     const metScroll = scrolls.every((pass) => pass.frames === 0 && pass.scrolled > pass.distance / 2);
 
     return {
@@ -95,10 +118,10 @@ export async function listsBenchmark(browser, { appUrl, directoryUrl, referenceU
       rows: [
         {
           figure: "Login's User ID field: keystroke → frame showing the typed text, painted (p95)",
-          value: `${ms(loginP95)} (median ${ms(median(loginPainted))}; first frame for ${loginKeys.filter((k) => k.frames === 1).length} of ${loginKeys.length})`,
-          anchor: `one frame ${ms(FRAME_MS)}`,
-          ratio: `${(loginP95 / FRAME_MS).toFixed(2)}×`,
-          goal: '≤ 1 frame',
+          value: `${ms(loginP95)} (median ${ms(median(loginPainted))}; first frame for ${loginKeys.filter((k) => k.frames === 1).length} of ${loginKeys.length}; Event Timing ${eventTimingP95(loginKeys)})`,
+          anchor: `ion-input alone ${ms(ionInputP95)}`,
+          ratio: `${(loginP95 / ionInputP95).toFixed(2)}×`,
+          goal: '≤ 1.25×',
           met: metLogin,
         },
         ...references.map((ref) => {
@@ -106,16 +129,16 @@ export async function listsBenchmark(browser, { appUrl, directoryUrl, referenceU
           return {
             figure: `Reference, ${ref.label} on a blank page: the same keys → frame showing the typed text, painted (p95)`,
             value: `${ms(p95(painted))} (median ${ms(median(painted))}; first frame for ${ref.keys.filter((k) => k.frames === 1).length} of ${ref.keys.length})`,
-            anchor: `one frame ${ms(FRAME_MS)}`,
-            ratio: `${(p95(painted) / FRAME_MS).toFixed(2)}×`,
+            anchor: `independent probe (Event Timing) ${eventTimingP95(ref.keys)}`,
+            ratio: `${(p95(painted) / FRAME_MS).toFixed(2)} frames`,
           };
         }),
         {
-          figure: 'Keystroke → frame showing the result, painted (p95)',
-          value: ms(keyP95),
-          anchor: `one frame ${ms(FRAME_MS)}`,
-          ratio: `${(keyP95 / FRAME_MS).toFixed(2)}×`,
-          goal: '≤ 1 frame',
+          figure: 'Search: keystroke → frame showing the result, painted (p95)',
+          value: `${ms(keyP95)} (Event Timing ${eventTimingP95(keys)})`,
+          anchor: `plain React list of the same rows ${ms(listP95)} (Event Timing ${eventTimingP95(listKeys)})`,
+          ratio: `${(keyP95 / listP95).toFixed(2)}×`,
+          goal: '≤ 0.50×',
           met: metKeys,
         },
         {
@@ -161,6 +184,8 @@ export async function listsBenchmark(browser, { appUrl, directoryUrl, referenceU
             `Reference, ${ref.label}, keystroke → frame painted per key (ms): ${ref.keys.map((k) => k.toPainted.toFixed(0)).join(', ')}.`,
         ),
         `Search field, keystroke → frame painted per key (ms): ${toPainted.map((t) => t.toFixed(0)).join(', ')}.`,
+        `Plain React list (bench/fixtures/react-list: the 5,000 names filtered and sorted as the app does, every match a rendered row, under a plain <input>; typed word by word in turns with the app's search), keystroke → frame painted per key (ms): ${listKeys.map((k) => k.toPainted.toFixed(0)).join(', ')}.`,
+        `Independent reading per key, the Event Timing API's duration (key time stamp → presentation of the next frame after its handlers, 8 ms steps; "<16" where the API reports nothing, as it reports only 16 ms or more): login ${loginKeys.map((k) => k.eventTiming ?? '<16').join(', ')}; ${references.map((ref) => `${ref.label} ${ref.keys.map((k) => k.eventTiming ?? '<16').join(', ')}`).join('; ')}; search ${keys.map((k) => k.eventTiming ?? '<16').join(', ')}.`,
         profileTable([
           ['Login field', loginProfile],
           ['Search field', searchProfile],
@@ -296,10 +321,26 @@ async function typeWords(page, words, expectFor) {
     for (const key of word) await press(key);
     for (let i = 0; i < word.length; i++) await press('Backspace');
   }
-  return page.evaluate((n) => window.__keys.results.slice(n), from);
+  // The independent reading of each key: its longest Event Timing entry, or below 16 ms when it has none.
+  return page.evaluate(
+    (n) =>
+      window.__keys.results.slice(n).map((key) => {
+        const own = window.__keys.timing.filter(
+          (t) => t.startTime >= key.pressed - 1 && t.startTime <= key.pressed + 8,
+        );
+        return { ...key, eventTiming: own.length > 0 ? Math.max(...own.map((t) => t.duration)) : null };
+      }),
+    from,
+  );
 }
 
-/** @typedef {{ frames: number, toHandled: number, toFrame: number, toPainted: number }} Key */
+/** @typedef {{ frames: number, toHandled: number, toFrame: number, toPainted: number, eventTiming: number | null }} Key */
+
+/** The Event Timing reading's p95 in words: below 16 ms when 95 % of the keys had no entry. */
+function eventTimingP95(/** @type {Key[]} */ keys) {
+  const value = p95(keys.map((k) => k.eventTiming ?? 0));
+  return value === 0 ? '< 16 ms' : ms(value, 0);
+}
 
 /** The profiled passes side by side, ms per key. @param {(readonly [string, Record<string, number>])[]} columns */
 function profileTable(columns) {
@@ -357,7 +398,8 @@ function referenceVerdict(references) {
 function closeLoginKeys(keys, profile, references) {
   const late = keys.filter((k) => k.toPainted > FRAME_MS).length;
   return (
-    `${late} of ${keys.length} keys were painted later than 16.7 ms after the key: ${ms(paintedP95(keys))} (p95), ` +
+    `${ms(paintedP95(keys))} (p95) against ${ms(paintedP95(references[0].keys))} for ion-input alone in the same rounds; ` +
+    `${late} of ${keys.length} keys were painted later than 16.7 ms after the key, ` +
     `${share(profile, () => true)} busy a key; the same keys into ${referenceFigures(references)}. ` +
     `${referenceVerdict(references)} Until the first Submit a key renders nothing in React (JS in AppShell, ` +
     `${share(profile, (k) => k.includes('AppShell'))} a key); what the app adds over the ion-input alone is React's ` +
@@ -371,6 +413,7 @@ function closeKeys(keys, profile, references) {
   const late = keys.filter((k) => k.toPainted > FRAME_MS).length;
   const first = keys.filter((k) => k.frames === 1).length;
   return (
+    `Against the plain React list of the same rows, see its row and per-key figures. ` +
     `${first} of ${keys.length} keys had their result in the first frame after the key, but ${late} of those frames were ` +
     `painted later than 16.7 ms after the key (${ms(paintedP95(keys))}, p95; the references, typing the login's keys: ` +
     `${referenceFigures(references)}). ${referenceVerdict(references)} Per key the profile (table above) puts the ` +

@@ -6,19 +6,27 @@
 import { CPU_SLOWDOWN, DROPPED_FRAME_MS, droppedFrames, FRAME_MS, newPage, throttleCpu } from './lib/browser.mjs';
 import { launchBareChromium } from './lib/bareChromium.mjs';
 import { boot, LONG_NOTICE, logIn, sendNative } from './lib/drive.mjs';
-import { median, ms, p95 } from './lib/format.mjs';
+import { median, ms, p95, quantile } from './lib/format.mjs';
 import { commitProbe, liveLoad } from './lib/probes.mjs';
+import { restingCost } from './lib/resting.mjs';
 import { busyTime, readTrace, taskTimePerStep, TRACE_CATEGORIES } from './lib/trace.mjs';
 
 const LOAD = { perSecond: 30, seconds: 10 };
 /** The passes that split a call's cost need no more than medians, of 60 steps of each kind. */
 const SPLIT_SECONDS = 8;
 
+/** Rounds of the screen at rest, and the quiet window of each page in a round. */
+const REST_ROUNDS = Number(process.env.BENCH_REST_ROUNDS ?? 5);
+const REST_SECONDS = 8;
+
 /**
  * @param {import('playwright').Browser} browser
- * @param {{ appUrl: string, directoryUrl: string, account: { userId: string, password: string } }} where
+ * @param {{ appUrl: string, directoryUrl: string, account: { userId: string, password: string },
+ *   rest?: { cssLineUrl: string, beforeUrl?: string } }} where
+ *   rest: measure the screen at rest against the CSS-line page (and the earlier build) in the same rounds
  */
-export async function liveHomeBenchmark(browser, { appUrl, directoryUrl, account }) {
+export async function liveHomeBenchmark(browser, { appUrl, directoryUrl, account, rest }) {
+  const resting = rest ? await restingRounds({ appUrl, directoryUrl, account, ...rest }) : undefined;
   const { context, page, cdp } = await newPage(browser);
   try {
     await page.addInitScript(commitProbe);
@@ -111,10 +119,12 @@ export async function liveHomeBenchmark(browser, { appUrl, directoryUrl, account
           goal: '0',
           met: metRoot,
         },
+        ...(resting?.rows ?? []),
       ],
       misses: [
         ...(metFrames ? [] : [{ figure: 'dropped frames', close: closeFrames(idleDropped.frames) }]),
         ...(metTask ? [] : [{ figure: 'main-thread time per update', close: CLOSE_TASK }]),
+        ...(resting?.misses ?? []),
         ...(metRoot
           ? []
           : [
@@ -126,6 +136,7 @@ export async function liveHomeBenchmark(browser, { appUrl, directoryUrl, account
             ]),
       ],
       notes: [
+        ...(resting ? [resting.method, ...resting.notes] : []),
         `A call's cost split, medians against the steps without a call of the same pass: with no client, ${splitOf(bare)}. In Playwright's page, ${splitOf(client)}.`,
         `The call's task without the call (subtracted above): median ${ms(bare.quietTask, 2)}, p95 ${ms(bare.quietTaskP95, 2)} with no client; median ${ms(client.quietTask, 2)}, p95 ${ms(client.quietTaskP95, 2)} in Playwright's page. Its spread is noise that every p95 above carries (the slowdown pauses the thread in slices).`,
         `Whole pass less the pass without calls, per call (every task: the call's, and the frames that lay out and paint the new texts): ${ms(bare.busyPerCall, 2)} with no client, ${ms(client.busyPerCall, 2)} in Playwright's page.`,
@@ -188,41 +199,7 @@ async function tracedSteps({ start, stop, run }) {
 async function bareTracedSteps({ appUrl, directoryUrl, account, viewport }) {
   const chromium = await launchBareChromium();
   try {
-    const page = await chromium.openPage(`${appUrl}?native=manual`, viewport ?? { width: 412, height: 915 });
-    await page.waitFor(() => window.keloNative?.calls.some((c) => c.method === 'ui_loaded') === true);
-    await page.evaluate(
-      async ({ directoryUrl, notice }) => {
-        await window.keloNative.send('event', { messageType: 'libs_load', message: '' });
-        await window.keloNative.send('event', {
-          messageType: 'config',
-          message: JSON.stringify({ baseURL: directoryUrl, signupURL: `${directoryUrl}/signup`, notice }),
-        });
-      },
-      { directoryUrl, notice: LONG_NOTICE },
-    );
-    await page.waitFor(
-      () =>
-        document.querySelectorAll('ion-input input').length >= 2 &&
-        document.querySelector('ion-button.login__submit')?.classList.contains('hydrated') === true,
-    );
-    await page.evaluate(({ userId, password }) => {
-      const [user, secret] = document.querySelectorAll('ion-input input');
-      for (const [input, value] of /** @type {const} */ ([
-        [user, userId],
-        [secret, password],
-      ])) {
-        /** @type {HTMLInputElement} */ (input).value = value;
-        input.dispatchEvent(new Event('input', { bubbles: true }));
-      }
-    }, account);
-    // Submit reads the fields' state from the render that follows the input.
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve))));
-    await page.evaluate(() => document.querySelector('form.login')?.requestSubmit());
-    await page.waitFor(() => document.querySelector('button.home__connect') !== null);
-    await page.evaluate(() => window.keloNative.send('event', { messageType: 'VPN_STATE', message: 'CONNECTED' }));
-    await page.waitFor(
-      () => document.querySelector('button.home__connect')?.getAttribute('aria-label') === 'Connected',
-    );
+    const page = await openLiveHome(chromium, { appUrl, directoryUrl, account, viewport });
     await page.throttleCpu(CPU_SLOWDOWN);
     await new Promise((resolve) => setTimeout(resolve, 1000));
     return await tracedSteps({
@@ -233,6 +210,49 @@ async function bareTracedSteps({ appUrl, directoryUrl, account, viewport }) {
   } finally {
     await chromium.close();
   }
+}
+
+/**
+ * The home screen in a page of a bare Chromium: booted, logged in through the form and connected as in the
+ * Playwright page, driven by scripts in the page.
+ * @param {Awaited<ReturnType<typeof launchBareChromium>>} chromium
+ * @param {{ appUrl: string, directoryUrl: string, account: { userId: string, password: string }, viewport: { width: number, height: number } | null }} where
+ */
+export async function openLiveHome(chromium, { appUrl, directoryUrl, account, viewport }) {
+  const page = await chromium.openPage(`${appUrl}?native=manual`, viewport ?? { width: 412, height: 915 });
+  await page.waitFor(() => window.keloNative?.calls.some((c) => c.method === 'ui_loaded') === true);
+  await page.evaluate(
+    async ({ directoryUrl, notice }) => {
+      await window.keloNative.send('event', { messageType: 'libs_load', message: '' });
+      await window.keloNative.send('event', {
+        messageType: 'config',
+        message: JSON.stringify({ baseURL: directoryUrl, signupURL: `${directoryUrl}/signup`, notice }),
+      });
+    },
+    { directoryUrl, notice: LONG_NOTICE },
+  );
+  await page.waitFor(
+    () =>
+      document.querySelectorAll('ion-input input').length >= 2 &&
+      document.querySelector('ion-button.login__submit')?.classList.contains('hydrated') === true,
+  );
+  await page.evaluate(({ userId, password }) => {
+    const [user, secret] = document.querySelectorAll('ion-input input');
+    for (const [input, value] of /** @type {const} */ ([
+      [user, userId],
+      [secret, password],
+    ])) {
+      /** @type {HTMLInputElement} */ (input).value = value;
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+    }
+  }, account);
+  // Submit reads the fields' state from the render that follows the input.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve))));
+  await page.evaluate(() => document.querySelector('form.login')?.requestSubmit());
+  await page.waitFor(() => document.querySelector('button.home__connect') !== null);
+  await page.evaluate(() => window.keloNative.send('event', { messageType: 'VPN_STATE', message: 'CONNECTED' }));
+  await page.waitFor(() => document.querySelector('button.home__connect')?.getAttribute('aria-label') === 'Connected');
+  return page;
 }
 
 /** @param {Awaited<ReturnType<typeof tracedSteps>>} passes */
@@ -262,4 +282,137 @@ function closeFrames(idleDropped) {
   return idleDropped > 0
     ? `Frames drop also with the notice alone (${idleDropped}): the notice's per-frame work at 4× slowdown is the first thing to cut; then the per-update work (see the time per update).`
     : 'The drops come with the speed updates: the cheaper an update (see the time per update), the more of each frame is left at 4× slowdown.';
+}
+
+/**
+ * The home screen at rest against the CSS-line page: connected, one "speed" call a second from a timer in the
+ * page (as the native side sends them), the notice moving, no CPU slowdown, each page in a bare Chromium of its
+ * own; every page once per round, in an order that rotates each round.
+ * @param {{ appUrl: string, beforeUrl?: string, cssLineUrl: string, directoryUrl: string, account: { userId: string, password: string } }} where
+ */
+async function restingRounds({ appUrl, beforeUrl, cssLineUrl, directoryUrl, account }) {
+  const viewport = { width: 412, height: 915 };
+  const seconds = Math.max(1, Math.floor(LONG_NOTICE.length / 4));
+  /** @type {Record<string, (chromium: Awaited<ReturnType<typeof launchBareChromium>>) => Promise<any>>} */
+  const openers = {
+    css: async (chromium) => {
+      const page = await chromium.openPage(
+        `${cssLineUrl}?seconds=${seconds}&text=${encodeURIComponent(LONG_NOTICE)}`,
+        viewport,
+      );
+      await page.waitFor(() => document.getAnimations().some((a) => a.playState === 'running'));
+      return page;
+    },
+    app: (chromium) => openLiveHome(chromium, { appUrl, directoryUrl, account, viewport }),
+    ...(beforeUrl
+      ? { before: (chromium) => openLiveHome(chromium, { appUrl: beforeUrl, directoryUrl, account, viewport }) }
+      : {}),
+  };
+  const kinds = Object.keys(openers);
+  /** @type {Record<string, { mainMsPerS: number, cpuMsPerS: number }[]>} */
+  const seen = Object.fromEntries(kinds.map((kind) => [kind, []]));
+  for (let round = 0; round < REST_ROUNDS; round++) {
+    for (let i = 0; i < kinds.length; i++) {
+      const kind = kinds[(round + i) % kinds.length];
+      const chromium = await launchBareChromium();
+      try {
+        const page = await openers[kind](chromium);
+        if (kind !== 'css') {
+          await page.evaluate(() => {
+            let n = 0;
+            setInterval(() => {
+              n += 1;
+              void window.keloNative.send('speed', { rx: 1000 * n + 7, tx: 300 * n + 1 });
+            }, 1000);
+          });
+        }
+        // Past the entrance: the screen's first measurements, fonts, the first speed texts.
+        await new Promise((resolve) => setTimeout(resolve, 2000));
+        seen[kind].push(await restingCost(chromium, page, REST_SECONDS));
+      } finally {
+        await chromium.close();
+      }
+    }
+  }
+  const css = seen.css;
+  /** Per round: against the CSS-line page of the same round. */
+  const mainOver = (/** @type {string} */ kind) => seen[kind].map((r, i) => r.mainMsPerS / (2 * css[i].mainMsPerS + 5));
+  const cpuRatio = (/** @type {string} */ kind) => seen[kind].map((r, i) => r.cpuMsPerS / css[i].cpuMsPerS);
+  const mainRatio = (/** @type {string} */ kind) => seen[kind].map((r, i) => r.mainMsPerS / css[i].mainMsPerS);
+  const iqr = (/** @type {number[]} */ v, digits = 1) =>
+    `${median(v).toFixed(digits)} (IQR ${quantile(v, 0.25).toFixed(digits)}–${quantile(v, 0.75).toFixed(digits)})`;
+  const of = (/** @type {string} */ kind, /** @type {'mainMsPerS' | 'cpuMsPerS'} */ key) =>
+    seen[kind].map((r) => r[key]);
+  const mainMet = quantile(mainOver('app'), 0.75) <= 1;
+  const cpuMet = quantile(cpuRatio('app'), 0.75) <= 1.2;
+  const beforeOf = (/** @type {'main' | 'cpu'} */ what) =>
+    beforeUrl
+      ? what === 'main'
+        ? `${iqr(of('before', 'mainMsPerS'))} ms/s (${median(mainRatio('before')).toFixed(2)}×)`
+        : `${iqr(of('before', 'cpuMsPerS'))} ms/s (${median(cpuRatio('before')).toFixed(2)}×)`
+      : undefined;
+  return {
+    method:
+      `At rest: the home screen connected, one "speed" call a second, the ~120-character notice moving (a ${seconds} s pass), ` +
+      'against a blank @ionic/react page whose one line of the same text slides as a CSS animation (bench/fixtures/css-line), ' +
+      `each in a bare Chromium of its own (no DevTools client), no CPU slowdown, ${REST_SECONDS} s windows after 2 s of settling, ` +
+      `${REST_ROUNDS} rounds in which every page runs once in an order that rotates each round. Main thread: the renderer's ` +
+      "TaskDuration metric in thread CPU time; all processes: user and system CPU of the browser's whole process tree (browser, " +
+      'GPU, renderer, utility) from /proc; both per second of the window. Ratios are taken within a round; a goal is met when its ' +
+      'upper quartile meets it.',
+    notes: [
+      `At rest, per round (ms/s, main thread / all processes): this build ${seen.app.map((r) => `${r.mainMsPerS.toFixed(1)} / ${r.cpuMsPerS.toFixed(0)}`).join(', ')}; ` +
+        `CSS-line page ${css.map((r) => `${r.mainMsPerS.toFixed(1)} / ${r.cpuMsPerS.toFixed(0)}`).join(', ')}` +
+        (beforeUrl
+          ? `; before ${seen.before.map((r) => `${r.mainMsPerS.toFixed(1)} / ${r.cpuMsPerS.toFixed(0)}`).join(', ')}.`
+          : '.'),
+    ],
+    rows: [
+      {
+        figure: 'At rest, connected, speed 1/s, notice moving: main thread (median)',
+        value: `${iqr(of('app', 'mainMsPerS'))} ms/s`,
+        anchor: `CSS-line page ${iqr(of('css', 'mainMsPerS'))} ms/s`,
+        ratio: `${median(mainRatio('app')).toFixed(2)}×; ${median(mainOver('app')).toFixed(2)} of the bound`,
+        goal: '≤ 2× + 5 ms/s',
+        met: mainMet,
+        before: beforeOf('main'),
+      },
+      {
+        figure: 'At rest, connected, speed 1/s, notice moving: all processes (median)',
+        value: `${iqr(of('app', 'cpuMsPerS'), 0)} ms/s`,
+        anchor: `CSS-line page ${iqr(of('css', 'cpuMsPerS'), 0)} ms/s`,
+        ratio: `${median(cpuRatio('app')).toFixed(2)}× (IQR ${quantile(cpuRatio('app'), 0.25).toFixed(2)}–${quantile(cpuRatio('app'), 0.75).toFixed(2)})`,
+        goal: '≤ 1.2×',
+        met: cpuMet,
+        before: beforeOf('cpu'),
+      },
+    ],
+    misses: [
+      ...(mainMet
+        ? []
+        : [
+            {
+              figure: 'main thread at rest',
+              close:
+                'See the per-round figures: what runs on the main thread between speed calls (a trace of the window shows it) is what to cut.',
+            },
+          ]),
+      ...(cpuMet
+        ? []
+        : [
+            {
+              figure: 'all processes at rest',
+              close:
+                'The notice line moves on the compositor like the CSS line, and the main thread is near idle; what is left is ' +
+                'the compositor and display threads drawing every frame of the pass (a trace of the window shows ' +
+                'Graphics.Pipeline, MainFrame.Draw and Display::DrawAndSwap, nothing on the main thread). In a trial the ' +
+                'home screen cost about as much without the speed calls, and still about 1.6× the CSS-line page with all ' +
+                'but the notice hidden: the frame this headless Chromium redraws in software is fuller (more layers and ' +
+                'more overdraw: the Ionic page stack, the cards, the control). What would close it is fewer composited ' +
+                'layers under the line, or a line that moves less often than every frame; on a phone the GPU draws ' +
+                'these frames, which this software compositor does not show.',
+            },
+          ]),
+    ],
+  };
 }

@@ -20,8 +20,8 @@ import { sizeBenchmark } from './size.mjs';
 import { startBenchmark } from './start.mjs';
 
 const ALL = ['size', 'start', 'live', 'download', 'lists'];
-/** The commit the start-up work began from: the Before column. */
-const BEFORE_DEFAULT = '91bb46b';
+/** The commit the compositor notice and the live-home work began from: the Before column. */
+const BEFORE_DEFAULT = '8a1df4b';
 const RESULTS = fileURLToPath(new URL('./results.md', import.meta.url));
 
 const asked = process.argv.slice(2);
@@ -49,12 +49,18 @@ const dirs = {
   react: await buildFixture('react-only'),
   widgets: await buildFixture('ionic-widgets'),
   inputAlone: await buildFixture('input-alone', { appSettings: true }),
+  cssLine: await buildFixture('css-line'),
+  ionicLogin: await buildFixture('ionic-login'),
+  reactList: await buildFixture('react-list'),
 };
 const app = await serveDirectory(dirs.app);
 const beforeApp = dirs.before ? await serveDirectory(dirs.before) : undefined;
 const ionic = await serveDirectory(dirs.ionic);
 const react = await serveDirectory(dirs.react);
 const inputAlone = await serveDirectory(dirs.inputAlone);
+const cssLine = await serveDirectory(dirs.cssLine);
+const ionicLogin = await serveDirectory(dirs.ionicLogin);
+const reactList = await serveDirectory(dirs.reactList);
 // One directory for all: the 5,000-ISP seed (its account too) and a 100 MiB package.
 const directory = await startDirectoryServer({ port: 0, seedFile: ISP_SEED, packageSize: PACKAGE_SIZE });
 const account = directory.seed.accounts[0];
@@ -70,17 +76,29 @@ const benchmarks = {
   start: async () =>
     startBenchmark(
       browser,
-      { app: app.url, before: beforeApp?.url, ionic: ionic.url, react: react.url },
+      { app: app.url, before: beforeApp?.url, ionic: ionic.url, login: ionicLogin.url, react: react.url },
       {
         splashInHtml: !/<div id="root">\s*<\/div>/.test(await readFile(join(dirs.app, 'index.html'), 'utf8')),
         directoryUrl: directory.url,
         seed: directory.seed,
       },
     ),
-  live: ({ url }) => liveHomeBenchmark(browser, { appUrl: url, directoryUrl: directory.url, account }),
+  live: ({ url }) =>
+    liveHomeBenchmark(browser, {
+      appUrl: url,
+      directoryUrl: directory.url,
+      account,
+      // The screen at rest measures both builds in the same rounds, so only once.
+      rest: url === app.url ? { cssLineUrl: cssLine.url, beforeUrl: beforeApp?.url } : undefined,
+    }),
   download: ({ url }) => downloadBenchmark({ appUrl: url, directoryUrl: directory.url }),
   lists: ({ url }) =>
-    listsBenchmark(browser, { appUrl: url, directoryUrl: directory.url, referenceUrl: inputAlone.url }),
+    listsBenchmark(browser, {
+      appUrl: url,
+      directoryUrl: directory.url,
+      referenceUrl: inputAlone.url,
+      listUrl: reactList.url,
+    }),
 };
 
 /** The load averages now (1 / 5 / 15 min). */
@@ -127,6 +145,9 @@ try {
     ionic.close(),
     react.close(),
     inputAlone.close(),
+    cssLine.close(),
+    ionicLogin.close(),
+    reactList.close(),
     directory.close(),
   ]);
   if (!trialBuild) await rm(dirname(dirs.app), { recursive: true, force: true });

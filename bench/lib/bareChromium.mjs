@@ -80,6 +80,9 @@ export async function launchBareChromium() {
     });
 
   return {
+    /** The browser's own process, root of its process tree. */
+    pid: /** @type {number} */ (child.pid),
+
     /**
      * A page of its own at `url`, sized like the benchmarks' Playwright pages.
      * @param {string} url

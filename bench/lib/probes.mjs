@@ -9,9 +9,10 @@
  * page ran its set-up (the first write of window.Ionic, which setupIonicReact makes). `loginFrames` counts the
  * frames that began with the login form visible, `loginMounted` whether it was ever in the page, `screenMounted`
  * when the awaited screen was first in the page.
- * @param {{ app: boolean, libsDelay?: number, until?: 'login' | 'home' | 'paint' }} options 'paint': no screen to wait for
+ * @param {{ app: boolean, libsDelay?: number, until?: 'login' | 'home' | 'paint', screen?: 'login' }} options 'paint': no screen
+ *   to wait for; screen: for a page that is not the app, wait for a login like the app's (the like-for-like page)
  */
-export function startupProbe({ app, libsDelay = 0, until = 'login' }) {
+export function startupProbe({ app, libsDelay = 0, until = 'login', screen }) {
   const probe = {
     fcp: NaN,
     libsLoad: NaN,
@@ -58,7 +59,7 @@ export function startupProbe({ app, libsDelay = 0, until = 'login' }) {
     home: () =>
       clickable(document.querySelector('.home__toolbar ion-button')) &&
       clickable(document.querySelector('.home__connect')),
-  }[app ? until : 'button'];
+  }[app ? until : (screen ?? 'button')];
 
   const watchFrames = () => {
     const tick = () => {
@@ -231,12 +232,26 @@ export function keystrokeProbe() {
     expect: /** @type {string | null} */ (null),
     /** Set: the result is this field's text (a form field) rather than the list's first row. */
     field: /** @type {string | null} */ (null),
-    results: /** @type {object[]} */ ([]),
+    /** Where the list's first row is; the app's by default. */
+    row: 'ion-nav > .ion-page:not(.ion-page-hidden) ion-content [data-item-index]',
+    results: /** @type {any[]} */ ([]),
+    /**
+     * The independent reading: the Event Timing API's duration (the key's time stamp to the presentation of
+     * the next frame after its handlers, in 8 ms steps) of the key's keydown, keypress, beforeinput and input
+     * entries, the longest; the API reports only those of 16 ms or more, so a key without one took less.
+     */
+    timing: /** @type {{ name: string, startTime: number, duration: number }[]} */ ([]),
   };
   Object.defineProperty(window, '__keys', { value: keys });
+  const KEY_EVENTS = new Set(['keydown', 'keypress', 'beforeinput', 'input']);
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      if (KEY_EVENTS.has(entry.name))
+        keys.timing.push({ name: entry.name, startTime: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true });
   const firstRow = () => {
     if (keys.field) return /** @type {HTMLInputElement | null} */ (document.querySelector(keys.field))?.value ?? null;
-    const item = document.querySelector('ion-nav > .ion-page:not(.ion-page-hidden) ion-content [data-item-index]');
+    const item = document.querySelector(keys.row);
     return item ? (item.textContent ?? '').trim() : null;
   };
   document.addEventListener(
@@ -267,6 +282,7 @@ export function keystrokeProbe() {
               toHandled,
               toFrame: frameStart - pressed,
               toPainted: performance.now() - pressed,
+              pressed,
             });
           channel.port2.postMessage(null);
         } else if (frames < 240) requestAnimationFrame(tick);

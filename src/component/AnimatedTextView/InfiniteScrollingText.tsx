@@ -1,8 +1,7 @@
 // One line of text that, when wider than its line, scrolls left at constant speed, pass after pass.
-// The position is written straight into the scroller on each frame (see ScrollDriver); React only
-// renders when a width changes.
+// The row slides by a transform animation the compositor runs (see ScrollDriver); script runs only
+// when the text, the style, the duration or a width changes. The line is not scrollable by hand.
 import { useEffect, useRef, useState } from 'react';
-import { displayFrames, type FrameSource } from './frameSource';
 import { ScrollDriver } from './ScrollDriver';
 import './InfiniteScrollingText.css';
 
@@ -20,22 +19,21 @@ export interface InfiniteScrollingTextProps {
   duration: number;
   /** False while the line is covered by another screen; the pass holds its place. */
   active?: boolean;
-  /** Frame ticks; read once, at mount. */
-  frames?: FrameSource;
 }
 
-export function InfiniteScrollingText({ text, style, duration, active = true, frames }: InfiniteScrollingTextProps) {
+export function InfiniteScrollingText({ text, style, duration, active = true }: InfiniteScrollingTextProps) {
   const { fontSize, fontWeight, color } = style;
   const lineRef = useRef<HTMLDivElement>(null);
+  const rowRef = useRef<HTMLDivElement>(null);
   const textRef = useRef<HTMLSpanElement>(null);
-  const [driver] = useState(() => new ScrollDriver(frames ?? displayFrames, duration * 1000));
+  const [driver] = useState(() => new ScrollDriver(duration * 1000));
   const [textWidth, setTextWidth] = useState(0);
   const [viewWidth, setViewWidth] = useState<number | null>(null);
   const moving = viewWidth !== null && textWidth > viewWidth;
 
   useEffect(() => {
     const line = lineRef.current!;
-    driver.attach(line);
+    driver.attach(rowRef.current!);
     const observer = new ResizeObserver(([entry]) => {
       if (entry) setViewWidth(entry.contentRect.width);
     });
@@ -76,7 +74,7 @@ export function InfiniteScrollingText({ text, style, duration, active = true, fr
 
   return (
     <div ref={lineRef} className="infinite-scrolling-text" style={{ fontSize, fontWeight, color }}>
-      <div className="infinite-scrolling-text__row">
+      <div ref={rowRef} className="infinite-scrolling-text__row">
         <span ref={textRef} className="infinite-scrolling-text__text">
           {text}
         </span>

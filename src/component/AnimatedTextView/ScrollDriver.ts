@@ -1,88 +1,74 @@
-// The clock of the scrolling line: runs passes of `duration` and writes the position straight into
-// the scroll container, one write per tick, with no React state and no layout reads.
-import type { FrameSource } from './frameSource';
+// The clock of the scrolling line: one infinite, linear transform animation of the row, which the
+// compositor runs on its own. Script runs only when an input changes, never per frame.
 
-/** The one thing the driver touches on a tick. */
-export interface ScrollTarget {
-  scrollLeft: number;
-}
-
+/** Pass time of the animation in milliseconds; what a restart, a pause and a new width act on. */
 export class ScrollDriver {
-  private target: ScrollTarget | null = null;
+  private row: Element | null = null;
+  private animation: Animation | null = null;
   private distance = 0;
   private moving = false;
   private paused = false;
-  /** Time into the current pass; only frames that were delivered count, so a pause keeps the place. */
-  private elapsed = 0;
-  private lastFrame: number | null = null;
-  private handle: number | null = null;
 
-  constructor(
-    private readonly frames: FrameSource,
-    private durationMs: number,
-  ) {}
+  constructor(private durationMs: number) {}
 
-  attach(target: ScrollTarget): void {
-    this.target = target;
-    this.jump();
-    this.updateTicks();
+  attach(row: Element): void {
+    this.row = row;
+    this.update();
   }
 
   detach(): void {
-    this.stopTicks();
-    this.target = null;
+    this.animation?.cancel();
+    this.animation = null;
+    this.row = null;
   }
 
   /** Back to the start of a pass. */
   restart(): void {
-    this.elapsed = 0;
-    this.lastFrame = null;
-    this.jump();
-    this.updateTicks();
+    if (this.animation === null) return;
+    this.animation.currentTime = 0;
+    this.update();
   }
 
   setDuration(durationMs: number): void {
     if (durationMs === this.durationMs) return;
     this.durationMs = durationMs;
+    this.animation?.effect?.updateTiming({ duration: durationMs });
     this.restart();
   }
 
   /** A new width keeps the pass's place; only a switch between moving and standing restarts. */
   setTrack(distance: number, moving: boolean): void {
+    const widthChanged = distance !== this.distance;
     this.distance = distance;
-    if (moving === this.moving) return;
-    this.moving = moving;
-    this.restart();
+    if (moving !== this.moving) {
+      this.moving = moving;
+      // Standing cancels the animation, so moving again starts from a new one at 0.
+      this.animation?.cancel();
+      this.animation = null;
+    } else if (widthChanged && this.animation?.effect instanceof KeyframeEffect) {
+      this.animation.effect.setKeyframes(this.keyframes());
+    }
+    this.update();
   }
 
   setPaused(paused: boolean): void {
     this.paused = paused;
-    this.updateTicks();
+    this.update();
   }
 
-  private readonly tick = (now: number): void => {
-    this.handle = null;
-    if (this.lastFrame !== null) this.elapsed = (this.elapsed + now - this.lastFrame) % this.durationMs;
-    this.lastFrame = now;
-    this.jump();
-    this.handle = this.frames.request(this.tick);
-  };
-
-  private jump(): void {
-    if (this.target === null) return;
-    this.target.scrollLeft = this.moving ? (this.elapsed / this.durationMs) * this.distance : 0;
+  private keyframes(): Keyframe[] {
+    return [{ transform: 'translateX(0)' }, { transform: `translateX(${-this.distance}px)` }];
   }
 
-  private updateTicks(): void {
-    const wanted = this.target !== null && this.moving && !this.paused;
-    if (wanted && this.handle === null) this.handle = this.frames.request(this.tick);
-    if (!wanted) this.stopTicks();
-  }
-
-  private stopTicks(): void {
-    if (this.handle !== null) this.frames.cancel(this.handle);
-    this.handle = null;
-    // The time until the next delivered frame belongs to no pass.
-    this.lastFrame = null;
+  private update(): void {
+    if (this.row === null || !this.moving) return;
+    this.animation ??= this.row.animate(this.keyframes(), {
+      duration: this.durationMs,
+      iterations: Infinity,
+      easing: 'linear',
+    });
+    // A paused animation holds its place; the time spent paused belongs to no pass.
+    if (this.paused && this.animation.playState !== 'paused') this.animation.pause();
+    else if (!this.paused && this.animation.playState !== 'running') this.animation.play();
   }
 }

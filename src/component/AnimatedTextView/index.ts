@@ -1,4 +1,3 @@
-// The scrolling notice line and the frame seam its callers may hand in.
+// The scrolling notice line.
 export { InfiniteScrollingText } from './InfiniteScrollingText';
 export type { InfiniteScrollingTextProps, InfiniteScrollingTextStyle } from './InfiniteScrollingText';
-export type { FrameSource } from './frameSource';
