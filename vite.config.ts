@@ -37,6 +37,7 @@ export default defineConfig({
           environment: 'node',
           include: ['src/**/*.test.ts', 'devserver/**/*.test.ts', 'scripts/**/*.test.ts', 'e2e/phone/support/**/*.test.ts'],
           exclude: ['**/*.browser.test.*', 'node_modules/**'],
+          setupFiles: ['src/test/unit-setup.ts'],
         },
       },
       {

@@ -3,6 +3,7 @@ import { test as base, expect } from '@playwright/test';
 import { startDirectoryServer } from '../devserver/server.mjs';
 import { AppPage } from './pages/AppPage';
 import { startSecretAudit } from './secretAudit';
+import { failOnPageErrors } from './uncaught';
 
 export interface Directory {
   url: string;
@@ -18,7 +19,7 @@ export async function serveDirectory(use: (directory: Directory) => Promise<void
   await server.close();
 }
 
-export const test = base.extend<{ app: AppPage; secretAudit: void }, { directory: Directory }>({
+export const test = base.extend<{ app: AppPage; secretAudit: void; pageErrors: void }, { directory: Directory }>({
   directory: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => serveDirectory(use),
@@ -36,6 +37,7 @@ export const test = base.extend<{ app: AppPage; secretAudit: void }, { directory
     },
     { auto: true },
   ],
+  pageErrors: [async ({ page }, use) => failOnPageErrors(page, use), { auto: true }],
 });
 
 export { expect };

@@ -67,9 +67,11 @@ test('a country list from a hung directory ends in the failure line; a refresh t
   await expect(page.getByText('The list could not be loaded. Pull down to try again.')).toHaveCount(0);
 });
 
-for (const [name, faults] of [
-  ['no answer at all', 'size=200000'],
-  ['a body that stops half way', 'size=200000,chunks=50000,holdat=100000'],
+// With the share of the body the app reports before the peer goes quiet: the page's idle wait restarts with each
+// chunk, so the clock may move only once the last chunk before the silence was taken.
+for (const [name, faults, before] of [
+  ['no answer at all', 'size=200000', null],
+  ['a body that stops half way', 'size=200000,chunks=50000,holdat=100000', '0.5'],
 ] as const) {
   test(`a package download from a peer that sends ${name} fails, says so, and UPDATE NOW works again`, async ({ app, page, directory }) => {
     const update = new UpdateScreen(page);
@@ -80,6 +82,7 @@ for (const [name, faults] of [
     await update.updateNow.click();
     await expect(update.progressBar).toHaveClass(/progress-bar-indeterminate|update__bar--filling/);
     await expect.poll(() => heldCount(directory.url, held)).toBe(1);
+    if (before !== null) await expect(update.progressBar).toHaveAttribute('aria-valuenow', before);
     await page.clock.fastForward(IDLE_TIMEOUT);
     await expect(page.getByText('Download failed. Tap UPDATE NOW to try again.')).toBeVisible();
     await expect(update.progressBar).toHaveAttribute('aria-valuenow', '0');

@@ -6,10 +6,12 @@ import { HomeScreen } from './pages/HomeScreen';
 test('the production build waits on the splash until libs_load, then shows the login screen', async ({ page }) => {
   const app = new AppPage(page);
   await app.open({ native: 'manual' });
+  // Nothing arrives from the native side in manual mode: the app has asked for it ("ui_loaded") and built the
+  // login screen behind the splash, all it does by itself, and the splash stays.
+  await expect.poll(() => app.native.callCount('ui_loaded')).toBe(1);
+  await expect(page.locator('.app-shell .login')).toBeAttached();
   await expect(app.splashText).toBeVisible();
-  // Nothing arrives from the native side in manual mode: the splash stays.
-  await page.waitForTimeout(500);
-  await expect(app.splashText).toBeVisible();
+  await expect(page.getByLabel('Enter your User ID')).toBeHidden();
 
   expect(await app.native.libsLoaded()).toEqual({ ok: true });
   await expect(app.splashText).toBeHidden();

@@ -1,6 +1,7 @@
 // The tunnel as the home screen tells it, the native side played by hand (manual mode): the looks in
 // between, a reconnect at a new location, failures, answers that never come, and yesterday's speeds.
 import type { Page } from '@playwright/test';
+import { stopClockFor, turnDone } from './clock';
 import { expect, test } from './fixtures';
 import type { AppPage } from './pages/AppPage';
 import { HomeScreen } from './pages/HomeScreen';
@@ -20,21 +21,44 @@ async function loggedIn(app: AppPage, page: Page, directory: { url: string; demo
   return home;
 }
 
+declare global {
+  interface Window {
+    __connectNames?: string[];
+  }
+}
+
+/** Notes each name the connect control takes from now on, as it is drawn. */
+const noteConnectNames = (page: Page) =>
+  page.evaluate(() => {
+    const names: string[] = [];
+    window.__connectNames = names;
+    const note = () => {
+      const name = document.querySelector('.home__connect')?.getAttribute('aria-label');
+      if (name && names.at(-1) !== name) names.push(name);
+    };
+    note();
+    new MutationObserver(note).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-label'] });
+  });
+
 test('connecting is not connected: the spinner has words until CONNECTED, and a failure says so', async ({ app, page, directory }) => {
   const home = await loggedIn(app, page, directory);
+  await noteConnectNames(page);
   await home.connect('Tap to connect').click();
   await expect(home.connect('Connecting…')).toBeVisible();
   await expect(home.connect('Connecting…')).toHaveText('Connecting…');
   // A double tap does not cancel its own connect.
   await home.connect('Connecting…').click();
-  await app.native.state('CONNECTING');
-  await expect(home.connect('Connecting…')).toBeVisible();
-  await expect(home.connect('Connected')).toHaveCount(0);
+  expect(await app.native.state('CONNECTING')).toEqual({ ok: true });
+  // Drawn once a tap would cancel it: until then the control only waits for the service's answer.
+  await expect(home.connect('Connecting…')).toHaveAccessibleDescription('Tap to cancel');
+  expect(await page.evaluate(() => window.__connectNames)).toEqual(['Tap to connect', 'Connecting…']);
   expect((await app.native.calls()).map((call) => call.method)).toEqual(['start_vpn']);
 
   await app.native.state('DISCONNECTED.NO SERVER.');
   await expect(home.connect('Tap to connect')).toBeVisible();
   await expect(home.snackBar(NO_SERVER)).toBeVisible();
+  // Every name the control had on the way: it never read "Connected".
+  expect(await page.evaluate(() => window.__connectNames)).toEqual(['Tap to connect', 'Connecting…', 'Tap to connect']);
 });
 
 test('a new location while connected reconnects there: stop, the reported close, then one start', async ({ app, page, directory }) => {
@@ -71,11 +95,15 @@ test('a new location while connected reconnects there: stop, the reported close,
 test('a start that is never answered falls back after 30 s, and a state that comes later still counts', async ({ app, page, directory }) => {
   await page.clock.install();
   const home = await loggedIn(app, page, directory);
+  await stopClockFor(home.connect('Tap to connect'));
   await home.connect('Tap to connect').click();
   await expect(home.connect('Connecting…')).toBeVisible();
-  await page.clock.fastForward(29_000);
+  await page.clock.fastForward(29_999);
+  await turnDone(page);
   await expect(home.connect('Connecting…')).toBeVisible();
-  await page.clock.fastForward(1_000);
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+  await page.clock.fastForward(1);
+  await page.clock.resume();
   await expect(home.connect('Tap to connect')).toBeVisible();
   await expect(home.snackBar(NO_ANSWER)).toBeVisible();
 

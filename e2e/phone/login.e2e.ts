@@ -2,6 +2,7 @@
 // refusal text is decoded by the charset it came in, the password travels as one path segment, and
 // the login lands in the plugins' stores in the form the Android plugins keep it.
 import { expect, test } from './fixtures';
+import { stopClockFor, turnDone } from '../clock';
 import { HomeScreen } from '../pages/HomeScreen';
 import { LoginScreen } from '../pages/LoginScreen';
 import { PhoneApp } from './pages/PhoneApp';
@@ -74,11 +75,17 @@ test('a native GET that never answers ends at the backstop with the no-answer-in
   await app.boot(directory.url);
   // The Java side answers; its answer is lost on the way to the page.
   phone.network!.loseGetAnswers = true;
-  await login.logIn(directory.demo.userId, directory.demo.password);
+  await login.userId.fill(directory.demo.userId);
+  await login.password.fill(directory.demo.password);
+  await stopClockFor(login.submitButton);
+  await login.submitButton.click();
   await expect.poll(() => phone.network!.requested.length).toBe(1);
   await page.clock.fastForward('00:34');
+  // A failure would have put its snack bar's element into the page within the turn.
+  await turnDone(page);
   await expect(page.locator('ion-toast')).toHaveCount(0);
   await page.clock.fastForward('00:02');
+  await page.clock.resume();
   await expect(
     login.snackBar(
       "The server did not answer in time. Try again later. Network request failed: " +

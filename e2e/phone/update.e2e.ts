@@ -4,6 +4,7 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { linesMatching, stopClockFor, turnDone } from '../clock';
 import { UpdateScreen } from '../pages/UpdateScreen';
 import { PhoneApp } from './pages/PhoneApp';
 import type { Phone } from './support/phone';
@@ -99,12 +100,17 @@ test('a download whose events are lost fails at the backstop, and UPDATE NOW the
   const update = new UpdateScreen(page);
   await showUpdate(app, directory.url, 'fault/size=200000,chunks=50000,pace=0/package/kelovpn.apk');
   phone.network!.loseDownloadEvents = true;
+  const failed = linesMatching(page, /^Download failed:/);
+  await stopClockFor(update.updateNow);
   await update.updateNow.click();
   // The Java side wrote the package; the page never heard how it ended.
   await expect.poll(() => filesIn(phone)).toEqual(['kelovpn.apk']);
   await page.clock.fastForward('00:34');
-  await expect(page.getByText('Download failed. Tap UPDATE NOW to try again.')).toHaveCount(0);
+  await turnDone(page);
+  expect(failed).toEqual([]);
   await page.clock.fastForward('00:02');
+  await expect.poll(() => failed).toHaveLength(1);
+  await page.clock.resume();
   await expect(page.getByText('Download failed. Tap UPDATE NOW to try again.')).toBeVisible();
   expect(app.native.count('install_apk')).toBe(0);
 

@@ -207,6 +207,10 @@ const fixedRuns: [string, NativeCall[], VpnState?][] = [
   ['a fractional link is kept as its text', [event('updateApp', '{"directLink":0.5}')]],
   ['an empty "config" text is logged and ignored', [event('config', '')]],
   ['a repeated libs_load assigns again', [event('libs_load', null), event('libs_load', null)]],
+  ['a list as "message" is read as no text, not refused', [{ method: 'message', args: ['VPN_STOP'] }]],
+  ['a method named after an object built-in reaches no handler', [{ method: '__proto__', args: {} }, { method: 'toString', args: {} }]],
+  ['an event type named after an object built-in reaches no handler', [event('__proto__', ''), event('constructor', '')]],
+  ['"message" VPN_STOP during a reconnect carries it on to the new start', [{ method: 'message', args: 'VPN_STOP' }], { STATE: 'RECONNECTING', CONNECTED_TYPE: '' }],
 ];
 
 describe('generated native calls', () => {

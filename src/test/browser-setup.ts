@@ -2,6 +2,12 @@
 // does it (see root/AppShell), without @ionic/react.
 import '@ionic/core/css/core.css';
 import { initialize } from '@ionic/core/components';
+import { failOnUncaught } from './uncaught';
 
 document.documentElement.classList.add('ion-ce');
 initialize({ mode: 'md', animated: false, hardwareBackButton: true });
+
+failOnUncaught((report) => {
+  window.addEventListener('unhandledrejection', (event) => report(event.reason));
+  window.addEventListener('error', (event) => report(event.error ?? event.message));
+});

@@ -2,6 +2,9 @@
 // it go, and each one tells when the app has read its body and had its turn with the answer.
 import { vi } from 'vitest';
 
+// Taken before a test can fake the clock: `handled` must resolve under fake timers too.
+const realSetTimeout = globalThis.setTimeout.bind(globalThis);
+
 export interface WatchedRequest {
   readonly url: string;
   /** Lets a held request reach the server. */
@@ -19,7 +22,7 @@ export function watchFetch() {
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));
     let read!: () => void;
-    const handled = new Promise<void>((resolve) => (read = resolve)).then(() => new Promise<void>((r) => setTimeout(r)));
+    const handled = new Promise<void>((resolve) => (read = resolve)).then(() => new Promise<void>((r) => realSetTimeout(r)));
     requests.push({ url: String(input instanceof Request ? input.url : input), release, handled });
     if (holds > 0) {
       holds -= 1;

@@ -8,7 +8,7 @@ import { appConfigStateProvider } from '../../state/appConfigStateProvider';
 import { assign, createCellStore, read, type CellStore } from '../../state/cells';
 import { watchFetch } from '../../test/fetchControl';
 import { renderApp } from '../../test/renderApp';
-import { SCREEN_GONE, showSnackBar } from './snackBars';
+import { dropSnackBars, SCREEN_GONE, showSnackBar } from './snackBars';
 
 const directory = inject('directoryUrl');
 const demo = seed.accounts[0]!;
@@ -34,6 +34,43 @@ async function submit(userId: string, password: string) {
   await page.getByLabelText('Enter your User ID').fill(userId);
   await page.getByLabelText('Enter your Password').fill(password);
   await page.getByRole('button', { name: 'Submit' }).click();
+}
+
+/** Resolves after one whole task of the page: every promise turn due before it has run. A message port, so a fake clock holds it not. */
+function wholeTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve();
+    channel.port2.postMessage(null);
+  });
+}
+
+/** The next snack bar to be presented, from now on. */
+function nextPresented(): Promise<Toast> {
+  return new Promise((resolve) =>
+    document.addEventListener('ionToastDidPresent', (event) => resolve(event.target as Toast), { once: true }),
+  );
+}
+
+/**
+ * Resolves once `text` is the next message presented, and closes it. A probe of other words is queued at once, so
+ * that a lost message fails here rather than being waited for; `text` itself, if nothing is queued ahead of it.
+ */
+async function showsNext(text: string): Promise<void> {
+  const next = nextPresented();
+  const probe = { gone: false };
+  showSnackBar(probe, text === 'Probe' ? text : 'Probe');
+  try {
+    const toast = await next;
+    expect(toast.message).toBe(text);
+    if (text !== 'Probe') {
+      const after = nextPresented();
+      await toast.dismiss();
+      expect((await after).message).toBe('Probe');
+    }
+  } finally {
+    dropSnackBars(probe);
+  }
 }
 
 async function shownMessage(text: string): Promise<Toast> {
@@ -164,27 +201,68 @@ describe('snack bars', () => {
         fetches.restore();
       }
       expect(presented()).toEqual([first]);
+      // Nothing waits behind it: a message asked for now is the next one shown.
       await first.dismiss();
-      // Nothing was waiting behind it.
-      await new Promise((resolve) => setTimeout(resolve, 600));
-      expect(presented()).toEqual([]);
-      expect(presentations).toBe(1);
+      await showsNext('Probe');
+      expect(presentations).toBe(2);
     } finally {
       document.removeEventListener('ionToastDidPresent', count);
     }
   });
 
   it('the same message again restarts the time of the one on screen', async () => {
-    await openLogin();
+    // Our own timer measures the time; the clock is the test's from before the message shows.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const owner = { gone: false };
-    showSnackBar(owner, 'Once', 1500);
-    const toast = await shownMessage('Once');
-    const shownAt = performance.now();
-    await new Promise((resolve) => setTimeout(resolve, 1000));
-    showSnackBar(owner, 'Once', 1500);
-    const closed = new Promise<number>((resolve) => toast.addEventListener('ionToastDidDismiss', () => resolve(performance.now())));
-    // Gone one whole time after the repeat, not after the first showing.
-    expect(await closed - shownAt).toBeGreaterThan(2400);
-    owner.gone = true;
+    try {
+      const shown = nextPresented();
+      showSnackBar(owner, 'Once', 1500);
+      const toast = await shown;
+      // Its time starts once its presentation is over, a few promise turns after it was announced.
+      await wholeTask();
+      const dismiss = vi.spyOn(toast, 'dismiss');
+      vi.advanceTimersByTime(1000);
+      showSnackBar(owner, 'Once', 1500);
+      // Gone one whole time after the repeat, not after the first showing.
+      vi.advanceTimersByTime(1499);
+      expect(dismiss).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      expect(dismiss).toHaveBeenCalledExactlyOnceWith(undefined, 'timeout');
+    } finally {
+      vi.useRealTimers();
+      dropSnackBars(owner);
+    }
+  });
+
+  it('the same message again while the one on screen is leaving shows once more after it', async () => {
+    const owner = { gone: false };
+    try {
+      const shown = nextPresented();
+      showSnackBar(owner, 'Again');
+      const toast = await shown;
+      void toast.dismiss();
+      await toast.onWillDismiss();
+      showSnackBar(owner, 'Again');
+      await showsNext('Again');
+    } finally {
+      dropSnackBars(owner);
+    }
+  });
+
+  it("another screen's equal message is not taken for a copy of the one waiting", async () => {
+    const [first, second] = [{ gone: false }, { gone: false }];
+    try {
+      const shown = nextPresented();
+      showSnackBar(first, 'Up');
+      await shown;
+      showSnackBar(first, 'Same words');
+      showSnackBar(second, 'Same words');
+      // The first screen goes, taking its own two; the second screen's stays.
+      first.gone = true;
+      dropSnackBars(first);
+      await showsNext('Same words');
+    } finally {
+      dropSnackBars(second);
+    }
   });
 });

@@ -149,19 +149,20 @@ describe('the tunnel flow', () => {
   it('a reconnect whose close is never reported falls back, and never sends a start', async () => {
     await connected();
     choose(SPAIN);
-    vi.advanceTimersByTime(ANSWER_WAIT_MS);
+    vi.advanceTimersByTime(30_000);
     expect(state()).toBe('VPN_STOP');
     expect(notices).toEqual([NO_ANSWER_MESSAGE]);
     expect(service.calls).toEqual([STOP]);
   });
 
   it.each([
-    ['a start', () => toggle(store, channel)],
-    ['a stop', async () => (await connected(), toggle(store, channel))],
-  ])('%s never answered falls back after 30 s with a message; a report that comes later still counts', async (_name, ask) => {
+    ['a start', () => toggle(store, channel), 'STARTING'],
+    ['a stop', async () => (await connected(), toggle(store, channel)), 'STOPPING'],
+  ])('%s never answered falls back after 30 s with a message; a report that comes later still counts', async (_name, ask, waiting) => {
     await ask();
-    vi.advanceTimersByTime(ANSWER_WAIT_MS - 1);
-    expect(['STARTING', 'STOPPING']).toContain(state());
+    // The promised wait written out: a change of the app's own figure fails here.
+    vi.advanceTimersByTime(30_000 - 1);
+    expect(state()).toBe(waiting);
     vi.advanceTimersByTime(1);
     expect(state()).toBe('VPN_STOP');
     expect(notices).toEqual([NO_ANSWER_MESSAGE]);

@@ -1,12 +1,12 @@
 // downloadFile against the local server directory and the real origin private file system; the length check
 // also with injected streams, since a browser never hands over a body that disagrees with its Content-Length.
-import { beforeEach, describe, expect, inject, it } from 'vitest';
+import { beforeEach, describe, expect, inject, it, vi } from 'vitest';
 import { KeloVpnServiceWeb } from '../../native-sim/KeloVpnServiceWeb';
 import { setVpnServiceForTesting } from '../../platform/channel';
 import type { Downloader } from '../../platform/files';
 import { opfsDownloader } from '../../platform/files/opfsDownloader';
 import { captureConsole } from '../../test/secrets';
-import { downloadFile, type DownloadState } from './downloadFile';
+import { downloadFile, reinstallIfWhole, type DownloadState } from './downloadFile';
 
 const directory = inject('directoryUrl');
 const packageAt = (faults: string) => `${directory}/fault/${faults}/package/kelovpn.apk`;
@@ -27,11 +27,11 @@ async function exists(name: string): Promise<boolean> {
 }
 
 /** Runs one download to its end; the file's path once open, the fractions of the states on the way, and the end. */
-async function run(address: string, downloader: Downloader = opfsDownloader) {
+async function run(address: string, downloader: Downloader = opfsDownloader, maxBytes?: number) {
   service = new KeloVpnServiceWeb();
   setVpnServiceForTesting(service);
   const states: DownloadState[] = [];
-  for await (const state of downloadFile(address, { downloader })) states.push(state);
+  for await (const state of downloadFile(address, { downloader, maxBytes })) states.push(state);
   const progress = states.flatMap(({ phase, received, total }) =>
     phase === 'receiving' && received !== null && total > 0 ? [received / total] : [],
   );
@@ -150,5 +150,35 @@ describe('downloadFile', () => {
     await run(packageAt('size=10,chunks=4'), refusing);
     expect(installs()).toEqual([]);
     expect(consoleLines.some((l) => line.test(l))).toBe(true);
+    // Nothing of it stays. The download ended when its reader gave up; the file goes a moment later, and a
+    // test that went on before then would meet it going.
+    await vi.waitFor(async () => expect(await exists('kelovpn.apk')).toBe(false));
+  });
+
+  it.each([
+    ['of exactly the cap is installed', 10, [4, 4, 2], 1],
+    ['one byte over the cap, as announced, is refused', 11, [4, 4, 3], 0],
+    ['one byte over the cap, with no length announced, is refused', 0, [4, 4, 3], 0],
+  ])('a package %s', async (_name, total, lengths, installed) => {
+    await run('http://example.invalid/kelovpn.apk', injected(total, lengths), 10);
+    expect(installs()).toHaveLength(installed);
+  });
+});
+
+describe('reinstallIfWhole', () => {
+  const address = 'https://kelovpn.example/package/kelovpn.apk';
+  const before = { address, path: '/data/kelovpn.apk', size: 10 };
+  const holding = (size: number | null): Downloader => ({ ...injected(0, []), fileSize: async () => size });
+
+  it.each([
+    ['from the same address, still whole, is offered again', address, 10, true],
+    ['from another address is not', 'https://kelovpn.example/package/other.apk', 10, false],
+    ['no longer whole is not', address, 6, false],
+    ['whose file is gone is not', address, null, false],
+  ])('the package downloaded before %s', async (_name, asked, size, offered) => {
+    service = new KeloVpnServiceWeb();
+    setVpnServiceForTesting(service);
+    expect(await reinstallIfWhole(asked, before, holding(size))).toBe(offered);
+    expect(installs()).toEqual(offered ? [{ method: 'install_apk', args: { filePath: '/data/kelovpn.apk' } }] : []);
   });
 });

@@ -247,4 +247,11 @@ describe('the idle time-out', () => {
     abort.abort();
     expect((await pending as Error).message).toMatch(/^Network request failed: 127\.0\.0\.1:\d+ \(.*abort/i);
   });
+
+  // The fetch's own AbortError then has nobody waiting on it: left alone it would go unhandled (failing the test).
+  it('a signal ended before the request goes fails it at once, and leaves no failure unhandled', async () => {
+    const abort = new AbortController();
+    abort.abort();
+    await expect(webHttpGet(`${server.origin}/silent`, { signal: abort.signal })).rejects.toThrow(/abort/i);
+  });
 });

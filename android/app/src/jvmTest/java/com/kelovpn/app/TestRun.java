@@ -5,7 +5,9 @@ import java.io.IOException;
 import java.io.PrintStream;
 import java.nio.charset.StandardCharsets;
 import java.nio.file.Files;
+import java.util.ArrayList;
 import java.util.HashSet;
+import java.util.List;
 import java.util.Set;
 import org.junit.internal.TextListener;
 import org.junit.runner.Description;
@@ -28,13 +30,46 @@ public final class TestRun {
         private final Set<Description> failed = new HashSet<>();
         private final Set<Description> skipped = new HashSet<>();
 
+        /** What a thread let escape, by the test that was running then: on a phone it would have ended the app. */
+        private final List<Object[]> escaped = new ArrayList<>();
+        private volatile Description running;
+
         Counts(File report) {
             this.report = report;
+            Thread.setDefaultUncaughtExceptionHandler((thread, thrown) -> {
+                synchronized (escaped) {
+                    escaped.add(new Object[] { running, thread.getName(), thrown });
+                }
+            });
+        }
+
+        @Override
+        public void testStarted(Description test) {
+            running = test;
         }
 
         @Override
         public void testFinished(Description test) {
             finished.add(test);
+            failEscapedDuring(test);
+        }
+
+        /** Fails `test` for what a thread let escape while it ran; null: every one still left, blamed on its test. */
+        private void failEscapedDuring(Description test) {
+            synchronized (escaped) {
+                for (Object[] escape : new ArrayList<>(escaped)) {
+                    if (test != null && !test.equals(escape[0])) continue;
+                    escaped.remove(escape);
+                    Description blamed = escape[0] instanceof Description during ? during : Description.createSuiteDescription("before the first test");
+                    failed.add(blamed);
+                    System.err.println("Uncaught in thread " + escape[1] + " during " + blamed.getDisplayName() + ":");
+                    ((Throwable) escape[2]).printStackTrace();
+                }
+            }
+        }
+
+        int failedCount() {
+            return failed.size();
         }
 
         @Override
@@ -54,6 +89,7 @@ public final class TestRun {
 
         @Override
         public void testRunFinished(Result result) throws IOException {
+            failEscapedDuring(null);
             skipped.removeAll(failed);
             Set<Description> passed = new HashSet<>(finished);
             passed.removeAll(failed);
@@ -66,9 +102,11 @@ public final class TestRun {
     public static void main(String[] args) throws Exception {
         JUnitCore core = new JUnitCore();
         core.addListener(new TextListener(new PrintStream(System.out, true, StandardCharsets.UTF_8)));
-        core.addListener(new Counts(new File(args[0])));
+        Counts counts = new Counts(new File(args[0]));
+        core.addListener(counts);
         Class<?>[] classes = new Class<?>[args.length - 1];
         for (int i = 1; i < args.length; i++) classes[i - 1] = Class.forName(args[i]);
-        System.exit(core.run(classes).wasSuccessful() ? 0 : 1);
+        boolean passed = core.run(classes).wasSuccessful();
+        System.exit(passed && counts.failedCount() == 0 ? 0 : 1);
     }
 }

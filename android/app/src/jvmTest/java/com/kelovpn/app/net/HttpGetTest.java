@@ -142,6 +142,20 @@ public class HttpGetTest {
     }
 
     @Test
+    public void takesAnAnswerAnnouncingExactlyTheCap() throws Exception {
+        assertEquals(HttpGet.MAX_BODY_BYTES, get(servers.big(HttpGet.MAX_BODY_BYTES, "none", true)).body.length);
+    }
+
+    @Test
+    public void readsAGzipAnswerWholeThoughItsLengthCountsTheEncodedBytes() throws Exception {
+        try (HttpExchange exchange = new HttpTransport(1_000, TestServers.clientTls()).open(directory + "/fault/size=5000,gzip/package/kelovpn.apk")) {
+            assertEquals("gzip", exchange.contentEncoding());
+            assertEquals(null, exchange.bodyLength());
+        }
+        assertArrayEquals(TestServers.packageBytes(5_000), get(directory + "/fault/size=5000,gzip/package/kelovpn.apk").body);
+    }
+
+    @Test
     public void failsABodyCutShortOfItsLength() {
         // The package route honours cut=N: 10 bytes announced, 6 sent, then a clean close.
         NetworkFailure cut = failure(directory + "/fault/size=10,chunks=4,pace=0,cut=6/package/kelovpn.apk");

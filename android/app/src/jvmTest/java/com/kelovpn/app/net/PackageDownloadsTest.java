@@ -234,6 +234,15 @@ public class PackageDownloadsTest {
     }
 
     @Test
+    public void refusesAPackageInAnyEncodingNotOnlyGzip() throws Exception {
+        for (String encoding : new String[] { "deflate", "br" }) {
+            Recorded encoded = download(servers.big(5_000, encoding, false), "kelovpn.apk", 1_000, new SteppingClock(1)).await();
+            assertTrue(encoding, encoded.refusal.getNow("").endsWith("sent the package in the " + encoding + " encoding, which the app did not ask for"));
+            assertEquals(encoding, List.of(), fileNames());
+        }
+    }
+
+    @Test
     public void followsRedirectsAcrossSchemesAndRefusesTooMany() throws Exception {
         String pkg = directory + "/fault/size=1000/package/kelovpn.apk";
         Recorded across = download(TestServers.hop(servers.tlsUrl(), 302, pkg), "kelovpn.apk", 2_000, new SteppingClock(1)).await();
