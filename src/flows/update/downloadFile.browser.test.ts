@@ -1,6 +1,6 @@
 // downloadFile against the local server directory and the real origin private file system; the length check
 // also with injected streams, since a browser never hands over a body that disagrees with its Content-Length.
-import { beforeEach, describe, expect, inject, it, vi } from 'vitest';
+import { beforeEach, describe, expect, inject, it } from 'vitest';
 import { KeloVpnServiceWeb } from '../../native-sim/KeloVpnServiceWeb';
 import { setVpnServiceForTesting } from '../../platform/channel';
 import type { Downloader } from '../../platform/files';
@@ -150,9 +150,8 @@ describe('downloadFile', () => {
     await run(packageAt('size=10,chunks=4'), refusing);
     expect(installs()).toEqual([]);
     expect(consoleLines.some((l) => line.test(l))).toBe(true);
-    // Nothing of it stays. The download ended when its reader gave up; the file goes a moment later, and a
-    // test that went on before then would meet it going.
-    await vi.waitFor(async () => expect(await exists('kelovpn.apk')).toBe(false));
+    // Nothing of it stays, already when the failure is told: a press at once must not meet the file going.
+    expect(await exists('kelovpn.apk')).toBe(false);
   });
 
   it.each([

@@ -55,7 +55,7 @@ export async function* downloadFile(
   yield state;
   try {
     for await (const received of download.received) {
-      // Leaving the loop ends the download; the file keeps what was written, as after any failed one.
+      // Leaving the loop ends the download, and the downloader removes what was written, as after any failure.
       if (received > maxBytes || total > maxBytes) throw new Error(`The package is larger than ${mebibytes(maxBytes)}`);
       state = { ...state, received };
       yield state;

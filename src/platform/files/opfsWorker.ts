@@ -13,6 +13,9 @@ function makeWorker(): Worker {
   return new Worker(new URL('./download.worker.ts', import.meta.url), { type: 'module' });
 }
 
+/** How long a stopped download's worker may take to remove its file before it is ended as it stands. */
+const STOP_WAIT_MS = 5_000;
+
 /** A worker made ahead of the download, and whether its script has failed meanwhile. */
 let spare: { worker: Worker; broken: boolean } | undefined;
 
@@ -76,8 +79,15 @@ export function startInWorker(address: string, fileName: string, maxBytes: numbe
     try {
       yield* received;
     } finally {
-      // The caller stopped early: the worker would read on for nobody.
-      if (!over) send({ kind: 'stop' });
+      // The caller stopped early, or the page gave up: the worker would read on for nobody. The end waits until
+      // it has removed the file, so a download started at once never meets the file still held; a worker that
+      // no longer answers is not waited for long.
+      if (!over) {
+        send({ kind: 'stop' });
+        const ended = setTimeout(end, STOP_WAIT_MS);
+        await closed;
+        clearTimeout(ended);
+      }
     }
   }
 
