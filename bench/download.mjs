@@ -1,9 +1,10 @@
 // Download: the 100 MiB update package over loopback into the app's file store (the origin private file
 // system of a disk-backed profile), against the browser's own minimal download and curl into a file, all from
-// a server that sends the package from memory; and the page's JS heap growth while it downloads, with the heap
-// of the worker that does the download.
+// a server that sends the package from memory; the phone build's Java download core into a file against curl into
+// a file from the same server; and the page's JS heap growth while it downloads, with the heap of the worker that
+// does the download.
 import { execFile } from 'node:child_process';
-import { mkdtemp, rm, stat } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -13,22 +14,31 @@ import { requireChromium } from '../scripts/chromium.mjs';
 import { boot, sendNative } from './lib/drive.mjs';
 import { servePackageFromMemory } from './lib/bufferServer.mjs';
 import { fileStoreReference } from './lib/fileStoreReference.mjs';
+import { startJavaDownloads } from './lib/javaDownload.mjs';
 import { median } from './lib/format.mjs';
 
-export const PACKAGE_SIZE = 100 * 1024 * 1024;
-const RUNS = 3;
+// Large enough that a run takes some tenths of a second: at 100 MiB one was ~0.1 s, and the load on the shared
+// machine moved it by more than the differences the goals ask about.
+export const PACKAGE_SIZE = 400 * 1024 * 1024;
+const RUNS = 5;
 // The download takes a few tenths of a second: coarser samples would miss its worker altogether.
 const HEAP_SAMPLE_MS = 20;
 const DOWNLOAD_TIMEOUT_MS = 120_000;
 const MiB = 1024 * 1024;
 
-/** @param {{ appUrl: string, directoryUrl: string }} where a directory serving PACKAGE_SIZE-byte packages */
-export async function downloadBenchmark({ appUrl, directoryUrl }) {
+/**
+ * @param {{ appUrl: string, directoryUrl: string, javaRepo: string }} where a directory serving PACKAGE_SIZE-byte
+ *   packages; javaRepo: the checkout whose Java download core is measured (the same commit as the app build)
+ */
+export async function downloadBenchmark({ appUrl, directoryUrl, javaRepo }) {
   const directoryPackage = `${directoryUrl}/package/kelovpn.apk`;
   const memory = await servePackageFromMemory(PACKAGE_SIZE);
   const packageUrl = memory.url;
   const profile = await mkdtemp(join(tmpdir(), 'kelo-bench-profile-'));
   const curlFile = join(profile, 'curl-package.apk');
+  const javaFiles = join(profile, 'java-files');
+  await mkdir(javaFiles);
+  const javaCore = await startJavaDownloads(javaRepo, javaFiles);
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: requireChromium(),
     args: CHROMIUM_ARGS,
@@ -42,11 +52,34 @@ export async function downloadBenchmark({ appUrl, directoryUrl }) {
     const curlDirectory = [];
     const writable = [];
     const worker = [];
+    /** Java core and curl into a file, each round in turn, so a busy moment falls on either. */
+    const javaRounds = [];
+    const javaFile = 'kelovpn.apk';
+    const javaOnce = async () => {
+      await settleDisk();
+      const seconds = await javaCore.seconds(packageUrl, javaFile, PACKAGE_SIZE);
+      await rm(join(javaFiles, javaFile), { force: true });
+      return seconds;
+    };
+    const curlOnce = async () => {
+      await settleDisk();
+      const seconds = await curlSeconds(packageUrl, curlFile);
+      await rm(curlFile, { force: true });
+      return seconds;
+    };
+    // One uncounted download each: the JVM's classes loaded and its download loop compiled, the page cache warm.
+    await javaOnce();
+    await curlOnce();
+    await appDownload(context, { appUrl, directoryUrl, packageUrl });
     for (let run = 0; run < RUNS; run++) {
       curlDirectory.push(await curlSeconds(directoryPackage, '/dev/null'));
       curlNull.push(await curlSeconds(packageUrl, '/dev/null'));
-      curl.push(await curlSeconds(packageUrl, curlFile));
-      await rm(curlFile, { force: true });
+      const javaFirst = run % 2 === 0;
+      const first = await (javaFirst ? javaOnce() : curlOnce());
+      const second = await (javaFirst ? curlOnce() : javaOnce());
+      const paired = javaFirst ? { java: first, curl: second } : { java: second, curl: first };
+      curl.push(paired.curl);
+      javaRounds.push(paired);
       const round = await appDownload(context, { appUrl, directoryUrl, packageUrl });
       app.push(round.app);
       writable.push(round.writable);
@@ -58,18 +91,26 @@ export async function downloadBenchmark({ appUrl, directoryUrl }) {
     const workerHeap = Math.max(...app.map((r) => r.worker.heap));
     const workerBuffers = Math.max(...app.map((r) => r.worker.buffers));
     const workersSeen = app.map((r) => r.worker.seen);
-    const metRate = appRate / (PACKAGE_SIZE / median(worker)) >= 0.9;
+    // Paired too: the app's rate over the minimal download's in the same round (the same page, right after it).
+    const appRatios = app.map((r, i) => worker[i] / r.seconds);
+    const appRatio = median(appRatios);
+    const metRate = appRatio >= 0.9;
     const metHeap = growth <= 16 * MiB;
     const rate = (/** @type {number} */ bytesPerSecond) => `${(bytesPerSecond / MiB).toFixed(0)} MiB/s`;
     const writableRate = PACKAGE_SIZE / median(writable);
     const workerRate = PACKAGE_SIZE / median(worker);
     const curlNullRate = PACKAGE_SIZE / median(curlNull);
     const curlDirectoryRate = PACKAGE_SIZE / median(curlDirectory);
+    // Paired: each round's Java rate over that round's curl rate.
+    const javaRatios = javaRounds.map((r) => r.curl / r.java);
+    const javaRatio = median(javaRatios);
+    const javaRate = PACKAGE_SIZE / median(javaRounds.map((r) => r.java));
+    const metJava = javaRatio >= 0.9;
 
     return {
       title: 'Download',
       method:
-        `${RUNS} rounds, each curl into a file (on the disk of the browser's profile) and to /dev/null, then the app, of one ` +
+        `${RUNS} rounds after one uncounted download of each kind, each round curl to /dev/null, then the Java core and curl into a file (on the disk of the browser's profile) in turn (the Java core first in odd rounds), then the app, of one ` +
         `${PACKAGE_SIZE / MiB} MiB package from a server on 127.0.0.1 that holds the package in memory and sends it in 4 MiB ` +
         'writes (bench/lib/bufferServer.mjs; the local server directory builds its package bytes one by one as it sends ' +
         'them, which held curl back, so it is only the note below); no CPU slowdown. Each round also fetches the package ' +
@@ -80,13 +121,19 @@ export async function downloadBenchmark({ appUrl, directoryUrl }) {
         `${HEAP_SAMPLE_MS} ms during the download, highest sample less the value after a forced GC just before the click. ` +
         'Worker heap: the dedicated workers the page starts, attached through the same CDP session, Runtime.getHeapUsage at ' +
         'the same samples; the highest usedSize (its whole JS heap, since the worker exists only for the download) and the ' +
-        'highest backingStorageSize (array buffers, where the chunks live, outside the JS heap).',
+        "highest backingStorageSize (array buffers, where the chunks live, outside the JS heap). Java core: the app's " +
+        'plain Java classes (android/app/src/main/java/com/kelovpn/app/*/, of the same commit as the build) compiled with ' +
+        "javac and driven by bench/jvm/DownloadTimer.java as the plugin's glue drives them (KeloNetwork.download, answers " +
+        'and events on one bridge thread), one JVM for all rounds, timed from the call to the end event (the file synced ' +
+        "to disk and renamed into place, which curl does not wait for: curl's time ends with its last write). " +
+        'Before each timed download the disk is synced (outside the time), so none pays for writing back the last one. ' +
+        'Download ratios are the median of per-round ratios.',
       rows: [
         {
           figure: "Throughput into the file store, against the browser's own minimal download (median)",
           value: rate(appRate),
           anchor: `fetch in a worker into a sync access handle ${rate(workerRate)}`,
-          ratio: `${(appRate / workerRate).toFixed(2)}×`,
+          ratio: `${appRatio.toFixed(2)}× (rounds ${appRatios.map((r) => r.toFixed(2)).join(', ')})`,
           goal: '≥ 0.90×',
           met: metRate,
         },
@@ -95,6 +142,15 @@ export async function downloadBenchmark({ appUrl, directoryUrl }) {
           value: rate(appRate),
           anchor: `curl into a file ${rate(curlRate)}`,
           ratio: `${(appRate / curlRate).toFixed(2)}×`,
+        },
+        {
+          figure:
+            'Java download core (the phone build) into a file, against curl into a file (median of paired rounds)',
+          value: rate(javaRate),
+          anchor: `curl into a file ${rate(curlRate)}`,
+          ratio: `${javaRatio.toFixed(2)}× (rounds ${javaRatios.map((r) => r.toFixed(2)).join(', ')})`,
+          goal: '≥ 0.90×',
+          met: metJava,
         },
         {
           figure: "Browser alone: fetch piped into an OPFS writable (the app's fallback)",
@@ -128,6 +184,7 @@ export async function downloadBenchmark({ appUrl, directoryUrl }) {
       ],
       misses: [
         ...(metRate ? [] : [{ figure: 'throughput', close: closeRate(appRate, writableRate, workerRate, curlRate) }]),
+        ...(metJava ? [] : [{ figure: 'Java download core', close: closeJava() }]),
         ...(metHeap
           ? []
           : [
@@ -138,16 +195,24 @@ export async function downloadBenchmark({ appUrl, directoryUrl }) {
             ]),
       ],
       notes: [
-        `curl to /dev/null from the memory server ${rate(curlNullRate)}; from the local server directory, which builds its bytes as it sends them, ${rate(curlDirectoryRate)} (${(curlNullRate / curlDirectoryRate).toFixed(1)}× slower). ` +
-          "The Java download core (the phone build's KeloNetwork plugin) is not measured here: no bench drives it yet.",
-        `App seconds per run: ${app.map((r) => r.seconds.toFixed(2)).join(', ')}; curl into a file: ${curl.map((s) => s.toFixed(2)).join(', ')}; heap growth per run: ${app.map((r) => (r.heapGrowth / MiB).toFixed(1)).join(', ')} MiB; worker heap per run: ${app.map((r) => (r.worker.heap / MiB).toFixed(1)).join(', ')} MiB.`,
+        `curl to /dev/null from the memory server ${rate(curlNullRate)}; from the local server directory, which builds its bytes as it sends them, ${rate(curlDirectoryRate)} (${(curlNullRate / curlDirectoryRate).toFixed(1)}× slower).`,
+        `App seconds per run: ${app.map((r) => r.seconds.toFixed(2)).join(', ')}; curl into a file: ${curl.map((s) => s.toFixed(2)).join(', ')}; Java core into a file: ${javaRounds.map((r) => r.java.toFixed(2)).join(', ')}; the browser's minimal download: ${worker.map((s) => s.toFixed(2)).join(', ')}; heap growth per run: ${app.map((r) => (r.heapGrowth / MiB).toFixed(1)).join(', ')} MiB; worker heap per run: ${app.map((r) => (r.worker.heap / MiB).toFixed(1)).join(', ')} MiB.`,
       ],
     };
   } finally {
     await context.close();
+    await javaCore.close();
     await memory.close();
     await rm(profile, { recursive: true, force: true });
   }
+}
+
+/**
+ * Writes out what the last download left in the page cache, so each timed download starts with a clean disk:
+ * 400 MiB still being written back slowed whichever download came next by up to 2× in a trial.
+ */
+async function settleDisk() {
+  await promisify(execFile)('sync');
 }
 
 /** @param {string} url @param {string} out a file, or /dev/null @returns {Promise<number>} seconds */
@@ -186,6 +251,7 @@ async function appDownload(context, { appUrl, directoryUrl, packageUrl }) {
     });
     await cdp.send('Performance.enable');
     const workers = await watchWorkers(cdp);
+    await settleDisk();
     await cdp.send('HeapProfiler.collectGarbage');
     const baseline = await heapUsed(cdp);
     let highest = baseline;
@@ -208,7 +274,9 @@ async function appDownload(context, { appUrl, directoryUrl, packageUrl }) {
           heapGrowth: highest - baseline,
           worker: workers.highest(),
         };
+        await settleDisk();
         const writable = (await page.evaluate(fileStoreReference, { url: packageUrl, way: 'writable' })) / 1000;
+        await settleDisk();
         const worker = (await page.evaluate(fileStoreReference, { url: packageUrl, way: 'worker' })) / 1000;
         return { app, writable, worker };
       }
@@ -232,8 +300,16 @@ function closeRate(app, writable, worker, curl) {
     'to open and empty the file (the more, the larger the earlier package), 5 to 10 ms before the page asks for the ' +
     'body, and 7 ms from the closed file to "install_apk"; some 30 to 50 ms against curl\'s 0.2 s, while the body itself, ' +
     "written on the thread that reads it, runs near curl's rate. Starting the worker when the update screen opens " +
-    'would take the first off; reading in one worker and writing in another gained within the noise in a trial. ' +
-    "The phone build downloads natively (the app's KeloNetwork plugin) and is not measured here."
+    'would take the first off; reading in one worker and writing in another gained within the noise in a trial.'
+  );
+}
+
+function closeJava() {
+  return (
+    'The core reads into a 64 KiB buffer and writes each read straight to a FileOutputStream, then syncs the file ' +
+    'before renaming it (so the package is on disk before the installer is asked), which curl does not wait for. ' +
+    'A larger buffer (or a FileChannel transfer) would take fewer writes; the sync is kept, as a package renamed ' +
+    'before its bytes are on disk can be found torn after a crash.'
   );
 }
 

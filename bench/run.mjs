@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { startDirectoryServer } from '../devserver/server.mjs';
 import { downloadBenchmark, PACKAGE_SIZE } from './download.mjs';
 import { launchBrowser } from './lib/browser.mjs';
-import { buildApp, buildAppAt, buildFixture } from './lib/build.mjs';
+import { buildApp, buildAppAt, buildFixture, REPO } from './lib/build.mjs';
 import { appCommit, describeMachine } from './lib/machine.mjs';
 import { pretty } from './lib/pretty.mjs';
 import { renderReport } from './lib/report.mjs';
@@ -91,7 +91,13 @@ const benchmarks = {
       // The screen at rest measures both builds in the same rounds, so only once.
       rest: url === app.url ? { cssLineUrl: cssLine.url, beforeUrl: beforeApp?.url } : undefined,
     }),
-  download: ({ url }) => downloadBenchmark({ appUrl: url, directoryUrl: directory.url }),
+  download: ({ url }) =>
+    downloadBenchmark({
+      appUrl: url,
+      directoryUrl: directory.url,
+      // The Java core of the same commit as the build measured.
+      javaRepo: url === beforeApp?.url && before ? before.source : REPO,
+    }),
   lists: ({ url }) =>
     listsBenchmark(browser, {
       appUrl: url,
