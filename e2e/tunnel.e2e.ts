@@ -21,6 +21,18 @@ async function loggedIn(app: AppPage, page: Page, directory: { url: string; demo
   return home;
 }
 
+/** Logged in the same way in auto mode, where the simulated service plays the tunnel by itself. */
+async function loggedInAuto(app: AppPage, page: Page, directory: { url: string; demo: { userId: string; password: string } }) {
+  const home = new HomeScreen(page);
+  await app.open();
+  await expect(new LoginScreen(page).userId).toBeVisible();
+  // The simulated service announces the default directory; this test's one is elsewhere.
+  await app.native.send('event', { messageType: 'config', message: JSON.stringify({ baseURL: directory.url }) });
+  await new LoginScreen(page).logIn(directory.demo.userId, directory.demo.password);
+  await home.chooseLocation('France', 'Hexagone Fibre');
+  return home;
+}
+
 declare global {
   interface Window {
     __connectNames?: string[];
@@ -148,13 +160,7 @@ test('the speed cards go back to their first values when the tunnel stops and af
 });
 
 test('auto mode plays a reconnect through: the close, then the new tunnel, as in npm start', async ({ app, page, directory }) => {
-  const home = new HomeScreen(page);
-  await app.open();
-  await expect(new LoginScreen(page).userId).toBeVisible();
-  // The simulated service announces the default directory; this test's one is elsewhere.
-  await app.native.send('event', { messageType: 'config', message: JSON.stringify({ baseURL: directory.url }) });
-  await new LoginScreen(page).logIn(directory.demo.userId, directory.demo.password);
-  await home.chooseLocation('France', 'Hexagone Fibre');
+  const home = await loggedInAuto(app, page, directory);
   await home.connect('Tap to connect').click();
   await expect(home.connect('Connected')).toBeVisible();
 
@@ -266,12 +272,7 @@ test("a late CONNECTED and speed after a logout, instead of CLOSED, leave the ne
 });
 
 test('auto mode plays a refused consent, then a tunnel that drops, as keloNative is told', async ({ app, page, directory }) => {
-  const home = new HomeScreen(page);
-  await app.open();
-  await expect(new LoginScreen(page).userId).toBeVisible();
-  await app.native.send('event', { messageType: 'config', message: JSON.stringify({ baseURL: directory.url }) });
-  await new LoginScreen(page).logIn(directory.demo.userId, directory.demo.password);
-  await home.chooseLocation('France', 'Hexagone Fibre');
+  const home = await loggedInAuto(app, page, directory);
 
   await page.evaluate(() => window.keloNative!.refuseConsent());
   await home.connect('Tap to connect').click();
