@@ -4,7 +4,7 @@
 // the median of its round-by-round values with their interquartile range, and a goal is met only when the
 // upper quartile meets it: the machine is shared, and a median alone would hide the slow rounds.
 import { loadavg } from 'node:os';
-import { newPage, throttleCpu } from './lib/browser.mjs';
+import { newPage, startupReport, throttleCpu } from './lib/browser.mjs';
 import { boot, logIn, loginSaved } from './lib/drive.mjs';
 import { median, ms, quantile } from './lib/format.mjs';
 import { tracedLoad } from './lib/pathTrace.mjs';
@@ -371,10 +371,9 @@ async function coldStart(browser, url, options) {
   try {
     await throttleCpu(cdp);
     await page.addInitScript(startupProbe, options);
+    const figures = await startupReport(page, 30_000);
     await page.goto(url);
-    const done = options.until === 'paint' ? 'true' : '!Number.isNaN(__startup.usable)';
-    await page.waitForFunction(`!Number.isNaN(__startup.fcp) && ${done}`, undefined, { timeout: 30_000 });
-    return await page.evaluate(() => ({ ...window.__startup }));
+    return await figures();
   } finally {
     await context.close();
   }
@@ -392,9 +391,10 @@ async function reloadLoggedIn(browser, { appUrl, directoryUrl, account }) {
     await logIn(page, account);
     await loginSaved(page);
     await page.addInitScript(startupProbe, { app: true, until: 'home' });
+    const figures = await startupReport(page, 30_000);
     await throttleCpu(cdp);
     await page.reload();
-    await page.waitForFunction('!Number.isNaN(__startup.usable)', undefined, { timeout: 30_000 });
+    await figures();
     // When the home screen's own chunk was asked for (NaN in a build without one).
     return await page.evaluate(() => ({
       ...window.__startup,
