@@ -446,10 +446,14 @@ function closeSplash(splashInHtml) {
     );
   }
   return (
-    'The splash is in index.html, yet in the slow runs the first paint comes only after the entry script has been ' +
-    'evaluated: the module script is ready before the first frame and runs first. Letting a frame pass before the ' +
-    'entry runs (e.g. the entry loaded by a small inline script after requestAnimationFrame) makes the early paint ' +
-    'certain.'
+    'The splash is in index.html, yet the first paint comes only after the entry script has been evaluated: the ' +
+    'module script is ready before the first frame and runs first. An entry of the splash alone that imports the ' +
+    'rest after it has painted was measured (interleaved cold starts against the like-for-like login, 40 rounds, ' +
+    'three ways: the app imported at once, after a frame, or after a frame and asked for by modulepreload): the splash ' +
+    'then paints at about 0.25–0.3× the blank app, but the usable login comes 3–7% later than with this entry, ' +
+    "since the splash's paint then comes before the entry's evaluation instead of after it and the hidden build of " +
+    'the login then often runs before "libs_load" is taken. This build keeps the login\'s figure; the other way is ' +
+    'the one to take where the splash matters more than the login at once.'
   );
 }
 
