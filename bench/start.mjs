@@ -170,7 +170,10 @@ export async function startBenchmark(browser, urls, { splashInHtml, directoryUrl
       `"${COUNTRY}" to the first ISP row (${ispCount} ISPs); the screen may still be sliding in. Ratios are taken ` +
       "against the blank Ionic app's usable button of the same round, and the login's goal against the like-for-like " +
       'login page (bench/fixtures/ionic-login: @ionic/react as a team would start, the logo, two labelled fields with ' +
-      'icons, Submit and a sign-up link, nothing else) usable in the same sense (its Submit and both fields), same round.',
+      'icons, Submit and a sign-up link, nothing else) usable in the same sense (its Submit and both fields), same round. ' +
+      'Nothing is evaluated in a page while it starts: the probe reports its figures through a binding the bench exposed ' +
+      "(waiting with Playwright's waitForFunction compiled Playwright's own script in the page at its load event, a task " +
+      "of about 25 ms at 4× that fell on the path of whichever page had fired load by then; the app's fires early).",
     rows: [
       {
         figure: 'Load → painted splash (median)',
