@@ -18,6 +18,8 @@ const SPLIT_SECONDS = 8;
 /** Rounds of the screen at rest, and the quiet window of each page in a round. */
 const REST_ROUNDS = Number(process.env.BENCH_REST_ROUNDS ?? 5);
 const REST_SECONDS = 8;
+/** BENCH_LIVE=rest: only the rounds at rest, a quicker loop while working on them. */
+const REST_ONLY = process.env.BENCH_LIVE === 'rest';
 
 /**
  * @param {import('playwright').Browser} browser
@@ -27,6 +29,15 @@ const REST_SECONDS = 8;
  */
 export async function liveHomeBenchmark(browser, { appUrl, directoryUrl, account, rest }) {
   const resting = rest ? await restingRounds({ appUrl, directoryUrl, account, ...rest }) : undefined;
+  if (resting && REST_ONLY) {
+    return {
+      title: 'Live home (at rest only)',
+      method: resting.method,
+      rows: resting.rows,
+      misses: resting.misses,
+      notes: resting.notes,
+    };
+  }
   const { context, page, cdp } = await newPage(browser);
   try {
     await page.addInitScript(commitProbe);
@@ -284,6 +295,16 @@ function closeFrames(idleDropped) {
     : 'The drops come with the speed updates: the cheaper an update (see the time per update), the more of each frame is left at 4× slowdown.';
 }
 
+/** In the page: whether the running transform animation has moved its element after a quarter second. */
+async function lineMoves() {
+  const animation = document.getAnimations().find((a) => a.playState === 'running');
+  const target = animation?.effect instanceof KeyframeEffect ? animation.effect.target : null;
+  if (!target) return false;
+  const before = getComputedStyle(target).transform;
+  await new Promise((resolve) => setTimeout(resolve, 250));
+  return getComputedStyle(target).transform !== before;
+}
+
 /**
  * The home screen at rest against the CSS-line page: connected, one "speed" call a second from a timer in the
  * page (as the native side sends them), the notice moving, no CPU slowdown, each page in a bare Chromium of its
@@ -328,6 +349,8 @@ async function restingRounds({ appUrl, beforeUrl, cssLineUrl, directoryUrl, acco
         }
         // Past the entrance: the screen's first measurements, fonts, the first speed texts.
         await new Promise((resolve) => setTimeout(resolve, 2000));
+        // A line that stands still draws no frames and costs next to nothing: measure only moving ones.
+        if (!(await page.evaluate(lineMoves))) throw new Error(`At rest: the ${kind} page's line does not move`);
         seen[kind].push(await restingCost(chromium, page, REST_SECONDS));
       } finally {
         await chromium.close();

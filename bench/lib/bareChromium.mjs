@@ -91,6 +91,10 @@ export async function launchBareChromium() {
     async openPage(url, viewport) {
       const { targetId } = await send('Target.createTarget', { url: 'about:blank' });
       const { sessionId } = await send('Target.attachToTarget', { targetId, flatten: true });
+      // The window as large as the page: headless windows are 800 × 600, and what lies below them is laid
+      // out and composited but never drawn, so a page's lower half would cost less than it does on a screen.
+      const { windowId } = await send('Browser.getWindowForTarget', { targetId });
+      await send('Browser.setContentsSize', { windowId, ...viewport });
       await send('Emulation.setDeviceMetricsOverride', { ...viewport, deviceScaleFactor: 1, mobile: false }, sessionId);
       await send('Page.navigate', { url }, sessionId);
       return {
