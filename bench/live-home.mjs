@@ -28,6 +28,8 @@ const REST_ONLY = process.env.BENCH_LIVE === 'rest';
  *   rest: measure the screen at rest against the CSS-line page (and the earlier build) in the same rounds
  */
 export async function liveHomeBenchmark(browser, { appUrl, directoryUrl, account, rest }) {
+  // The earlier build runs in the same rounds at rest, so for it there is nothing left to do here.
+  if (REST_ONLY && !rest) return { title: 'Live home (at rest only)', method: '', rows: [], misses: [], notes: [] };
   const resting = rest ? await restingRounds({ appUrl, directoryUrl, account, ...rest }) : undefined;
   if (resting && REST_ONLY) {
     return {
@@ -295,14 +297,13 @@ function closeFrames(idleDropped) {
     : 'The drops come with the speed updates: the cheaper an update (see the time per update), the more of each frame is left at 4× slowdown.';
 }
 
-/** In the page: whether the running transform animation has moved its element after a quarter second. */
+/** In the page: whether the line's text has moved on the screen after a quarter second (by a transform or a scroll). */
 async function lineMoves() {
-  const animation = document.getAnimations().find((a) => a.playState === 'running');
-  const target = animation?.effect instanceof KeyframeEffect ? animation.effect.target : null;
-  if (!target) return false;
-  const before = getComputedStyle(target).transform;
+  const text = document.querySelector('.infinite-scrolling-text__text, .line__row > span');
+  if (!text) return false;
+  const before = text.getBoundingClientRect().x;
   await new Promise((resolve) => setTimeout(resolve, 250));
-  return getComputedStyle(target).transform !== before;
+  return text.getBoundingClientRect().x !== before;
 }
 
 /**
