@@ -4,7 +4,7 @@
 // the median of its round-by-round values with their interquartile range, and a goal is met only when the
 // upper quartile meets it: the machine is shared, and a median alone would hide the slow rounds.
 import { loadavg } from 'node:os';
-import { newPage, throttleCpu } from './lib/browser.mjs';
+import { newPage, startupReport, throttleCpu } from './lib/browser.mjs';
 import { boot, logIn, loginSaved } from './lib/drive.mjs';
 import { median, ms, quantile } from './lib/format.mjs';
 import { tracedLoad } from './lib/pathTrace.mjs';
@@ -371,10 +371,9 @@ async function coldStart(browser, url, options) {
   try {
     await throttleCpu(cdp);
     await page.addInitScript(startupProbe, options);
+    const figures = await startupReport(page, 30_000);
     await page.goto(url);
-    const done = options.until === 'paint' ? 'true' : '!Number.isNaN(__startup.usable)';
-    await page.waitForFunction(`!Number.isNaN(__startup.fcp) && ${done}`, undefined, { timeout: 30_000 });
-    return await page.evaluate(() => ({ ...window.__startup }));
+    return await figures();
   } finally {
     await context.close();
   }
@@ -392,9 +391,10 @@ async function reloadLoggedIn(browser, { appUrl, directoryUrl, account }) {
     await logIn(page, account);
     await loginSaved(page);
     await page.addInitScript(startupProbe, { app: true, until: 'home' });
+    const figures = await startupReport(page, 30_000);
     await throttleCpu(cdp);
     await page.reload();
-    await page.waitForFunction('!Number.isNaN(__startup.usable)', undefined, { timeout: 30_000 });
+    await figures();
     // When the home screen's own chunk was asked for (NaN in a build without one).
     return await page.evaluate(() => ({
       ...window.__startup,
@@ -466,15 +466,20 @@ function closeFresh(runs, traces) {
   return (
     `With "libs_load" at once the shell has set up at ${ms(shell)}, the login is in the page at ${ms(mounted)} and ` +
     `usable at ${ms(median(runs.map((r) => r.usable)))} (medians). The login is built in one pass with IonApp and its ` +
-    "stack, and the first shell holds only the login's widgets; what is left is in the trace table: the entry's " +
-    `evaluation (${ms(tracedMs(traces, 'evaluate: the entry'))} traced: React, ReactDOM, Jotai, Capacitor, the root ` +
-    `and the stores), the shell's (${ms(tracedMs(traces, 'evaluate: chunks loaded later'))} traced: Stencil's runtime ` +
-    "and the login's five widgets), Stencil's first renders of those widgets (script in the Ionic chunk), and the " +
-    'layout of the screen. The blank app evaluates one chunk and renders; the app evaluates two in a row. Asking for ' +
-    "the shell's chunks from index.html (modulepreload, so they are fetched and compiled beside the entry) was tried " +
-    'and gained nothing here: on 127.0.0.1 the round trip is short, and the compile then competes with the entry. ' +
-    "What would close it is less to evaluate before the first screen: a login of plain elements that Ionic's widgets " +
-    'replace once it is usable, or React and the shell in one chunk with the stores read before React starts.'
+    "stack behind the splash index.html painted (React draws no copy of it), the first shell holds only the login's " +
+    "widgets and the login draws its two icons inline (ion-icon's runtime is not on the path). What is left is in the " +
+    `trace table: the entry's evaluation (${ms(tracedMs(traces, 'evaluate: the entry'))} traced: React, ReactDOM, ` +
+    `Jotai, Capacitor, the root and the stores), the shell's (${ms(tracedMs(traces, 'evaluate: chunks loaded later'))} ` +
+    "traced: Stencil's runtime and the login's widgets), Stencil's first renders of those widgets, and two passes of " +
+    "style and layout: the splash's, and the whole page's again once the shell's style sheets arrive. The like-for-like " +
+    'page paints nothing until it has evaluated everything, then builds and lays out once; the app pays for an early ' +
+    'splash with that first paint and the second style pass, and evaluates two chunks in a row. Asking for the ' +
+    "shell's chunks from index.html (modulepreload, in the head and, tried again, at the end of the body at low " +
+    'priority) gained nothing measurable and, in the head, delayed the splash; so did an entry of the splash alone ' +
+    'with React and the shell in one chunk behind it (the splash then paints at about 0.3× the blank app, but the ' +
+    'build of the hidden screen then often runs before "libs_load" is taken and holds it back). What would close the ' +
+    "rest is a first screen with less to evaluate and lay out before it: the shell's style sheets in the first paint's " +
+    '(at the cost of the first-paint size goal), or a login that needs fewer of Ionic\'s widgets.'
   );
 }
 

@@ -41,3 +41,31 @@ export function droppedFrames(times) {
   }
   return { frames, longIntervals, longest };
 }
+
+/**
+ * Set up before the page loads: resolves with the start-up probe's figures once it reports them. Nothing is
+ * evaluated in the page until then (the probe calls the exposed binding), so the page starts as it would
+ * with no client watching.
+ * @param {import('playwright').Page} page
+ * @param {number} timeout ms
+ * @returns {Promise<() => Promise<any>>} waits for the report, then reads the figures
+ */
+export async function startupReport(page, timeout) {
+  /** @type {() => void} */
+  let reported = () => undefined;
+  const done = new Promise((resolve) => (reported = () => resolve(undefined)));
+  await page.exposeBinding('__startupDone', () => reported());
+  return async () => {
+    /** @type {ReturnType<typeof setTimeout> | undefined} */
+    let timer;
+    const late = new Promise((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`No start-up report within ${timeout} ms`)), timeout);
+    });
+    try {
+      await Promise.race([done, late]);
+    } finally {
+      clearTimeout(timer);
+    }
+    return page.evaluate(() => ({ .../** @type {any} */ (window).__startup }));
+  };
+}

@@ -1,7 +1,7 @@
 // A traced fresh load: where the main thread's time goes from navigation to the first usable screen. The
 // timeline categories weigh on the page, so these loads are for the breakdown only, never for the figures.
 import { startupProbe } from './probes.mjs';
-import { newPage, throttleCpu } from './browser.mjs';
+import { newPage, startupReport, throttleCpu } from './browser.mjs';
 
 const CATEGORIES = ['devtools.timeline', 'v8', 'toplevel', 'blink.user_timing'];
 
@@ -51,9 +51,9 @@ export async function tracedLoad(browser, url, options) {
       traceConfig: { includedCategories: CATEGORIES, excludedCategories: ['*'] },
       transferMode: 'ReportEvents',
     });
+    const figures = await startupReport(page, 60_000);
     await page.goto(url);
-    await page.waitForFunction('!Number.isNaN(__startup.usable)', undefined, { timeout: 60_000 });
-    const probe = await page.evaluate(() => ({ ...window.__startup }));
+    const probe = await figures();
     await cdp.send('Tracing.end');
     await complete;
     return { probe, ...breakdown(events, url, probe.usable) };

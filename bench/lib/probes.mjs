@@ -23,8 +23,16 @@ export function startupProbe({ app, libsDelay = 0, until = 'login', screen }) {
     screenMounted: NaN,
   };
   Object.defineProperty(window, '__startup', { value: probe });
+  // Tells the bench the figures are in (a binding it exposed), so that it evaluates nothing in the page while
+  // the page starts: its first evaluation compiles Playwright's own script, a long task that would land on
+  // whichever page's path it met.
+  const report = () => {
+    if (Number.isNaN(probe.fcp) || (until !== 'paint' && Number.isNaN(probe.usable))) return;
+    /** @type {any} */ (window).__startupDone?.();
+  };
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) if (entry.name === 'first-contentful-paint') probe.fcp = entry.startTime;
+    report();
   }).observe({ type: 'paint', buffered: true });
 
   let ionic;
@@ -65,7 +73,11 @@ export function startupProbe({ app, libsDelay = 0, until = 'login', screen }) {
     const tick = () => {
       const form = loginForm();
       if (form?.checkVisibility({ visibilityProperty: true, opacityProperty: true })) probe.loginFrames += 1;
-      if (ready()) afterFrame((t) => (probe.usable = t));
+      if (ready())
+        afterFrame((t) => {
+          probe.usable = t;
+          report();
+        });
       else requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);

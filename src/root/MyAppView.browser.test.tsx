@@ -1,11 +1,15 @@
 // The root view: the splash, the first screen built behind it, and the start-up that runs once.
+import { Provider } from 'jotai';
+import { StrictMode } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
+import indexHtml from '../../index.html?raw';
 import { wipeAllStorage } from '../platform/stores/test-support/storage';
 import { assign } from '../state/cells';
 import { loginStateProvider } from '../state/loginStateProvider';
 import { processStateProvider } from '../state/processStateProvider';
 import { setUp, uiLoadedCount } from '../test/rootApp';
+import { MyAppView } from './MyAppView';
 
 describe('MyAppView', () => {
   // The start-up restore reads the real stores: begin each test as a fresh installation.
@@ -80,5 +84,34 @@ describe('MyAppView', () => {
     expect(document.querySelector('form.login')).toBe(form);
     expect(form.closest('[inert]')).toBeNull();
     expect(screen.container.textContent).not.toContain('Loading KeloVPN');
+  });
+
+  it("keeps the page's own splash turning while the screen is built, and takes it away in the reveal's commit", async () => {
+    const { service, store, app } = setUp();
+    const page = document.body.appendChild(document.createElement('div'));
+    page.innerHTML = /<div id="root">([\s\S]*?)<\/div>\s*<script/.exec(indexHtml)![1]!;
+    const splash = page.querySelector('.splash')!;
+    const turning = splash.querySelector('.splash__spinner')!.getAnimations()[0];
+    expect(turning).toBeDefined();
+    const screen = await render(
+      <StrictMode>
+        <Provider store={store}>
+          <MyAppView app={app} splashInPage={splash} />
+        </Provider>
+      </StrictMode>,
+    );
+    await expect.poll(() => document.querySelector('form.login')).not.toBeNull();
+    // No copy drawn over it: the one splash is the page's, its spinner's turn never restarted.
+    expect(document.querySelectorAll('.splash')).toHaveLength(1);
+    expect(splash.querySelector('.splash__spinner')!.getAnimations()[0]).toBe(turning);
+
+    const splashAtReveal: boolean[] = [];
+    const frame = document.querySelector('.app-shell')!;
+    new MutationObserver(() => splashAtReveal.push(splash.isConnected)).observe(frame, { attributeFilter: ['inert'] });
+    await service.deliver('event', { messageType: 'libs_load', message: '' });
+    await expect.element(screen.getByLabelText('Enter your User ID')).toBeVisible();
+    expect(splashAtReveal).toEqual([false]);
+    expect(document.querySelector('.splash')).toBeNull();
+    page.remove();
   });
 });

@@ -1,7 +1,7 @@
 // The root view: the splash until the native side and the restore are ready, then the shell built behind it
 // and revealed in place.
 import { useStore } from 'jotai';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { SplashScreenPage } from '../pages/splash_screen/SplashScreenPage';
 import { BACK_BUTTON_PRIORITY, onBackButton } from '../platform/backButton';
 import { log } from '../platform/log';
@@ -19,7 +19,17 @@ import { chooseScreen } from './screenChoice';
 // starts from the root's first effects, after the splash has painted and the restore has begun: evaluating
 // it is one long task that would hold both back. Once loaded it renders at once: no Suspense, whose reveal
 // delay would hold the first screen back.
-export function MyAppView({ app, onFirstScreen }: { app: MyApp; onFirstScreen?: () => void }) {
+export function MyAppView({
+  app,
+  onFirstScreen,
+  splashInPage = null,
+}: {
+  app: MyApp;
+  onFirstScreen?: () => void;
+  /** The splash index.html painted: it stays until the first screen is revealed, and no copy is built (one is,
+   *  should the splash be wanted after it has gone). */
+  splashInPage?: Element | null;
+}) {
   const store = useStore();
   useEffect(() => {
     app.firstBuild(store);
@@ -65,10 +75,14 @@ export function MyAppView({ app, onFirstScreen }: { app: MyApp; onFirstScreen?: 
     () => (Shell && buildable ? <Shell screen={next} routes={routeTable} update={updateScreen} /> : null),
     [Shell, buildable, next],
   );
+  // In the commit that reveals the screen, so no frame shows both or neither.
+  useLayoutEffect(() => {
+    if (revealed) splashInPage?.remove();
+  }, [revealed, splashInPage]);
   return (
     <>
       {shown && <ShellFrame hidden={!revealed}>{shown}</ShellFrame>}
-      {!revealed && <SplashScreenPage />}
+      {!revealed && !splashInPage?.isConnected && <SplashScreenPage />}
     </>
   );
 }

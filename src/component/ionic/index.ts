@@ -5,7 +5,6 @@ import * as button from '@ionic/core/components/ion-button.js';
 import * as content from '@ionic/core/components/ion-content.js';
 import * as input from '@ionic/core/components/ion-input.js';
 import * as spinner from '@ionic/core/components/ion-spinner.js';
-import * as icon from 'ionicons/components/ion-icon.js';
 import { ionic } from './binding';
 
 export { ionic } from './binding';
@@ -13,6 +12,5 @@ export { ionic } from './binding';
 export const IonApp = ionic('ion-app', app);
 export const IonButton = ionic('ion-button', button);
 export const IonContent = ionic('ion-content', content);
-export const IonIcon = ionic('ion-icon', icon);
 export const IonInput = ionic('ion-input', input);
 export const IonSpinner = ionic('ion-spinner', spinner);

@@ -9,11 +9,12 @@ export const IONIC_WIDGETS = [
   'ion-app',
   'ion-button',
   'ion-content',
-  'ion-icon',
   'ion-input',
   'ion-spinner',
   'ion-nav',
   'ion-toast',
+  // the later screens' icons (the login draws its own inline)
+  'ion-icon',
   // the title and foot bars of the home and selection screens
   'ion-buttons',
   'ion-footer',

@@ -11,7 +11,8 @@ import {
 import { useStore } from 'jotai';
 import { memo, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { InfiniteScrollingText } from '../../component/AnimatedTextView';
-import { IonButton, IonContent, IonIcon, IonSpinner } from '../../component/ionic';
+import { IonIcon } from '../../component/iconWidget';
+import { IonButton, IonContent, IonSpinner } from '../../component/ionic';
 import { useSnackBar } from '../../component/SnackBar';
 import { useLocation } from '../../flows/location';
 import { logOut } from '../../flows/session';

@@ -2,7 +2,8 @@
 import { arrowForwardCircleOutline } from 'ionicons/icons';
 import { useStore } from 'jotai';
 import { useCallback, useRef } from 'react';
-import { IonButton, IonContent, IonIcon } from '../../component/ionic';
+import { IonIcon } from '../../component/iconWidget';
+import { IonButton, IonContent } from '../../component/ionic';
 import { chooseLocation, RANDOM_ISP, type IspChoice } from '../../flows/location';
 import { useNavigation } from '../../platform/navigation';
 import { ispLoad, takeIspsAhead } from '../selection/directoryLoad';

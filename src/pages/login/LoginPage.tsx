@@ -3,7 +3,8 @@ import { lockClosedOutline, mailOutline } from 'ionicons/icons';
 import { useStore } from 'jotai';
 import { useEffect, useRef, useState, type FormEvent, type RefObject } from 'react';
 import { AppLogo } from '../../component/AppLogo';
-import { IonButton, IonContent, IonIcon, IonInput, IonSpinner } from '../../component/ionic';
+import { InlineIcon } from '../../component/InlineIcon';
+import { IonButton, IonContent, IonInput, IonSpinner } from '../../component/ionic';
 import { useSnackBar } from '../../component/SnackBar';
 import '../../component/logoScreen.css';
 import { log } from '../../platform/log';
@@ -93,7 +94,7 @@ export function LoginPage() {
           errorText={userIdError ?? undefined}
           onIonInput={(e) => validated && setUserIdFilled(filled(e))}
         >
-          <IonIcon slot="start" icon={mailOutline} aria-hidden="true" />
+          <InlineIcon slot="start" icon={mailOutline} />
         </IonInput>
         <IonInput
           ref={passwordField}
@@ -106,7 +107,7 @@ export function LoginPage() {
           errorText={passwordError ?? undefined}
           onIonInput={(e) => validated && setPasswordFilled(filled(e))}
         >
-          <IonIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
+          <InlineIcon slot="start" icon={lockClosedOutline} />
         </IonInput>
         <IonButton className="login__submit" type="submit" expand="block">
           {signingIn ? (

@@ -2,7 +2,8 @@
 import { arrowBack, refresh } from 'ionicons/icons';
 import { useStore } from 'jotai';
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
-import { IonButton, IonIcon, IonInput, IonSpinner } from '../../component/ionic';
+import { IonIcon } from '../../component/iconWidget';
+import { IonButton, IonInput, IonSpinner } from '../../component/ionic';
 import { useNavigation } from '../../platform/navigation';
 import { read, type StateCell } from '../../state/cells';
 import { RowPool } from './rowPool';
