@@ -18,6 +18,8 @@ const SPLIT_SECONDS = 8;
 /** Rounds of the screen at rest, and the quiet window of each page in a round. */
 const REST_ROUNDS = Number(process.env.BENCH_REST_ROUNDS ?? 5);
 const REST_SECONDS = 8;
+/** BENCH_LIVE=rest: only the rounds at rest, a quicker loop while working on them. */
+const REST_ONLY = process.env.BENCH_LIVE === 'rest';
 
 /**
  * @param {import('playwright').Browser} browser
@@ -26,7 +28,18 @@ const REST_SECONDS = 8;
  *   rest: measure the screen at rest against the CSS-line page (and the earlier build) in the same rounds
  */
 export async function liveHomeBenchmark(browser, { appUrl, directoryUrl, account, rest }) {
+  // The earlier build runs in the same rounds at rest, so for it there is nothing left to do here.
+  if (REST_ONLY && !rest) return { title: 'Live home (at rest only)', method: '', rows: [], misses: [], notes: [] };
   const resting = rest ? await restingRounds({ appUrl, directoryUrl, account, ...rest }) : undefined;
+  if (resting && REST_ONLY) {
+    return {
+      title: 'Live home (at rest only)',
+      method: resting.method,
+      rows: resting.rows,
+      misses: resting.misses,
+      notes: resting.notes,
+    };
+  }
   const { context, page, cdp } = await newPage(browser);
   try {
     await page.addInitScript(commitProbe);
@@ -284,6 +297,15 @@ function closeFrames(idleDropped) {
     : 'The drops come with the speed updates: the cheaper an update (see the time per update), the more of each frame is left at 4× slowdown.';
 }
 
+/** In the page: whether the line's text has moved on the screen after a quarter second (by a transform or a scroll). */
+async function lineMoves() {
+  const text = document.querySelector('.infinite-scrolling-text__text, .line__row > span');
+  if (!text) return false;
+  const before = text.getBoundingClientRect().x;
+  await new Promise((resolve) => setTimeout(resolve, 250));
+  return text.getBoundingClientRect().x !== before;
+}
+
 /**
  * The home screen at rest against the CSS-line page: connected, one "speed" call a second from a timer in the
  * page (as the native side sends them), the notice moving, no CPU slowdown, each page in a bare Chromium of its
@@ -312,10 +334,15 @@ async function restingRounds({ appUrl, beforeUrl, cssLineUrl, directoryUrl, acco
   /** @type {Record<string, { mainMsPerS: number, cpuMsPerS: number }[]>} */
   const seen = Object.fromEntries(kinds.map((kind) => [kind, []]));
   for (let round = 0; round < REST_ROUNDS; round++) {
-    for (let i = 0; i < kinds.length; i++) {
-      const kind = kinds[(round + i) % kinds.length];
-      const chromium = await launchBareChromium();
-      try {
+    /** @type {Awaited<ReturnType<typeof launchBareChromium>>[]} */
+    const browsers = [];
+    try {
+      /** @type {{ kind: string, chromium: Awaited<ReturnType<typeof launchBareChromium>>, page: any }[]} */
+      const open = [];
+      for (let i = 0; i < kinds.length; i++) {
+        const kind = kinds[(round + i) % kinds.length];
+        const chromium = await launchBareChromium();
+        browsers.push(chromium);
         const page = await openers[kind](chromium);
         if (kind !== 'css') {
           await page.evaluate(() => {
@@ -326,12 +353,20 @@ async function restingRounds({ appUrl, beforeUrl, cssLineUrl, directoryUrl, acco
             }, 1000);
           });
         }
-        // Past the entrance: the screen's first measurements, fonts, the first speed texts.
-        await new Promise((resolve) => setTimeout(resolve, 2000));
-        seen[kind].push(await restingCost(chromium, page, REST_SECONDS));
-      } finally {
-        await chromium.close();
+        open.push({ kind, chromium, page });
       }
+      // Past the entrance: the screen's first measurements, fonts, the first speed texts.
+      await new Promise((resolve) => setTimeout(resolve, 2000));
+      for (const { kind, page } of open) {
+        // A line that stands still draws no frames and costs next to nothing: measure only moving ones.
+        if (!(await page.evaluate(lineMoves))) throw new Error(`At rest: the ${kind} page's line does not move`);
+      }
+      // All pages of a round in the same window, so that whatever else this machine runs meanwhile reaches
+      // them alike; each browser has cores enough of its own.
+      const costs = await Promise.all(open.map(({ chromium, page }) => restingCost(chromium, page, REST_SECONDS)));
+      open.forEach(({ kind }, i) => seen[kind].push(costs[i]));
+    } finally {
+      for (const chromium of browsers) await chromium.close();
     }
   }
   const css = seen.css;
@@ -355,8 +390,13 @@ async function restingRounds({ appUrl, beforeUrl, cssLineUrl, directoryUrl, acco
     method:
       `At rest: the home screen connected, one "speed" call a second, the ~120-character notice moving (a ${seconds} s pass), ` +
       'against a blank @ionic/react page whose one line of the same text slides as a CSS animation (bench/fixtures/css-line), ' +
-      `each in a bare Chromium of its own (no DevTools client), no CPU slowdown, ${REST_SECONDS} s windows after 2 s of settling, ` +
-      `${REST_ROUNDS} rounds in which every page runs once in an order that rotates each round. Main thread: the renderer's ` +
+      'each in a bare Chromium of its own (no DevTools client) whose window is as large as the page (a headless window is ' +
+      '800 × 600, and what lies below it is composited but never drawn: the notice, low on the home screen, was not), ' +
+      `no CPU slowdown, ${REST_SECONDS} s windows after 2 s of settling, ${REST_ROUNDS} rounds in each of which every page is ` +
+      'opened, in an order that rotates each round, and all are measured over the same window. The CSS line slides by its ' +
+      'own width each pass (a percentage of the row, nothing measured: the distance it once measured in a layout effect, before ' +
+      'Ionic had laid out the content, was 0, and that line stood still and drew no frames); before each window every line ' +
+      "is checked to move. Main thread: the renderer's " +
       "TaskDuration metric in thread CPU time; all processes: user and system CPU of the browser's whole process tree (browser, " +
       'GPU, renderer, utility) from /proc; both per second of the window. Ratios are taken within a round; a goal is met when its ' +
       'upper quartile meets it.',
@@ -403,14 +443,11 @@ async function restingRounds({ appUrl, beforeUrl, cssLineUrl, directoryUrl, acco
             {
               figure: 'all processes at rest',
               close:
-                'The notice line moves on the compositor like the CSS line, and the main thread is near idle; what is left is ' +
-                'the compositor and display threads drawing every frame of the pass (a trace of the window shows ' +
-                'Graphics.Pipeline, MainFrame.Draw and Display::DrawAndSwap, nothing on the main thread). In a trial the ' +
-                'home screen cost about as much without the speed calls, and still about 1.6× the CSS-line page with all ' +
-                'but the notice hidden: the frame this headless Chromium redraws in software is fuller (more layers and ' +
-                'more overdraw: the Ionic page stack, the cards, the control). What would close it is fewer composited ' +
-                'layers under the line, or a line that moves less often than every frame; on a phone the GPU draws ' +
-                'these frames, which this software compositor does not show.',
+                'Both lines move on the compositor and the main thread is near idle. With the speed calls left out the ' +
+                'home screen costs what the CSS-line page does (its frames carry the same damage, the line, over a few more ' +
+                'quads); the calls add their main-thread task and one frame a second. A figure over the goal is most ' +
+                'likely the spread of this shared machine: see the per-round figures and the load; then more rounds, on ' +
+                'a quieter machine.',
             },
           ]),
     ],

@@ -3,7 +3,7 @@
 // also serialised for that client, which a phone's WebView never does. Here only what a measurement
 // needs is enabled (Emulation, Tracing); scripts run through Runtime.evaluate, which needs no Runtime.enable.
 import { spawn } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { CHROMIUM_ARGS } from '../../scripts/chromium-args.mjs';
@@ -23,6 +23,13 @@ const RUN_ARGS = [
 
 export async function launchBareChromium() {
   const profile = await mkdtemp(join(tmpdir(), 'kelo-bare-'));
+  // No password manager: after the login form it would keep its own interface in the window, which a
+  // phone's WebView has none of.
+  await mkdir(join(profile, 'Default'));
+  await writeFile(
+    join(profile, 'Default', 'Preferences'),
+    JSON.stringify({ credentials_enable_service: false, profile: { password_manager_enabled: false } }),
+  );
   const child = spawn(
     requireChromium(),
     [...CHROMIUM_ARGS, ...RUN_ARGS, `--user-data-dir=${profile}`, '--remote-debugging-pipe', 'about:blank'],
@@ -91,6 +98,10 @@ export async function launchBareChromium() {
     async openPage(url, viewport) {
       const { targetId } = await send('Target.createTarget', { url: 'about:blank' });
       const { sessionId } = await send('Target.attachToTarget', { targetId, flatten: true });
+      // The window as large as the page: headless windows are 800 × 600, and what lies below them is laid
+      // out and composited but never drawn, so a page's lower half would cost less than it does on a screen.
+      const { windowId } = await send('Browser.getWindowForTarget', { targetId });
+      await send('Browser.setContentsSize', { windowId, ...viewport });
       await send('Emulation.setDeviceMetricsOverride', { ...viewport, deviceScaleFactor: 1, mobile: false }, sessionId);
       await send('Page.navigate', { url }, sessionId);
       return {

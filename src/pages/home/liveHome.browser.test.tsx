@@ -101,4 +101,15 @@ it('a speed update writes its two texts and nothing else, and nothing runs betwe
   expect(changed).toHaveLength(10);
   expect(scheduled.calls).toEqual([]);
   expect(row.getAnimations().map((a) => a.playState)).toEqual(['running']);
+  // Nor does anything else animate: a spinner kept out of sight or a widget's effect in its shadow root
+  // would have the compositor draw every frame for as long as the screen is shown.
+  expect(everyAnimation(document).map((a) => (a.effect as KeyframeEffect | null)?.target)).toEqual([row]);
 });
+
+/** The animations of `root` and of every shadow root within it, which a document's own list leaves out. */
+function everyAnimation(root: Document | ShadowRoot): Animation[] {
+  const inShadows = [...root.querySelectorAll('*')].flatMap((element) =>
+    element.shadowRoot ? everyAnimation(element.shadowRoot) : [],
+  );
+  return [...root.getAnimations(), ...inShadows];
+}
