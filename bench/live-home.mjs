@@ -32,13 +32,7 @@ export async function liveHomeBenchmark(browser, { appUrl, directoryUrl, account
   if (REST_ONLY && !rest) return { title: 'Live home (at rest only)', method: '', rows: [], misses: [], notes: [] };
   const resting = rest ? await restingRounds({ appUrl, directoryUrl, account, ...rest }) : undefined;
   if (resting && REST_ONLY) {
-    return {
-      title: 'Live home (at rest only)',
-      method: resting.method,
-      rows: resting.rows,
-      misses: resting.misses,
-      notes: resting.notes,
-    };
+    return { title: 'Live home (at rest only)', ...resting };
   }
   const { context, page, cdp } = await newPage(browser);
   try {

@@ -397,14 +397,14 @@ async function reloadLoggedIn(browser, { appUrl, directoryUrl, account }) {
     const figures = await startupReport(page, 30_000);
     await throttleCpu(cdp);
     await page.reload();
-    await figures();
+    const probe = await figures();
     // When the home screen's own chunk was asked for (NaN in a build without one).
-    return await page.evaluate(() => ({
-      ...window.__startup,
-      homeAsked:
+    const homeAsked = await page.evaluate(
+      () =>
         performance.getEntriesByType('resource').find((e) => /\/assets\/HomePage-[^/]*\.js$/.test(e.name))?.startTime ??
         NaN,
-    }));
+    );
+    return { ...probe, homeAsked };
   } finally {
     await context.close();
   }
@@ -486,7 +486,7 @@ function closeFresh(runs, traces) {
     'with React and the shell in one chunk behind it (the splash then paints at about 0.3× the blank app, but the ' +
     'build of the hidden screen then often runs before "libs_load" is taken and holds it back). What would close the ' +
     "rest is a first screen with less to evaluate and lay out before it: the shell's style sheets in the first paint's " +
-    '(at the cost of the first-paint size goal), or a login that needs fewer of Ionic\'s widgets.'
+    "(at the cost of the first-paint size goal), or a login that needs fewer of Ionic's widgets."
   );
 }
 
