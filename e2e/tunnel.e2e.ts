@@ -40,6 +40,15 @@ declare global {
 }
 
 /** Notes each name the connect control takes from now on, as it is drawn. */
+/** A tap on the control, the tunnel reported up, and one speed update shown. */
+async function connectWithSpeeds(app: AppPage, home: HomeScreen) {
+  await home.connect('Tap to connect').click();
+  await app.native.state('CONNECTING');
+  await app.native.state('CONNECTED');
+  await app.native.send('speed', { rx: 1536, tx: 2048 });
+  await expect(home.speed('Download')).toHaveText('1.50 MB');
+}
+
 const noteConnectNames = (page: Page) =>
   page.evaluate(() => {
     const names: string[] = [];
@@ -139,20 +148,13 @@ test('a logout before any state came back leaves the next login a usable control
 
 test('the speed cards go back to their first values when the tunnel stops and after a logout', async ({ app, page, directory }) => {
   const home = await loggedIn(app, page, directory);
-  const connectWithSpeeds = async () => {
-    await home.connect('Tap to connect').click();
-    await app.native.state('CONNECTING');
-    await app.native.state('CONNECTED');
-    await app.native.send('speed', { rx: 1536, tx: 2048 });
-    await expect(home.speed('Download')).toHaveText('1.50 MB');
-  };
-  await connectWithSpeeds();
+  await connectWithSpeeds(app, home);
   await app.native.state('CLOSED');
   await expect(home.connect('Tap to connect')).toBeVisible();
   await expect(home.speed('Download')).toHaveText('0 KB/s');
   await expect(home.speed('Upload')).toHaveText('0 KB/s');
 
-  await connectWithSpeeds();
+  await connectWithSpeeds(app, home);
   await home.confirmLogout();
   await new LoginScreen(page).logIn(directory.demo.userId, directory.demo.password);
   await expect(home.speed('Download')).toHaveText('0 KB/s');
@@ -201,21 +203,13 @@ for (const [failure, words, before] of [
 test('a tunnel that drops unasked is told as lost; a close after the stop, a reconnect or a logout is not', async ({ app, page, directory }) => {
   const home = await loggedIn(app, page, directory);
   await home.recordSnackBars();
-  const connectWithSpeeds = async () => {
-    await home.connect('Tap to connect').click();
-    await app.native.state('CONNECTING');
-    await app.native.state('CONNECTED');
-    await app.native.send('speed', { rx: 1536, tx: 2048 });
-    await expect(home.speed('Download')).toHaveText('1.50 MB');
-  };
-
-  await connectWithSpeeds();
+  await connectWithSpeeds(app, home);
   await home.connect('Connected').click();
   await expect(home.connect('Disconnecting…')).toBeVisible();
   await app.native.state('CLOSED');
   await expect(home.connect('Tap to connect')).toBeVisible();
 
-  await connectWithSpeeds();
+  await connectWithSpeeds(app, home);
   await home.chooseLocation('Spain', 'Sol Móvil');
   await expect(home.connect('Disconnecting…')).toBeVisible();
   await app.native.state('CLOSED');
@@ -228,7 +222,7 @@ test('a tunnel that drops unasked is told as lost; a close after the stop, a rec
   await home.chooseLocation('France', 'Hexagone Fibre');
 
   // Snack bars queue in order: once this one shows, any asked for before it has been presented.
-  await connectWithSpeeds();
+  await connectWithSpeeds(app, home);
   await app.native.state('CLOSED');
   await expect(home.snackBar(LOST)).toBeVisible();
   await expect(home.connect('Tap to connect')).toBeVisible();
